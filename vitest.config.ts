@@ -1,0 +1,48 @@
+import { playwright } from '@vitest/browser-playwright';
+import { defineConfig, mergeConfig } from 'vitest/config';
+import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.ts';
+import viteConfig from './vite.config.ts';
+
+const chromium = findChromium();
+
+export default defineConfig((env) =>
+  mergeConfig(
+    viteConfig(env),
+    defineConfig({
+      test: {
+        projects: [
+          {
+            extends: true,
+            test: {
+              name: 'unit',
+              environment: 'node',
+              include: ['{app,platform,demo,scripts,bench}/**/*.test.{ts,tsx}'],
+              exclude: ['**/*.browser.test.{ts,tsx}', 'node_modules/**'],
+            },
+          },
+          {
+            extends: true,
+            test: {
+              name: 'browser',
+              include: ['{app,platform,demo}/**/*.browser.test.{ts,tsx}'],
+              testTimeout: 30_000,
+              hookTimeout: 30_000,
+              browser: {
+                enabled: true,
+                headless: true,
+                screenshotFailures: false,
+                provider: playwright({
+                  launchOptions: {
+                    ...(chromium === undefined ? {} : { executablePath: chromium }),
+                    args: CHROMIUM_ARGS,
+                  },
+                }),
+                instances: [{ browser: 'chromium' }],
+              },
+            },
+          },
+        ],
+      },
+    }),
+  ),
+);
