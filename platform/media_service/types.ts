@@ -1,0 +1,170 @@
+// What the media service and its handlers speak: track records, the published playback status
+// and the commands that come back from the system's media controls. Durations are microseconds.
+
+/** The record that tells the media session about one track; two are the same track when their ids are equal. */
+export interface TrackInfo {
+  readonly id: string;
+  readonly title: string;
+  readonly album?: string;
+  readonly artist?: string;
+  /** Length in µs, when known. */
+  readonly duration?: number;
+  readonly playable: boolean;
+  readonly genre?: string;
+  readonly artUri?: string;
+  readonly displayTitle?: string;
+  readonly displaySubtitle?: string;
+  readonly displayDescription?: string;
+  readonly rating?: number;
+  readonly isLive?: boolean;
+  readonly extras?: Readonly<Record<string, unknown>>;
+}
+
+/** Narrows a playlist tag to a TrackInfo: an object with a text id and title and a playable flag. */
+export function isTrackInfo(value: unknown): value is TrackInfo {
+  if (typeof value !== 'object' || value === null) return false;
+  const record = value as Record<string, unknown>;
+  return (
+    typeof record['id'] === 'string' && typeof record['title'] === 'string' && typeof record['playable'] === 'boolean'
+  );
+}
+
+/** The processing states a handler can publish. */
+export type AudioProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed' | 'error';
+
+/** Everything the media session can be asked to do. */
+export type MediaAction =
+  | 'stop'
+  | 'pause'
+  | 'play'
+  | 'rewind'
+  | 'skipToPrevious'
+  | 'skipToNext'
+  | 'fastForward'
+  | 'setRating'
+  | 'seek'
+  | 'playPause'
+  | 'playFromMediaId'
+  | 'playFromSearch'
+  | 'skipToQueueItem'
+  | 'playFromUri'
+  | 'prepare'
+  | 'prepareFromMediaId'
+  | 'prepareFromSearch'
+  | 'prepareFromUri'
+  | 'setRepeatMode'
+  | 'setShuffleMode'
+  | 'seekBackward'
+  | 'seekForward'
+  | 'setSpeed';
+
+/** The standard icons of the notification's buttons. */
+export type MediaControlIcon =
+  'skip_previous' | 'play_arrow' | 'pause' | 'skip_next' | 'stop' | 'fast_forward' | 'fast_rewind';
+
+/** One button of the media notification. */
+export interface MediaControl {
+  readonly icon: MediaControlIcon;
+  readonly label: string;
+  readonly action: MediaAction;
+}
+
+export const MEDIA_CONTROLS = {
+  skipToPrevious: { icon: 'skip_previous', label: 'Previous', action: 'skipToPrevious' },
+  play: { icon: 'play_arrow', label: 'Play', action: 'play' },
+  pause: { icon: 'pause', label: 'Pause', action: 'pause' },
+  skipToNext: { icon: 'skip_next', label: 'Next', action: 'skipToNext' },
+  stop: { icon: 'stop', label: 'Stop', action: 'stop' },
+} as const satisfies Readonly<Record<string, MediaControl>>;
+
+export type RepeatMode = 'none' | 'one' | 'all' | 'group';
+export type ShuffleMode = 'none' | 'all' | 'group';
+
+/** The playback state a handler publishes; every publication is a new record. */
+export interface PlaybackStatus {
+  readonly processingState: AudioProcessingState;
+  readonly playing: boolean;
+  readonly controls: readonly MediaControl[];
+  /** Positions in `controls` of the buttons of the notification's compact view; at most three. */
+  readonly compactIndices: readonly number[];
+  readonly systemActions: ReadonlySet<MediaAction>;
+  /** Position at `updateTime`, µs. */
+  readonly updatePosition: number;
+  /** µs. */
+  readonly bufferedPosition: number;
+  readonly speed: number;
+  /** Wall-clock ms since the epoch at which the record was made. */
+  readonly updateTime: number;
+  readonly repeatMode: RepeatMode;
+  readonly shuffleMode: ShuffleMode;
+  readonly captioningEnabled: boolean;
+  readonly errorCode: number | null;
+  readonly errorMessage: string | null;
+  readonly queueIndex: number | null;
+}
+
+/** The fields a new status may change; updateTime is always stamped anew. */
+export type PlaybackStatusChanges = Partial<Omit<PlaybackStatus, 'updateTime'>>;
+
+/** A new status from `base` with `changes`, stamped with its own update time. */
+export function copyStatus(
+  base: PlaybackStatus,
+  changes: PlaybackStatusChanges = {},
+  now: number = Date.now(),
+): PlaybackStatus {
+  return { ...base, ...changes, updateTime: now };
+}
+
+/** The status every handler starts with: idle, not playing, nothing to show. */
+export function defaultPlaybackStatus(now: number = Date.now()): PlaybackStatus {
+  return {
+    processingState: 'idle',
+    playing: false,
+    controls: [],
+    compactIndices: [],
+    systemActions: new Set(),
+    updatePosition: 0,
+    bufferedPosition: 0,
+    speed: 1.0,
+    updateTime: now,
+    repeatMode: 'none',
+    shuffleMode: 'none',
+    captioningEnabled: false,
+    errorCode: null,
+    errorMessage: null,
+    queueIndex: null,
+  };
+}
+
+/**
+ * The position a status stands for now, µs: while playing and ready it runs on from the update
+ * position at the status's speed (whole milliseconds throughout), otherwise it is the update position.
+ */
+export function currentPosition(status: PlaybackStatus, now: number = Date.now()): number {
+  if (!status.playing || status.processingState !== 'ready') return status.updatePosition;
+  const updateMs = Math.trunc(status.updatePosition / 1000);
+  const elapsedMs = Math.trunc(now) - Math.trunc(status.updateTime);
+  return Math.trunc(updateMs + status.speed * elapsedMs) * 1000;
+}
+
+/** The fixed settings an app registers with. Values the web has no meaning for are kept as data. */
+export interface AudioServiceSettings {
+  readonly resumeOnClick: boolean;
+  readonly notificationChannelId: string;
+  readonly notificationChannelName: string;
+  readonly notificationChannelDescription: string | null;
+  readonly notificationColor: string | null;
+  readonly notificationIcon: string;
+  readonly showNotificationBadge: boolean;
+  readonly notificationClickStartsActivity: boolean;
+  readonly notificationOngoing: boolean;
+  readonly stopForegroundOnPause: boolean;
+  readonly artDownscaleWidth: number | null;
+  readonly artDownscaleHeight: number | null;
+  /** µs. */
+  readonly fastForwardInterval: number;
+  /** µs. */
+  readonly rewindInterval: number;
+  readonly preloadArtwork: boolean;
+  readonly browsableRootExtras: Readonly<Record<string, unknown>> | null;
+}
