@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import { Download } from './download.ts';
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('Download', () => {
+  it('starts once when made and shows pending until the result arrives', async () => {
+    const calls: ReturnType<typeof deferred<string[]>>[] = [];
+    const download = new Download(() => {
+      const d = deferred<string[]>();
+      calls.push(d);
+      return d.promise;
+    });
+    expect(calls).toHaveLength(1);
+    expect(download.state.value).toEqual({ status: 'pending' });
+    calls[0]!.resolve(['a']);
+    await settle();
+    expect(download.state.value).toEqual({ status: 'done', value: ['a'] });
+  });
+
+  it('keeps the error of a failed attempt and starts anew only on retry', async () => {
+    let n = 0;
+    const failure = new Error('Failed to load songs');
+    const download = new Download(() => (++n === 1 ? Promise.reject(failure) : Promise.resolve(n)));
+    await settle();
+    expect(download.state.value).toEqual({ status: 'failed', error: failure });
+    download.retry();
+    expect(download.state.value).toEqual({ status: 'pending' });
+    await settle();
+    expect(download.state.value).toEqual({ status: 'done', value: 2 });
+    download.retry();
+    expect(n).toBe(2);
+  });
+
+  it('turns a start that throws into a failed state', async () => {
+    const download = new Download<number>(() => {
+      throw new TypeError('bad address');
+    });
+    await settle();
+    expect(download.state.value.status).toBe('failed');
+  });
+
+  it('drops the result of an attempt that a retry has replaced', async () => {
+    const calls: ReturnType<typeof deferred<number>>[] = [];
+    const download = new Download(() => {
+      const d = deferred<number>();
+      calls.push(d);
+      return d.promise;
+    });
+    calls[0]!.reject(new Error('x'));
+    await settle();
+    download.retry();
+    calls[0]!.resolve(1); // a late answer of the first attempt changes nothing
+    calls[1]!.resolve(2);
+    await settle();
+    expect(download.state.value).toEqual({ status: 'done', value: 2 });
+  });
+});

@@ -1,0 +1,14 @@
+import { useCallback, useSyncExternalStore } from 'react';
+import type { ValueStream } from '../media_service/published_value.ts';
+
+// The one way a view follows a behaviour stream: subscribe in the smallest component that shows it.
+export function useLatest<T>(stream: ValueStream<T>): T {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const s = stream.subscribe(onChange);
+      return () => s.unsubscribe();
+    },
+    [stream],
+  );
+  return useSyncExternalStore(subscribe, () => stream.value);
+}
