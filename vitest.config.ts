@@ -1,6 +1,7 @@
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, mergeConfig } from 'vitest/config';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.ts';
+import { fixtureResponses } from './scripts/fixture_plugin.ts';
 import viteConfig from './vite.config.ts';
 
 const chromium = findChromium();
@@ -22,9 +23,10 @@ export default defineConfig((env) =>
           },
           {
             extends: true,
+            plugins: [fixtureResponses()],
             test: {
               name: 'browser',
-              include: ['{app,platform,demo}/**/*.browser.test.{ts,tsx}'],
+              include: ['{app,platform,demo,scripts}/**/*.browser.test.{ts,tsx}'],
               testTimeout: 30_000,
               hookTimeout: 30_000,
               browser: {
