@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { BaseAudioHandler } from './base_audio_handler.ts';
+import { RecordingHandler, settle, status, track } from './test_support.ts';
+
+describe('a new base handler', () => {
+  it('publishes the default status, an empty queue and no current track', () => {
+    const handler = new BaseAudioHandler();
+    expect(handler.playbackStatus.value).toMatchObject({
+      processingState: 'idle',
+      playing: false,
+      controls: [],
+      updatePosition: 0,
+      speed: 1,
+    });
+    expect(handler.trackQueue.value).toEqual([]);
+    expect(handler.currentTrack.value).toBeNull();
+  });
+
+  it('answers browsing with nothing', async () => {
+    const handler = new BaseAudioHandler();
+    await expect(handler.getChildren('root')).resolves.toEqual([]);
+    await expect(handler.search('psalm')).resolves.toEqual([]);
+    await expect(handler.getMediaItem('a')).resolves.toBeNull();
+  });
+
+  it('leaves the queue and the status alone for the commands it does not answer', async () => {
+    const handler = new BaseAudioHandler();
+    const before = handler.playbackStatus.value;
+    const item = track();
+    await handler.addQueueItem(item);
+    await handler.insertQueueItem(0, item);
+    await handler.removeQueueItemAt(0);
+    await handler.fastForward();
+    await handler.seekForward(true);
+    await handler.setSpeed(2);
+    expect(handler.trackQueue.value).toEqual([]);
+    expect(handler.playbackStatus.value).toBe(before);
+  });
+});
+
+describe('stop', () => {
+  it('publishes the latest status again as idle, keeping every other field', async () => {
+    const handler = new BaseAudioHandler();
+    const ready = status({ processingState: 'ready', playing: true, updatePosition: 42_000_000, speed: 1.5 });
+    handler.playbackStatus.publish(ready);
+    await handler.stop();
+    const stopped = handler.playbackStatus.value;
+    expect(stopped).not.toBe(ready);
+    expect(stopped).toEqual({ ...ready, processingState: 'idle', updateTime: stopped.updateTime });
+  });
+
+  it('completes once the idle status is published, before its listeners hear it', async () => {
+    const handler = new BaseAudioHandler();
+    handler.playbackStatus.publish(status({ processingState: 'ready' }));
+    await settle();
+    const heard: string[] = [];
+    handler.playbackStatus.subscribe((s) => heard.push(s.processingState));
+    await handler.stop();
+    expect(handler.playbackStatus.value.processingState).toBe('idle');
+    await settle();
+    expect(heard).toEqual(['ready', 'idle']);
+  });
+});
+
+describe('media button presses', () => {
+  it.each([
+    { playing: false, button: 'media', asked: ['play'] },
+    { playing: true, button: 'media', asked: ['pause'] },
+    { playing: false, button: 'next', asked: ['skipToNext'] },
+    { playing: true, button: 'previous', asked: ['skipToPrevious'] },
+  ] as const)('$button while playing is $playing asks for $asked', async ({ playing, button, asked }) => {
+    const handler = new RecordingHandler();
+    handler.playbackStatus.publish(status({ playing }));
+    await handler.click(button);
+    expect(handler.asked).toEqual(asked);
+  });
+
+  it('takes a press without a button as the media button', async () => {
+    const handler = new RecordingHandler();
+    await handler.click();
+    await handler.click();
+    expect(handler.asked).toEqual(['play', 'pause']);
+  });
+});
+
+describe('the notification swiped away', () => {
+  it('stops playback through the handler’s own stop', async () => {
+    const handler = new RecordingHandler();
+    handler.playbackStatus.publish(status({ processingState: 'ready', playing: true }));
+    await handler.onNotificationDeleted();
+    expect(handler.asked).toEqual(['stop']);
+    expect(handler.playbackStatus.value.processingState).toBe('idle');
+  });
+});
