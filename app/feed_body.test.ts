@@ -1,0 +1,439 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  decodeFeed,
+  decodeText,
+  feedCharset,
+  fetchFeed,
+  firstNonAscii,
+  isMediaType,
+  readText,
+  type FeedCharset,
+  type FeedSource,
+  type JsonObject,
+} from './feed_body.ts';
+import { FeedFormatError, FeedStatusError, FeedTypeError } from './feed_errors.ts';
+import { startFeedServer, type FeedServer } from './testing/feed_server.ts';
+
+const bytes = (...values: number[]) => Uint8Array.from(values);
+const utf8 = (text: string) => new TextEncoder().encode(text);
+// "é" in UTF-8: two bytes, which Latin-1 reads as "Ã" and "©".
+const E_ACUTE = [0xc3, 0xa9];
+
+describe('isMediaType', () => {
+  it.each([
+    'application/json',
+    'Application/JSON',
+    'application/json;',
+    'application/json;;',
+    'application/json; charset=utf-8',
+    'application/json ; charset=utf-8 ',
+    'application/json;charset=utf-8;q=1',
+    'text/plain; charset="utf-8"',
+    'text/plain; title="a; b \\" c"',
+    'application/vnd.feed+json',
+    '  text/plain  ',
+  ])('accepts %j', (value) => {
+    expect(isMediaType(value)).toBe(true);
+  });
+
+  it.each([
+    '',
+    'json',
+    'application/',
+    '/json',
+    'application/json/x',
+    'application /json',
+    'application/json; charset',
+    'application/json; charset=',
+    'application/json; charset = utf-8',
+    'application/json; charset=utf 8',
+    'application/json; charset="utf-8',
+    'application/json; charset="utf-8" x',
+    'application/json; =utf-8',
+    'application/json, text/plain',
+    'application/json; charset=utf-8, text/plain',
+    'text/plain; title="a\u0001b"',
+    'applicatión/json',
+  ])('rejects %j', (value) => {
+    expect(isMediaType(value)).toBe(false);
+  });
+});
+
+describe('feedCharset', () => {
+  describe('with a well-formed media type', () => {
+    it.each<[string | null, FeedCharset]>([
+      [null, 'iso-8859-1'],
+      ['application/json', 'utf-8'],
+      ['APPLICATION/Json', 'utf-8'],
+      ['application/json;', 'utf-8'],
+      ['application/json; charset=UTF-8', 'utf-8'],
+      ['application/json; CHARSET="Utf-8"', 'utf-8'],
+      ['application/json; charset=utf8', 'iso-8859-1'],
+      ['application/json; charset=windows-1252', 'iso-8859-1'],
+      ['application/json; charset=us-ascii', 'us-ascii'],
+      ['application/json; charset=ISO-8859-1', 'iso-8859-1'],
+      ['text/plain', 'iso-8859-1'],
+      ['text/plain; charset=utf-8', 'utf-8'],
+      ['text/plain; charset=ascii', 'us-ascii'],
+      ['application/octet-stream', 'iso-8859-1'],
+      ['application/feed+json', 'iso-8859-1'],
+      ['text/json', 'iso-8859-1'],
+    ])('%j decodes as %s', (contentType, charset) => {
+      expect(feedCharset(contentType)).toBe(charset);
+    });
+
+    it.each<[FeedCharset, string[]]>([
+      ['utf-8', ['utf-8', 'csutf8']],
+      [
+        'iso-8859-1',
+        ['iso_8859-1:1987', 'iso-ir-100', 'iso_8859-1', 'iso-8859-1', 'latin1', 'l1', 'ibm819', 'cp819', 'csisolatin1'],
+      ],
+      [
+        'us-ascii',
+        [
+          'iso-ir-6',
+          'ansi_x3.4-1968',
+          'ansi_x3.4-1986',
+          'iso_646.irv:1991',
+          'iso646-us',
+          'us-ascii',
+          'us',
+          'ibm367',
+          'cp367',
+          'csascii',
+          'ascii',
+        ],
+      ],
+    ])('recognises every name of %s, in any case and quoted', (charset, names) => {
+      for (const name of names) {
+        // ":" is no token character, so a name holding one must be quoted.
+        const value = name.includes(':') ? `"${name.toUpperCase()}"` : name.toUpperCase();
+        expect(feedCharset(`text/plain; charset=${value}`), name).toBe(charset);
+      }
+    });
+  });
+
+  it.each(['', 'json', 'application/json; charset', 'text/plain, application/json'])(
+    'fails with a media-type error on %j',
+    (contentType) => {
+      expect(() => feedCharset(contentType)).toThrow(
+        expect.objectContaining({ name: 'FeedFormatError', code: 'media-type' }),
+      );
+    },
+  );
+});
+
+describe('decodeText', () => {
+  describe('as UTF-8', () => {
+    it('reads multi-byte characters', () => {
+      expect(decodeText(utf8('é ✓ 𝄞'), 'utf-8')).toBe('é ✓ 𝄞');
+    });
+
+    it('drops one leading byte order mark', () => {
+      expect(decodeText(bytes(0xef, 0xbb, 0xbf, 0x5b, 0x5d), 'utf-8')).toBe('[]');
+    });
+
+    it.each([
+      ['a lone continuation byte', [0x5b, 0x80, 0x5d]],
+      ['a truncated sequence', [0x5b, 0xc3]],
+      ['an overlong encoding', [0xc0, 0xaf]],
+      ['an encoded surrogate', [0xed, 0xa0, 0x80]],
+      ['a Latin-1 byte', [0x22, 0xe9, 0x22]],
+    ])('fails with a charset error on %s, keeping the cause', (_, values) => {
+      let caught: unknown;
+      try {
+        decodeText(bytes(...values), 'utf-8');
+      } catch (error) {
+        caught = error;
+      }
+      expect(caught).toBeInstanceOf(FeedFormatError);
+      expect(caught).toMatchObject({ code: 'charset' });
+      expect((caught as Error).cause).toBeInstanceOf(TypeError);
+    });
+  });
+
+  describe('as ISO-8859-1', () => {
+    it('makes each of the 256 byte values the character of the same code', () => {
+      const all = Uint8Array.from({ length: 256 }, (_, i) => i);
+      const text = decodeText(all, 'iso-8859-1');
+      expect(text).toHaveLength(256);
+      expect(Array.from(text, (c) => c.charCodeAt(0))).toEqual(Array.from(all));
+    });
+
+    it('keeps 0x80-0x9f as control characters, not windows-1252 letters', () => {
+      expect(decodeText(bytes(0x80, 0x9f), 'iso-8859-1')).toBe('\u0080\u009f');
+    });
+
+    it('reads UTF-8 bytes as two characters each', () => {
+      expect(decodeText(bytes(...E_ACUTE), 'iso-8859-1')).toBe('Ã©');
+    });
+
+    it('keeps a byte order mark as its three characters', () => {
+      expect(decodeText(bytes(0xef, 0xbb, 0xbf), 'iso-8859-1')).toBe('ï»¿');
+    });
+  });
+
+  describe('as US-ASCII', () => {
+    it('reads bytes 0-127', () => {
+      const all = Uint8Array.from({ length: 128 }, (_, i) => i);
+      expect(decodeText(all, 'us-ascii')).toBe(String.fromCharCode(...all));
+    });
+
+    it.each([[[0x80]], [[0x22, ...E_ACUTE, 0x22]], [[0xef, 0xbb, 0xbf, 0x5b, 0x5d]]])(
+      'fails with a charset error on a byte above 127: %j',
+      (values) => {
+        expect(() => decodeText(bytes(...values), 'us-ascii')).toThrow(
+          expect.objectContaining({ name: 'FeedFormatError', code: 'charset' }),
+        );
+      },
+    );
+  });
+});
+
+describe('firstNonAscii', () => {
+  // Long enough for the four-byte steps, at every alignment of the view and every place of the high byte.
+  const buffer = new ArrayBuffer(64);
+
+  it('finds no byte above 127 in ASCII, at any alignment and length', () => {
+    new Uint8Array(buffer).fill(0x7f);
+    for (let offset = 0; offset < 4; offset++) {
+      for (let length = 0; length <= 64 - offset; length++) {
+        expect(firstNonAscii(new Uint8Array(buffer, offset, length))).toBe(-1);
+      }
+    }
+  });
+
+  it('finds the first byte above 127 wherever it is', () => {
+    const all = new Uint8Array(buffer);
+    for (let offset = 0; offset < 4; offset++) {
+      const view = new Uint8Array(buffer, offset, 64 - offset - 3);
+      for (let at = 0; at < view.length; at++) {
+        all.fill(0x41);
+        view[at] = 0x80;
+        if (at + 5 < view.length) view[at + 5] = 0xff;
+        expect(firstNonAscii(view), `offset ${offset}, at ${at}`).toBe(at);
+      }
+    }
+  });
+});
+
+describe('readText', () => {
+  it.each<[string, JsonObject, string]>([
+    ['a missing key', {}, ''],
+    ['null', { k: null }, ''],
+    ['the empty text', { k: '' }, ''],
+    ['a text with spaces and accents, untouched', { k: '  Café\n ' }, '  Café\n '],
+  ])('reads %s', (_, object, text) => {
+    expect(readText(object, 'k')).toBe(text);
+  });
+
+  it.each<[string, unknown]>([
+    ['a number', 225],
+    ['zero', 0],
+    ['a boolean', false],
+    ['an array', ['a']],
+    ['an object', { text: 'a' }],
+  ])('fails with a type error on %s', (_, value) => {
+    let caught: unknown;
+    try {
+      readText({ duration: value }, 'duration');
+    } catch (error) {
+      caught = error;
+    }
+    expect(caught).toBeInstanceOf(FeedTypeError);
+    expect(caught).toBeInstanceOf(TypeError);
+    expect(caught).toMatchObject({ code: 'not-string' });
+    expect((caught as Error).message).toContain('"duration"');
+  });
+
+  it('matches keys with their case', () => {
+    expect(readText({ Title: 'x' }, 'title')).toBe('');
+  });
+});
+
+describe('decodeFeed', () => {
+  const names = (object: JsonObject) => readText(object, 'name');
+  const decode = (text: string) => decodeFeed(utf8(text), 'application/json', names);
+
+  it('builds one record per element, in order, repeats included', () => {
+    expect(decode('[{"name":"b"},{"name":"a"},{"name":"b"},{}]')).toEqual(['b', 'a', 'b', '']);
+  });
+
+  it('gives an empty list for an empty array', () => {
+    expect(decode(' [ ] ')).toEqual([]);
+  });
+
+  it.each(['', '[{"name":"a"}', '[{"name":"a"},]', "['a']", '[{"name":"a"}] x', 'NaN'])(
+    'fails with a json error on %j, keeping the parser error',
+    (text) => {
+      let caught: unknown;
+      try {
+        decode(text);
+      } catch (error) {
+        caught = error;
+      }
+      expect(caught).toBeInstanceOf(FeedFormatError);
+      expect(caught).toMatchObject({ code: 'json' });
+      expect((caught as Error).cause).toBeInstanceOf(SyntaxError);
+    },
+  );
+
+  it.each(['{"name":"a"}', '"[]"', '7', 'null', 'true'])('fails with not-array on the top-level %s', (text) => {
+    expect(() => decode(text)).toThrow(expect.objectContaining({ name: 'FeedTypeError', code: 'not-array' }));
+  });
+
+  it.each(['null', '7', '"a"', '[]', '[{"name":"a"}]', 'false'])(
+    'fails with not-object on an element %s, after good ones',
+    (element) => {
+      const fails = () => decode(`[{"name":"a"},${element}]`);
+      expect(fails).toThrow(expect.objectContaining({ name: 'FeedTypeError', code: 'not-object' }));
+      expect(fails).toThrow(/Element 1 /);
+    },
+  );
+
+  it('checks the charset before parsing', () => {
+    expect(() => decodeFeed(bytes(0x5b, 0x80, 0x5d), 'application/json', names)).toThrow(
+      expect.objectContaining({ code: 'charset' }),
+    );
+  });
+});
+
+describe('fetchFeed from a local server', () => {
+  let server: FeedServer;
+  const PATH = '/feeds/names.json';
+  const source: FeedSource<string> = {
+    path: PATH,
+    failureMessage: 'Failed to load names',
+    fromJson: (object) => readText(object, 'name'),
+  };
+  const fetchNames = () => fetchFeed(server.baseUrl, source);
+
+  beforeAll(async () => {
+    server = await startFeedServer();
+  });
+  afterEach(() => {
+    expect(server.unexpectedRequests).toEqual([]);
+    server.reset();
+    vi.restoreAllMocks();
+  });
+  afterAll(() => server.close());
+
+  describe('when the feed answers 200', () => {
+    it('reads the records with one GET of the base address and the path, adding no headers', async () => {
+      server.answer(PATH, { headers: { 'content-type': 'application/json' }, body: '[{"name":"a"},{"name":"b"}]' });
+      await expect(fetchNames()).resolves.toEqual(['a', 'b']);
+      // A bare request shows the client's own headers; the feed's request must carry just those.
+      await fetch(server.baseUrl + PATH).then((response) => response.arrayBuffer());
+      const [feed, bare] = server.requests;
+      expect(server.requests).toHaveLength(2);
+      expect(feed).toMatchObject({ method: 'GET', path: PATH });
+      expect(Object.keys(feed!.headers).sort()).toEqual(Object.keys(bare!.headers).sort());
+    });
+
+    it('makes one request per call', async () => {
+      server.answer(PATH, { headers: { 'content-type': 'application/json' }, body: '[]' });
+      await Promise.all([fetchNames(), fetchNames()]);
+      expect(server.requests).toHaveLength(2);
+    });
+
+    it.each<[string, Record<string, string>, string]>([
+      ['application/json', { 'content-type': 'application/json' }, 'é'],
+      ['application/json with "UTF-8" in capitals', { 'content-type': 'application/json; charset=UTF-8' }, 'é'],
+      ['text/plain with charset utf-8', { 'content-type': 'text/plain; charset=utf-8' }, 'é'],
+      ['text/plain', { 'content-type': 'text/plain' }, 'Ã©'],
+      ['no content-type at all', {}, 'Ã©'],
+      ['application/json with "utf8", no hyphen', { 'content-type': 'application/json; charset=utf8' }, 'Ã©'],
+      ['application/json with latin1', { 'content-type': 'application/json; charset=latin1' }, 'Ã©'],
+    ])('reads the UTF-8 bytes of é served as %s as %j', async (_, headers, name) => {
+      server.answer(PATH, { headers, body: bytes(...utf8('[{"name":"'), ...E_ACUTE, ...utf8('"}]')) });
+      await expect(fetchNames()).resolves.toEqual([name]);
+    });
+  });
+
+  describe('when the feed answers 200 with a bad body', () => {
+    it.each<[string, Record<string, string>, Uint8Array, string]>([
+      [
+        'a byte above 127 as us-ascii',
+        { 'content-type': 'application/json; charset=us-ascii' },
+        bytes(...utf8('[{"name":"'), ...E_ACUTE, ...utf8('"}]')),
+        'charset',
+      ],
+      [
+        'a Latin-1 byte as application/json',
+        { 'content-type': 'application/json' },
+        bytes(...utf8('[{"name":"'), 0xe9, ...utf8('"}]')),
+        'charset',
+      ],
+      ['a malformed content-type', { 'content-type': 'application/json; charset' }, utf8('[]'), 'media-type'],
+      ['an empty content-type', { 'content-type': '' }, utf8('[]'), 'media-type'],
+      ['a body cut off inside the JSON', { 'content-type': 'application/json' }, utf8('[{"name":"a"},{"na'), 'json'],
+      ['an empty body', { 'content-type': 'application/json' }, new Uint8Array(0), 'json'],
+    ])('fails with a format error on %s', async (_, headers, body, code) => {
+      server.answer(PATH, { headers, body });
+      const error = await fetchNames().catch((caught: unknown) => caught);
+      expect(error).toBeInstanceOf(FeedFormatError);
+      expect(error).toMatchObject({ code });
+    });
+
+    it.each<[string, string, string]>([
+      ['a top-level object', '{"name":"a"}', 'not-array'],
+      ['a null element', '[{"name":"a"},null]', 'not-object'],
+      ['a number under a read key', '[{"name":"a"},{"name":7}]', 'not-string'],
+    ])('fails with a type error on %s, and no partial list', async (_, body, code) => {
+      server.answer(PATH, { headers: { 'content-type': 'application/json' }, body });
+      const error = await fetchNames().catch((caught: unknown) => caught);
+      expect(error).toBeInstanceOf(FeedTypeError);
+      expect(error).toMatchObject({ code });
+    });
+  });
+
+  describe('when the feed answers another status', () => {
+    it.each([201, 203, 204, 206, 304, 400, 404, 500, 503])(
+      '%i fails with the feed message, whatever the body',
+      async (status) => {
+        server.answer(PATH, { status, headers: { 'content-type': 'application/json' }, body: '[{"name":"a"}]' });
+        const error = await fetchNames().catch((caught: unknown) => caught);
+        expect(error).toBeInstanceOf(FeedStatusError);
+        expect(error).toMatchObject({ message: 'Failed to load names', code: 'status', status });
+      },
+    );
+  });
+
+  describe('when the connection fails', () => {
+    it('passes the client error on unchanged when the server resets the connection', async () => {
+      server.answer(PATH, { fault: 'reset' });
+      // Watch the real client, to compare what it rejected with against what the caller gets.
+      const realFetch = globalThis.fetch;
+      let clientError: unknown;
+      vi.spyOn(globalThis, 'fetch').mockImplementation((...args) =>
+        realFetch(...args).catch((error: unknown) => {
+          clientError = error;
+          throw error;
+        }),
+      );
+      const error = await fetchNames().catch((caught: unknown) => caught);
+      expect(clientError).toBeInstanceOf(TypeError);
+      expect(error).toBe(clientError);
+    });
+
+    it('passes the client error on when the body stops short of its length', async () => {
+      server.answer(PATH, {
+        headers: { 'content-type': 'application/json' },
+        body: '[{"name":"a"},{"name":"b"}]',
+        fault: 'truncate',
+      });
+      const error = await fetchNames().catch((caught: unknown) => caught);
+      expect(error).toBeInstanceOf(TypeError);
+      expect(error).not.toBeInstanceOf(FeedTypeError);
+    });
+
+    it('passes the client error on when nothing listens at the address', async () => {
+      const closed = await startFeedServer();
+      const address = closed.baseUrl;
+      await closed.close();
+      const error = await fetchFeed(address, source).catch((caught: unknown) => caught);
+      expect(error).toBeInstanceOf(TypeError);
+      expect((error as Error).cause).toMatchObject({ code: 'ECONNREFUSED' });
+    });
+  });
+});

@@ -1,0 +1,236 @@
+// The one way both catalogue feeds are downloaded and read: a GET, the status check, the charset rule,
+// JSON, and a record per element. The services only name their path, failure text and record factory.
+import { isTokenValid, isTypeValid, parse } from 'content-type';
+import { FeedFormatError, FeedStatusError, FeedTypeError } from './feed_errors.ts';
+
+/** A decoded JSON object, as a record factory receives it. */
+export type JsonObject = Readonly<Record<string, unknown>>;
+
+/** What a service tells the shared download about its feed. */
+export interface FeedSource<T> {
+  /** Appended to the site address as it is, e.g. "/Music/songs.json". */
+  readonly path: string;
+  /** The message of the failure on any status but 200. */
+  readonly failureMessage: string;
+  readonly fromJson: (object: JsonObject) => T;
+}
+
+export type FeedCharset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
+
+const CHARSET_NAMES: ReadonlyMap<string, FeedCharset> = new Map([
+  ...['utf-8', 'csutf8'].map((name) => [name, 'utf-8'] as const),
+  ...[
+    'iso_8859-1:1987',
+    'iso-ir-100',
+    'iso_8859-1',
+    'iso-8859-1',
+    'latin1',
+    'l1',
+    'ibm819',
+    'cp819',
+    'csisolatin1',
+  ].map((name) => [name, 'iso-8859-1'] as const),
+  ...[
+    'iso-ir-6',
+    'ansi_x3.4-1968',
+    'ansi_x3.4-1986',
+    'iso_646.irv:1991',
+    'iso646-us',
+    'us-ascii',
+    'us',
+    'ibm367',
+    'cp367',
+    'csascii',
+    'ascii',
+  ].map((name) => [name, 'us-ascii'] as const),
+]);
+
+/** Downloads one feed from `baseUrl` + its path and reads it into records, all of them or none. */
+export async function fetchFeed<T>(baseUrl: string, source: FeedSource<T>): Promise<T[]> {
+  // A failed request rejects with the HTTP client's own error, which the caller gets unchanged.
+  const response = await fetch(baseUrl + source.path);
+  if (response.status !== 200) {
+    // The body of a failed answer is never read; let the connection go.
+    response.body?.cancel().catch(() => undefined);
+    throw new FeedStatusError(source.failureMessage, response.status);
+  }
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  return decodeFeed(bytes, response.headers.get('content-type'), source.fromJson);
+}
+
+/** Reads a whole feed body into records: the charset rule, JSON, an array of objects, one record each. */
+export function decodeFeed<T>(bytes: Uint8Array, contentType: string | null, fromJson: (object: JsonObject) => T): T[] {
+  const text = decodeText(bytes, feedCharset(contentType));
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (cause) {
+    throw new FeedFormatError('json', 'The feed body is not a JSON text', { cause });
+  }
+  if (!Array.isArray(value)) {
+    throw new FeedTypeError('not-array', `The feed holds ${jsonKind(value)}, not an array`);
+  }
+  const elements: readonly unknown[] = value;
+  const records = new Array<T>(elements.length);
+  for (let i = 0; i < elements.length; i++) {
+    const element = elements[i];
+    if (typeof element !== 'object' || element === null || Array.isArray(element)) {
+      throw new FeedTypeError('not-object', `Element ${i} of the feed is ${jsonKind(element)}, not an object`);
+    }
+    records[i] = fromJson(element as JsonObject);
+  }
+  return records;
+}
+
+/** The text under `key`: a missing key or null reads as "", a string as it is, anything else fails. */
+export function readText(object: JsonObject, key: string): string {
+  const value = object[key];
+  if (typeof value === 'string') return value;
+  if (value === undefined || value === null) return '';
+  throw new FeedTypeError('not-string', `"${key}" holds ${jsonKind(value)}, not a string`);
+}
+
+/** The charset a feed body is decoded with, from its "content-type" (null when the answer had none). */
+export function feedCharset(contentType: string | null): FeedCharset {
+  const header = contentType ?? 'application/octet-stream';
+  // The parser is lenient and never rejects; a malformed header must fail the feed, so check first.
+  if (!isMediaType(header)) {
+    throw new FeedFormatError('media-type', `The "content-type" ${JSON.stringify(header)} is not a media type`);
+  }
+  const { type, parameters } = parse(header);
+  const charset = parameters.charset;
+  if (charset === undefined) return type === 'application/json' ? 'utf-8' : 'iso-8859-1';
+  return CHARSET_NAMES.get(charset.toLowerCase()) ?? 'iso-8859-1';
+}
+
+const SPACE = 0x20;
+const TAB = 0x09;
+const SEMICOLON = 0x3b;
+const EQUALS = 0x3d;
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+
+const isOws = (code: number): boolean => code === SPACE || code === TAB;
+
+/**
+ * Whether a header value is exactly one media type: type "/" subtype, then parameters
+ * `*( OWS ";" OWS [ name "=" ( token / quoted-string ) ] )`, with whitespace at either end allowed.
+ */
+export function isMediaType(value: string): boolean {
+  let start = 0;
+  let end = value.length;
+  while (start < end && isOws(value.charCodeAt(start))) start++;
+  while (end > start && isOws(value.charCodeAt(end - 1))) end--;
+  let i = value.indexOf(';', start);
+  if (i === -1 || i > end) i = end;
+  let typeEnd = i;
+  while (typeEnd > start && isOws(value.charCodeAt(typeEnd - 1))) typeEnd--;
+  if (!isTypeValid(value, start, typeEnd)) return false;
+  // Here i is at a ";" or at the end.
+  while (i < end) {
+    i++;
+    while (i < end && isOws(value.charCodeAt(i))) i++;
+    if (i === end || value.charCodeAt(i) === SEMICOLON) continue;
+    const nameStart = i;
+    while (i < end && value.charCodeAt(i) !== EQUALS) i++;
+    if (i === end || !isTokenValid(value, nameStart, i)) return false;
+    i++;
+    if (value.charCodeAt(i) === QUOTE) {
+      i = quotedStringEnd(value, i, end);
+      if (i === -1) return false;
+    } else {
+      const valueStart = i;
+      while (i < end && value.charCodeAt(i) !== SEMICOLON && !isOws(value.charCodeAt(i))) i++;
+      if (!isTokenValid(value, valueStart, i)) return false;
+    }
+    while (i < end && isOws(value.charCodeAt(i))) i++;
+    if (i < end && value.charCodeAt(i) !== SEMICOLON) return false;
+  }
+  return true;
+}
+
+/** The index just past the quoted string opening at `open`, or -1 when it is malformed or unclosed. */
+function quotedStringEnd(value: string, open: number, end: number): number {
+  for (let i = open + 1; i < end; i++) {
+    const code = value.charCodeAt(i);
+    if (code === QUOTE) return i + 1;
+    if (code === BACKSLASH) {
+      i++;
+      if (i === end || !isQuotedPairChar(value.charCodeAt(i))) return -1;
+    } else if (!isQuotedTextChar(code)) {
+      return -1;
+    }
+  }
+  return -1;
+}
+
+// qdtext: HTAB, SP, and visible or obs-text characters other than '"' and '\'.
+const isQuotedTextChar = (code: number): boolean =>
+  code === TAB ||
+  code === SPACE ||
+  (code >= 0x21 && code <= 0x7e && code !== QUOTE && code !== BACKSLASH) ||
+  isObsText(code);
+const isQuotedPairChar = (code: number): boolean =>
+  code === TAB || code === SPACE || (code >= 0x21 && code <= 0x7e) || isObsText(code);
+const isObsText = (code: number): boolean => code >= 0x80 && code <= 0xff;
+
+// One decoder for the life of the app: without `stream` it keeps no state between calls.
+// It drops one leading byte order mark, which JSON texts may carry and readers may ignore.
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+// Widened Latin-1 bytes are UTF-16 code units in the platform's byte order.
+const utf16 = new TextDecoder(new Uint8Array(new Uint16Array([1]).buffer)[0] === 1 ? 'utf-16le' : 'utf-16be');
+
+/** The body's text in `charset`; strict for UTF-8 and US-ASCII, while every byte is a Latin-1 character. */
+export function decodeText(bytes: Uint8Array, charset: FeedCharset): string {
+  switch (charset) {
+    case 'utf-8':
+      try {
+        return utf8.decode(bytes);
+      } catch (cause) {
+        throw new FeedFormatError('charset', 'The feed body is not valid UTF-8', { cause });
+      }
+    case 'us-ascii': {
+      const at = firstNonAscii(bytes);
+      if (at !== -1) throw new FeedFormatError('charset', `Byte ${at} of the feed body is not US-ASCII`);
+      return utf8.decode(bytes);
+    }
+    case 'iso-8859-1':
+      // Not TextDecoder('latin1'): that label is windows-1252, which maps 0x80-0x9f elsewhere.
+      return firstNonAscii(bytes) === -1 ? utf8.decode(bytes) : utf16.decode(new Uint16Array(bytes));
+  }
+}
+
+/** The index of the first byte above 127, or -1; four bytes at a time where the buffer is aligned. */
+export function firstNonAscii(bytes: Uint8Array): number {
+  const length = bytes.length;
+  let i = 0;
+  while (i < length && (bytes.byteOffset + i) % 4 !== 0) {
+    if ((bytes[i] ?? 0) > 0x7f) return i;
+    i++;
+  }
+  if (i === length) return -1;
+  const words = new Uint32Array(bytes.buffer, bytes.byteOffset + i, (length - i) >>> 2);
+  let word = 0;
+  while (word < words.length && ((words[word] ?? 0) & 0x80808080) === 0) word++;
+  for (i += word * 4; i < length; i++) {
+    if ((bytes[i] ?? 0) > 0x7f) return i;
+  }
+  return -1;
+}
+
+function jsonKind(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'an array';
+  switch (typeof value) {
+    case 'string':
+      return 'a string';
+    case 'number':
+      return 'a number';
+    case 'boolean':
+      return 'a boolean';
+    case 'object':
+      return 'an object';
+    default:
+      return typeof value;
+  }
+}
