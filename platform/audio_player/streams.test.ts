@@ -1,0 +1,62 @@
+import { BehaviorSubject } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import { PlayerError } from './player_error.ts';
+import { NotificationChannel, SubjectView } from './streams.ts';
+import type { PlaybackEvent, PlaybackNotification } from './types.ts';
+
+function event(updatePosition: number): PlaybackEvent {
+  return {
+    kind: 'playback',
+    processingState: 'idle',
+    updatePosition,
+    updateTime: 0,
+    bufferedPosition: 0,
+    duration: null,
+    currentIndex: null,
+  };
+}
+
+describe('the notification channel', () => {
+  it('hands a new listener the latest playback event at once', () => {
+    const channel = new NotificationChannel(event(0));
+    channel.emit(event(5));
+    const seen: PlaybackNotification[] = [];
+    channel.stream.subscribe((n) => seen.push(n));
+    expect(seen).toEqual([event(5)]);
+    expect(channel.stream.value).toEqual(event(5));
+  });
+
+  it('delivers inside the emitting step', () => {
+    const channel = new NotificationChannel(event(0));
+    const seen: PlaybackNotification[] = [];
+    channel.stream.subscribe((n) => seen.push(n));
+    channel.emit(event(1));
+    expect(seen).toHaveLength(2);
+  });
+
+  it('gives errors to those listening and never replays them as the latest value', () => {
+    const channel = new NotificationChannel(event(0));
+    const early: PlaybackNotification[] = [];
+    channel.stream.subscribe((n) => early.push(n));
+    const error = new PlayerError('decode', 'bad frame');
+    channel.emit({ kind: 'error', error });
+    expect(early).toEqual([event(0), { kind: 'error', error }]);
+    expect(channel.stream.value).toEqual(event(0));
+    const late: PlaybackNotification[] = [];
+    channel.stream.subscribe((n) => late.push(n));
+    expect(late).toEqual([event(0)]);
+  });
+});
+
+describe('a subject view', () => {
+  it('follows the subject and reads its value, with no way to push', () => {
+    const subject = new BehaviorSubject(1);
+    const view = new SubjectView(subject);
+    const seen: number[] = [];
+    view.subscribe((v) => seen.push(v));
+    subject.next(2);
+    expect(seen).toEqual([1, 2]);
+    expect(view.value).toBe(2);
+    expect('next' in view).toBe(false);
+  });
+});
