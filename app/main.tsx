@@ -1,27 +1,111 @@
+import MenuBook from '@mui/icons-material/MenuBook';
+import MusicNote from '@mui/icons-material/MusicNote';
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import Paper from '@mui/material/Paper';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
-import { StrictMode } from 'react';
+import { StrictMode, useState, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
+import type { AudioService } from '../platform/media_service/index.ts';
+import { KelvoAudioHandler } from './audio_handler.ts';
+import { setAudioHandler } from './audio_globals.ts';
+import { MusicScreen } from './music_screen.tsx';
+import { REGISTRATION_SETTINGS } from './registration_settings.ts';
+import { StudiesScreen } from './studies_screen.tsx';
 
 const theme = createTheme({ palette: { mode: 'dark' } });
 
-// A placeholder until the home screen lands.
-function OstrelApp() {
+const THEME_CHANGE = '200ms';
+
+interface Destination {
+  readonly label: string;
+  readonly icon: ComponentType;
+  readonly screen: ComponentType;
+}
+
+const destinationScreens: readonly [Destination, Destination] = [
+  { label: 'Music', icon: MusicNote, screen: MusicScreen },
+  { label: 'Studies', icon: MenuBook, screen: StudiesScreen },
+];
+
+/** The home screen: the selected destination's screen above a bottom navigation bar. */
+export function MainNavigation() {
+  const [destinationIndex, setDestinationIndex] = useState(0);
+  const destination = destinationScreens[destinationIndex] ?? destinationScreens[0];
+  const Screen = destination.screen;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', overflow: 'hidden' }}>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {/* Keyed by destination: entering one mounts a fresh screen, leaving it unmounts it. */}
+        <Screen key={destination.label} />
+      </Box>
+      <Paper component="nav" square elevation={8} sx={{ pb: 'env(safe-area-inset-bottom)' }}>
+        <BottomNavigation
+          showLabels
+          value={destinationIndex}
+          onChange={(_event, index: number) => setDestinationIndex(index)}
+        >
+          {destinationScreens.map(({ label, icon: Icon }) => (
+            <BottomNavigationAction key={label} label={label} icon={<Icon />} />
+          ))}
+        </BottomNavigation>
+      </Paper>
+    </Box>
+  );
+}
+
+/** The app root: title, the stock dark theme, US English, and the home screen. */
+export function OstrelApp() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <Typography variant="h4" component="h1" sx={{ p: 3 }}>
-        Ostrel
-      </Typography>
+      <GlobalStyles
+        styles={{
+          body: { transition: `background-color ${THEME_CHANGE}, color ${THEME_CHANGE}` },
+        }}
+      />
+      <MainNavigation />
     </ThemeProvider>
   );
 }
 
-const container = document.getElementById('root');
-if (container === null) throw new Error('The page has no #root element.');
-createRoot(container).render(
-  <StrictMode>
-    <OstrelApp />
-  </StrictMode>,
-);
+export interface StartOptions {
+  readonly service: AudioService;
+  readonly container: HTMLElement;
+}
+
+/** Registers with the media service, stores the handler it built, then runs the app root. */
+export async function main({ service, container }: StartOptions): Promise<void> {
+  document.title = 'Ostrel';
+  document.documentElement.lang = 'en-US';
+  const root = createRoot(container);
+  const factory = () => new KelvoAudioHandler();
+  let handler: KelvoAudioHandler;
+  try {
+    handler = await service.init({ builder: factory, config: REGISTRATION_SETTINGS });
+  } catch (error) {
+    // No screen may run without a handler; say so plainly rather than leave a blank page.
+    root.render(<StartupFailure />);
+    throw error;
+  }
+  setAudioHandler(handler);
+  root.render(
+    <StrictMode>
+      <OstrelApp />
+    </StrictMode>,
+  );
+}
+
+function StartupFailure() {
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <Box role="alert" sx={{ p: 3 }}>
+        Ostrel could not start its audio service. Close the app and open it again.
+      </Box>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,52 @@
+// Browser tests: the real start-up path (the app's media service, the real handler) and a phone-sized stage.
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { StrictMode, type ReactElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { audioService } from '../../platform/media_service/index.ts';
+import { setAudioHandler } from '../audio_globals.ts';
+import { KelvoAudioHandler } from '../audio_handler.ts';
+import { REGISTRATION_SETTINGS } from '../registration_settings.ts';
+
+let started: Promise<KelvoAudioHandler> | null = null;
+
+/** Registers the real handler with the app's media service once per test file and sets `audioHandler`. */
+export function startTestApp(): Promise<KelvoAudioHandler> {
+  started ??= audioService
+    .init({ builder: () => new KelvoAudioHandler(), config: REGISTRATION_SETTINGS })
+    .then((handler) => {
+      setAudioHandler(handler);
+      return handler;
+    });
+  return started;
+}
+
+const theme = createTheme({ palette: { mode: 'dark' } });
+
+export interface RenderedApp {
+  readonly container: HTMLElement;
+  readonly unmount: () => void;
+}
+
+/** Renders under the app's theme and strict mode into a phone-sized box; unmount removes it again. */
+export function renderInApp(element: ReactElement, size = { width: 412, height: 860 }): RenderedApp {
+  const container = document.createElement('div');
+  container.style.cssText = `position: fixed; left: 0; top: 0; width: ${size.width}px; height: ${size.height}px;`;
+  document.body.appendChild(container);
+  const root = createRoot(container);
+  root.render(
+    <StrictMode>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        {element}
+      </ThemeProvider>
+    </StrictMode>,
+  );
+  return {
+    container,
+    unmount: () => {
+      root.unmount();
+      container.remove();
+    },
+  };
+}
