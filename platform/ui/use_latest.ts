@@ -12,3 +12,15 @@ export function useLatest<T>(stream: ValueStream<T>): T {
   );
   return useSyncExternalStore(subscribe, () => stream.value);
 }
+
+/** One derived field of a behaviour stream; the view renders again only when that field changes. */
+export function useLatestSelected<T, S>(stream: ValueStream<T>, select: (value: T) => S): S {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const s = stream.subscribe(onChange);
+      return () => s.unsubscribe();
+    },
+    [stream],
+  );
+  return useSyncExternalStore(subscribe, () => select(stream.value));
+}

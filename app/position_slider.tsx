@@ -1,0 +1,74 @@
+import Box from '@mui/material/Box';
+import Slider from '@mui/material/Slider';
+import Typography from '@mui/material/Typography';
+import type { KeyboardEvent } from 'react';
+import { formatDuration } from './format_duration.ts';
+
+const MICROS_PER_SECOND = 1_000_000;
+
+/** Whole seconds of a duration in µs, truncated toward zero. */
+export const wholeSeconds = (duration: number): number => Math.trunc(duration / MICROS_PER_SECOND);
+
+/** The slider's range and value for a position and a total in µs: 0 to the total's whole seconds, at least 1. */
+export function sliderModel(position: number, total: number): { readonly max: number; readonly value: number } {
+  const t = wholeSeconds(total);
+  const max = t >= 1 ? t : 1;
+  return { max, value: Math.min(max, Math.max(0, wholeSeconds(position))) };
+}
+
+/** The position in µs that a reported slider value asks for: its whole seconds. */
+export const seekTarget = (sliderValue: number): number => Math.trunc(sliderValue) * MICROS_PER_SECOND;
+
+const ARROW_STEPS: Readonly<Partial<Record<string, number>>> = {
+  ArrowRight: 1,
+  ArrowUp: 1,
+  ArrowLeft: -1,
+  ArrowDown: -1,
+};
+
+export interface PositionSliderProps {
+  /** µs; shown unclamped in the elapsed label. */
+  readonly position: number;
+  /** µs; 0 when unknown. */
+  readonly total: number;
+  /** Called on every change the slider reports, with the target in µs. */
+  readonly onSeek: (position: number) => void;
+}
+
+/** The seek slider with the elapsed label at the left and the total at the right. */
+export function PositionSlider({ position, total, onSeek }: PositionSliderProps) {
+  const { max, value } = sliderModel(position, total);
+  // The pointer moves the slider continuously; arrow keys would only creep by that fine step,
+  // which the whole-second seek swallows, so they move one second each instead.
+  const onArrowKey = (event: KeyboardEvent) => {
+    const delta = ARROW_STEPS[event.key];
+    if (delta === undefined) return;
+    event.preventDefault();
+    event.stopPropagation();
+    onSeek(seekTarget(Math.min(max, Math.max(0, value + delta))));
+  };
+  return (
+    <Box onKeyDownCapture={onArrowKey}>
+      <Slider
+        size="small"
+        aria-label="Seek"
+        min={0}
+        max={max}
+        step={0.01}
+        shiftStep={10}
+        value={value}
+        getAriaValueText={(v) => formatDuration(seekTarget(v))}
+        onChange={(_event, next: number) => onSeek(seekTarget(next))}
+        sx={{ color: 'common.white', py: 1 }}
+      />
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: -0.5 }}>
+        <Typography variant="caption" sx={{ color: 'rgba(255, 255, 255, 0.7)' }}>
+          {formatDuration(position)}
+        </Typography>
+        <Typography variant="caption" sx={{ color: 'rgba(255, 255, 255, 0.7)' }}>
+          {formatDuration(total)}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,38 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+
+export interface ScreenFrameProps {
+  /** Address of the packed background picture. */
+  readonly background: string;
+  readonly heading: string;
+  readonly list: ReactNode;
+  readonly bar: ReactNode;
+}
+
+/** A destination's layout: the dimmed background picture, the heading, the list area and the bar at the foot. */
+export function ScreenFrame({ background, heading, list, bar }: ScreenFrameProps) {
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: 'background.default' }}>
+      {/* The picture keeps its own size and proportions: it is centred and only ever scaled down. */}
+      <Box
+        component="img"
+        src={background}
+        alt=""
+        sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'scale-down' }}
+      />
+      <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0, 0, 0, 0.45)' }} />
+      <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <Typography
+          variant="h4"
+          component="h1"
+          sx={{ color: 'common.white', fontFamily: 'Georgia, "Times New Roman", serif', px: 2, pt: 4, pb: 1.5 }}
+        >
+          {heading}
+        </Typography>
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{list}</Box>
+        {bar}
+      </Box>
+    </Box>
+  );
+}
