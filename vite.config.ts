@@ -1,13 +1,56 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { demoCatalogue } from './demo/vite_plugin.ts';
+import { appIcons, cspMeta } from './scripts/app_shell_plugins.ts';
 import { checkSiteBaseUrl } from './scripts/site_base_url.ts';
+
+const THEME_COLOUR = '#121212';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  checkSiteBaseUrl(env['VITE_SITE_BASE_URL'] ?? process.env['VITE_SITE_BASE_URL']);
+  const siteBaseUrl = env['VITE_SITE_BASE_URL'] ?? process.env['VITE_SITE_BASE_URL'];
+  checkSiteBaseUrl(siteBaseUrl);
   return {
-    plugins: [react(), demoCatalogue()],
+    plugins: [
+      react(),
+      demoCatalogue(),
+      appIcons(),
+      cspMeta(siteBaseUrl),
+      VitePWA({
+        registerType: 'autoUpdate',
+        injectRegister: 'script-defer',
+        manifest: {
+          name: 'Ostrel',
+          short_name: 'Ostrel',
+          description: 'Listen to Kelvo Music and Kelvo of the Word.',
+          lang: 'en-US',
+          dir: 'ltr',
+          start_url: '/',
+          scope: '/',
+          display: 'standalone',
+          orientation: 'portrait',
+          theme_color: THEME_COLOUR,
+          background_color: THEME_COLOUR,
+          icons: [
+            { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+            { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+            { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        workbox: {
+          // The app shell only: the catalogue (feeds, covers, audio) is never stored.
+          globPatterns: ['**/*.{js,css,html,png,webmanifest}'],
+          globIgnores: ['**/Music/**', '**/Word/**'],
+          navigateFallback: '/index.html',
+          navigateFallbackDenylist: [/^\/Music\//, /^\/Word\//],
+          cleanupOutdatedCaches: true,
+          clientsClaim: true,
+          skipWaiting: true,
+          runtimeCaching: [],
+        },
+      }),
+    ],
     publicDir: false,
     build: {
       target: 'es2022',
