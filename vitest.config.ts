@@ -24,6 +24,10 @@ export default defineConfig((env) =>
           {
             extends: true,
             plugins: [fixtureResponses()],
+            // Scan every source up front: a dependency found mid-run makes Vite reload the test page.
+            optimizeDeps: {
+              entries: ['index.html', '{app,platform,scripts,demo}/**/*.{ts,tsx}', '!**/*.test.{ts,tsx}'],
+            },
             test: {
               name: 'browser',
               include: ['{app,platform,demo,scripts}/**/*.browser.test.{ts,tsx}'],
