@@ -45,8 +45,8 @@ export class KelvoAudioHandler extends StandardAudioHandler {
    * Loading from the chosen entry means a tap costs one load, and one broken file spoils only itself.
    */
   async setPlaylist(entries: readonly PlaylistEntry[], items: TrackInfo[], initialIndex = 0): Promise<void> {
-    // Whoever still holds the old queue sees it emptied.
-    this.trackQueue.value.length = 0;
+    // Whoever still holds the old queue sees it emptied; handing the queue itself back must not empty it.
+    if (this.trackQueue.value !== items) this.trackQueue.value.length = 0;
     this.trackQueue.publish(items);
     await this._player.setAudioSource(entries, { initialIndex });
     const item = items[initialIndex];
