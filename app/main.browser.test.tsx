@@ -1,0 +1,60 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { AudioService, MemoryMediaSessionPort } from '../platform/media_service/index.ts';
+import { audioHandler, hasAudioHandler } from './audio_globals.ts';
+import { KelvoAudioHandler } from './audio_handler.ts';
+import { main } from './main.tsx';
+import { waitFor } from './testing/waits.ts';
+
+const containers: HTMLElement[] = [];
+
+function stage(): HTMLElement {
+  const container = document.createElement('div');
+  container.style.cssText = 'position: fixed; inset: 0;';
+  document.body.appendChild(container);
+  containers.push(container);
+  return container;
+}
+
+afterEach(() => {
+  for (const c of containers.splice(0)) c.remove();
+});
+
+const tab = (container: HTMLElement, label: string) =>
+  [...container.querySelectorAll('button')].find((b) => b.textContent === label);
+
+// One file, one start-up: the failed one runs first, since the handler can be set only once.
+describe('start-up', () => {
+  it('shows a one-line message and no screen when registration fails', async () => {
+    const port = new MemoryMediaSessionPort();
+    port.rejectConfigure(new Error('the platform said no'));
+    const container = stage();
+    await expect(main({ service: new AudioService(port), container })).rejects.toThrow('the platform said no');
+    await waitFor(() => container.textContent !== '', 'the message');
+    expect(container.querySelector('[role="alert"]')?.textContent).toContain('could not start');
+    expect(tab(container, 'Music')).toBeUndefined();
+    expect(hasAudioHandler()).toBe(false);
+  });
+
+  it('registers, stores the handler, then shows the home screen on "Music"', async () => {
+    const port = new MemoryMediaSessionPort();
+    const container = stage();
+    await main({ service: new AudioService(port), container });
+    expect(hasAudioHandler()).toBe(true);
+    expect(audioHandler).toBeInstanceOf(KelvoAudioHandler);
+    expect(port.calls.find((call) => call.kind === 'configure')).toMatchObject({
+      kind: 'configure',
+      settings: {
+        notificationChannelId: 'vaz.uvuruvadav.uviri',
+        notificationChannelName: 'Kelvo Music',
+        fastForwardInterval: 10_000_000,
+        rewindInterval: 10_000_000,
+      },
+    });
+    expect(document.title).toBe('Ostrel');
+    expect(document.documentElement.lang).toBe('en-US');
+    await waitFor(() => tab(container, 'Music') !== undefined, 'the navigation bar');
+    expect(tab(container, 'Music')?.classList.contains('Mui-selected')).toBe(true);
+    expect(tab(container, 'Studies')?.classList.contains('Mui-selected')).toBe(false);
+    expect(getComputedStyle(document.body).backgroundColor).toBe('rgb(18, 18, 18)');
+  });
+});
