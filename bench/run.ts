@@ -1,0 +1,24 @@
+// Runs every benchmark in turn and prints their figures; `--quick` gives each a short run, as the test command does.
+import { spawnSync } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+
+const BENCHMARKS = ['feeds.ts'];
+
+const quick = process.argv.includes('--quick');
+let failed = 0;
+for (const name of BENCHMARKS) {
+  console.log(`\n=== bench/${name}${quick ? ' (quick)' : ''} ===`);
+  const result = spawnSync(
+    'npx',
+    ['tsx', fileURLToPath(new URL(name, import.meta.url)), ...(quick ? ['--quick'] : [])],
+    {
+      stdio: 'inherit',
+    },
+  );
+  if (result.status !== 0) {
+    console.error(`bench/${name} failed with exit code ${String(result.status)}`);
+    failed++;
+  }
+}
+// Figures are printed, never judged; only a benchmark that could not run fails the command.
+process.exit(failed === 0 ? 0 : 1);
