@@ -1,10 +1,194 @@
-import Typography from '@mui/material/Typography';
+import Box from '@mui/material/Box';
+import { useCallback, useState } from 'react';
+import type { Observable, Subscription } from 'rxjs';
+import background from '../assets/background2.png';
+import { PublishedValue, type TrackInfo } from '../platform/media_service/index.ts';
+import { reportFailure } from '../platform/media_service/report_failure.ts';
+import { Download, useLatest, useLifetime, useStreamValue } from '../platform/ui/index.ts';
+import { audioHandler } from './audio_globals.ts';
+import type { KelvoAudioHandler } from './audio_handler.ts';
+import { CatalogueCard } from './catalogue_card.tsx';
+import { CatalogueList } from './catalogue_list.tsx';
+import { NowPlayingBar } from './now_playing_bar.tsx';
+import { PositionSlider } from './position_slider.tsx';
+import { ScreenFrame } from './screen_frame.tsx';
+import { siteBaseUrl } from './site.ts';
+import type { Study } from './study.ts';
+import { StudyService } from './study_service.ts';
 
-// A placeholder until the study list lands.
+const HEADING = 'Kelvo of the Word';
+const NOTHING_PLAYING = 'Nothing playing';
+const FAILURE_TEXT = "Couldn't load the studies.";
+const ALBUM = 'Ostrel';
+const ARTIST = 'Kelvo of the Word';
+
+/**
+ * The address on the catalogue site of a path the study feed gives: the site, one "/", and the path
+ * without its own leading "/". Joining the text straight onto the host would let "covers/a.png" or
+ * "@other.host/a.mp3" name another host; after that "/" the text can only name something on the site.
+ */
+export function studyAddress(path: string, site: string = siteBaseUrl): string {
+  return `${site}/${path.startsWith('/') ? path.slice(1) : path}`;
+}
+
+/** The track a study plays as: its feed path as the id, the catalogue's album and artist, no length. */
+export function studyTrackInfo(study: Study): TrackInfo {
+  return { id: study.file, title: study.title, album: ALBUM, artist: ARTIST, playable: true };
+}
+
+/** One playlist entry per study; throws a TypeError for an address that does not parse. */
+export function studyEntry(
+  study: Study,
+  site: string = siteBaseUrl,
+): { readonly uri: string; readonly tag: TrackInfo } {
+  return { uri: new URL(studyAddress(study.file, site)).href, tag: studyTrackInfo(study) };
+}
+
+// A failure nobody awaits still reaches the page's report of uncaught errors.
+const unawaited = (operation: Promise<unknown>): void => {
+  operation.catch(reportFailure);
+};
+
+/** What a Studies screen holds from creation to discard: its download and the bar's title. */
+export class StudiesScreenState {
+  /** This screen's catalogue download, started once when the screen is made. */
+  readonly studies: Download<readonly Study[]>;
+  /** The first line of the now-playing bar; the view rebuilds when it is published. */
+  readonly nowPlayingTitle = new PublishedValue<string>(NOTHING_PLAYING);
+  private readonly currentTrack: Subscription;
+  private discarded = false;
+
+  constructor(readonly handler: KelvoAudioHandler = audioHandler) {
+    this.studies = new Download<readonly Study[]>(() => StudyService.fetchStudies());
+    // The handler hands its current item over while this subscribes, so a screen opened during
+    // playback shows the title at once; events without an item never take a title away.
+    this.currentTrack = handler.currentTrack.subscribe((item) => {
+      if (item === null || this.discarded) return;
+      this.nowPlayingTitle.publish(item.title);
+    });
+  }
+
+  /** Plays the study at `index` as part of a playlist made of the whole list. */
+  async playStudy(list: readonly Study[], index: number): Promise<void> {
+    // Every address is built before the handler hears of any of them.
+    const entries = list.map((study) => studyEntry(study));
+    const items = entries.map((entry) => entry.tag);
+    await this.handler.setPlaylist(entries, items, index);
+    await this.handler.skipToQueueItem(index);
+    await this.handler.play();
+  }
+
+  /** Pauses when the handler's latest status is playing, else plays; does not wait. */
+  togglePlayPause(): void {
+    unawaited(this.handler.playbackStatus.value.playing ? this.handler.pause() : this.handler.play());
+  }
+
+  /** Moves to `position` (µs) in the current study; does not wait. */
+  readonly seek = (position: number): void => {
+    unawaited(this.handler.seek(position));
+  };
+
+  readonly skipToPrevious = (): void => {
+    unawaited(this.handler.skipToPrevious());
+  };
+
+  readonly skipToNext = (): void => {
+    unawaited(this.handler.skipToNext());
+  };
+
+  /** Ends the screen's interest in the handler; playback goes on. */
+  discard(): void {
+    this.discarded = true;
+    this.currentTrack.unsubscribe();
+  }
+}
+
+const createState = () => new StudiesScreenState();
+const discardState = (state: StudiesScreenState) => state.discard();
+
+/** The "Studies" destination: the study catalogue over its background, and its now-playing bar. */
 export function StudiesScreen() {
+  const state = useLifetime(createState, discardState);
+  // Before the first mount there is no state yet: the frame alone, for that one render.
   return (
-    <Typography variant="h4" component="h1" sx={{ p: 3, fontFamily: 'serif' }}>
-      Kelvo of the Word
-    </Typography>
+    <ScreenFrame
+      background={background}
+      heading={HEADING}
+      list={state === null ? null : <StudyList state={state} />}
+      bar={state === null ? null : <StudiesBar state={state} />}
+    />
   );
+}
+
+function StudyList({ state }: { readonly state: StudiesScreenState }) {
+  const renderCard = useCallback(
+    (study: Study, index: number, list: readonly Study[]) => (
+      <CatalogueCard
+        cover={<StudyCover key={study.cover} src={studyAddress(study.cover)} />}
+        title={study.title}
+        subtitle={study.book}
+        trailing={study.duration}
+        onTap={() => unawaited(state.playStudy(list, index))}
+        subtitleColor="rgba(255, 255, 255, 0.65)"
+        trailingColor="rgba(255, 255, 255, 0.75)"
+        background="rgba(0, 0, 0, 0.35)"
+        border="1px solid rgba(255, 255, 255, 0.12)"
+      />
+    ),
+    [state],
+  );
+  return <CatalogueList download={state.studies} failureText={FAILURE_TEXT} renderCard={renderCard} />;
+}
+
+/** A study's cover; one that fails to load leaves its place empty rather than a broken picture. */
+function StudyCover({ src }: { readonly src: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <Box
+      component="img"
+      src={src}
+      alt=""
+      onError={() => setFailed(true)}
+      sx={{
+        width: 58,
+        height: 58,
+        flexShrink: 0,
+        borderRadius: 2,
+        objectFit: 'cover',
+        visibility: failed ? 'hidden' : 'visible',
+      }}
+    />
+  );
+}
+
+function StudiesBar({ state }: { readonly state: StudiesScreenState }) {
+  const title = useLatest(state.nowPlayingTitle);
+  const { handler } = state;
+  return (
+    <NowPlayingBar
+      title={title}
+      positionBlock={
+        <StudyPositionBlock positions={handler.positionStream} durations={handler.durationStream} onSeek={state.seek} />
+      }
+      onPrevious={state.skipToPrevious}
+      onPlayPause={() => state.togglePlayPause()}
+      onNext={state.skipToNext}
+    />
+  );
+}
+
+export interface StudyPositionBlockProps {
+  /** µs, the player's position. */
+  readonly positions: Observable<number>;
+  /** µs, or null while the current entry has no duration. */
+  readonly durations: Observable<number | null>;
+  /** Called with whole seconds in µs on every change the slider reports. */
+  readonly onSeek: (position: number) => void;
+}
+
+/** The slider and time labels, the only part of the screen that renders on every position. */
+export function StudyPositionBlock({ positions, durations, onSeek }: StudyPositionBlockProps) {
+  const position = useStreamValue(positions, 0);
+  const total = useStreamValue(durations, null) ?? 0;
+  return <PositionSlider position={position} total={total} onSeek={onSeek} />;
 }
