@@ -1,18 +1,237 @@
-import Typography from '@mui/material/Typography';
+import Box from '@mui/material/Box';
+import { useCallback, useState } from 'react';
+import type { Subscription } from 'rxjs';
+import backgroundUrl from '../assets/background.png';
+import logoUrl from '../assets/logo.png';
+import type { AudioEntry } from '../platform/audio_player/index.ts';
+import { PublishedValue, audioService, type TrackInfo } from '../platform/media_service/index.ts';
+import { reportFailure } from '../platform/media_service/report_failure.ts';
+import { Download, useLatest, useLatestSelected, useLifetime, useStreamValue } from '../platform/ui/index.ts';
 import { audioHandler } from './audio_globals.ts';
-import { useLifetime } from '../platform/ui/index.ts';
+import type { KelvoAudioHandler } from './audio_handler.ts';
+import { CatalogueCard } from './catalogue_card.tsx';
+import { CatalogueList } from './catalogue_list.tsx';
+import { NowPlayingBar } from './now_playing_bar.tsx';
+import { PositionSlider } from './position_slider.tsx';
+import { ScreenFrame } from './screen_frame.tsx';
+import { siteBaseUrl } from './site.ts';
+import type { Song } from './song.ts';
+import { SongService } from './song_service.ts';
 
-const stopPlayback = () => {
-  void audioHandler.stop();
-};
-const nothing = () => undefined;
+const CATALOGUE = 'Kelvo Music';
+const NOTHING_PLAYING = 'Nothing playing';
+const FAILURE_TEXT = "Couldn't load the songs.";
+const MICROS_PER_SECOND = 1_000_000;
+const COVER_SIZE = 58;
 
-// A placeholder until the song list lands: leaving it stops playback, as the real screen will.
+const WHOLE_NUMBER = /^\s*[+-]?\d+\s*$/;
+
+/** A song's duration text ("3:07", "1:02:03") in whole seconds; 0 when the text gives no time. */
+export function _parseDuration(text: string): number {
+  const parts = text.split(':');
+  if (parts.length !== 2 && parts.length !== 3) return 0;
+  // One unreadable part ("3:xx", "3:") reads as no time, so one bad record never blocks the others.
+  if (!parts.every((part) => WHOLE_NUMBER.test(part))) return 0;
+  const seconds = parts.reduce((total, part) => total * 60 + Number(part), 0);
+  // "-0:00" would otherwise give -0.
+  return seconds === 0 ? 0 : seconds;
+}
+
+/** Where a song's cover loads from: an "http…" address as it is, else a path on the catalogue site. */
+export function songCoverAddress(cover: string, siteBase: string = siteBaseUrl): string {
+  if (cover.startsWith('http')) return cover;
+  return `${siteBase}/${cover.startsWith('/') ? cover.slice(1) : cover}`;
+}
+
+/** The TrackInfo the media session shows for a song. */
+export function songTrackInfo(song: Song): TrackInfo {
+  return {
+    id: song.file,
+    title: song.title,
+    album: CATALOGUE,
+    artist: CATALOGUE,
+    duration: _parseDuration(song.duration) * MICROS_PER_SECOND,
+    playable: true,
+  };
+}
+
+/** A song's playlist entry: its audio address exactly as the feed gives it. */
+export function songEntry(song: Song): AudioEntry<TrackInfo> {
+  return { uri: song.file, tag: songTrackInfo(song) };
+}
+
+/** Position of the first song whose audio address is `id`, or -1. */
+export function songIndexOf(songs: readonly Song[], id: string): number {
+  return songs.findIndex((song) => song.file === id);
+}
+
+/** The bar's title: the song at `index` of `songs`, or "Nothing playing" outside the list. */
+export function songTitleAt(songs: readonly Song[], index: number): string {
+  return index >= 0 && index < songs.length ? (songs[index]?.title ?? NOTHING_PLAYING) : NOTHING_PLAYING;
+}
+
+/** What a whole-screen rebuild shows; every rebuild publishes a new record. */
+export interface MusicScreenView {
+  readonly currentTitle: string;
+}
+
+/**
+ * The Music screen from mount to unmount: the song download, the list last handed to the handler
+ * and which of its songs is current. Everything else is read from the handler when shown.
+ */
+export class MusicScreenState {
+  readonly songs = new Download<readonly Song[]>(() => SongService.fetchSongs());
+  currentSongs: readonly Song[] = [];
+  currentIndex = -1;
+  readonly view = new PublishedValue<MusicScreenView>({ currentTitle: NOTHING_PLAYING });
+  private discarded = false;
+  private readonly tracks: Subscription;
+
+  constructor(readonly handler: KelvoAudioHandler) {
+    // The first event, delivered while subscribing, carries the handler's item of the moment.
+    this.tracks = handler.currentTrack.subscribe((track) => {
+      if (track === null || this.discarded) return;
+      this.currentIndex = songIndexOf(this.currentSongs, track.id);
+      this.rebuild();
+    });
+  }
+
+  /** The current song's title, or "Nothing playing". */
+  get currentTitle(): string {
+    return songTitleAt(this.currentSongs, this.currentIndex);
+  }
+
+  /** Hands the whole list to the handler as its playlist, then plays the song at `index` of it. */
+  async playSong(list: readonly Song[], index: number): Promise<void> {
+    this.currentSongs = list;
+    this.currentIndex = index;
+    const entries = list.map(songEntry);
+    const items = entries.map((entry) => entry.tag);
+    // Loading from the tapped entry costs one load, and a broken file elsewhere spoils only itself.
+    await this.handler.setPlaylist(entries, items, index);
+    // Leaving the screen stops playback; a sequence still under way must not start it again.
+    if (this.isDiscarded()) return;
+    await this.handler.skipToQueueItem(index);
+    if (this.isDiscarded()) return;
+    await this.handler.play();
+    this.rebuild();
+  }
+
+  /** Pauses or resumes by the handler's latest published status, then rebuilds at once. */
+  togglePlayPause(): void {
+    const request = this.handler.playbackStatus.value.playing ? this.handler.pause() : this.handler.play();
+    request.catch(reportFailure);
+    this.rebuild();
+  }
+
+  /** Asks the handler for the next entry. */
+  nextSong(): void {
+    this.handler.skipToNext().catch(reportFailure);
+  }
+
+  /** Asks the handler for the previous entry. */
+  previousSong(): void {
+    this.handler.skipToPrevious().catch(reportFailure);
+  }
+
+  /** Seeks within the current entry; the thumb follows once the new position is reported. */
+  seek(position: number): void {
+    this.handler.seek(position).catch(reportFailure);
+  }
+
+  /** Leaving the screen stops playback; later track events have no effect. */
+  discard(): void {
+    this.discarded = true;
+    this.tracks.unsubscribe();
+    this.handler.stop().catch(reportFailure);
+  }
+
+  private isDiscarded(): boolean {
+    return this.discarded;
+  }
+
+  private rebuild(): void {
+    if (this.discarded) return;
+    this.view.publish({ currentTitle: this.currentTitle });
+  }
+}
+
+const createState = () => new MusicScreenState(audioHandler);
+const discardState = (state: MusicScreenState) => state.discard();
+
+/** The "Music" destination: the song list over its background, and the now-playing bar. */
 export function MusicScreen() {
-  useLifetime(nothing, stopPlayback);
+  const state = useLifetime(createState, discardState);
+  return state === null ? null : <MusicScreenContent state={state} />;
+}
+
+function MusicScreenContent({ state }: { readonly state: MusicScreenState }) {
+  const { currentTitle } = useLatest(state.view);
+  const renderCard = useCallback(
+    (song: Song, index: number, list: readonly Song[]) => (
+      <SongCard song={song} onTap={() => void state.playSong(list, index).catch(reportFailure)} />
+    ),
+    [state],
+  );
   return (
-    <Typography variant="h4" component="h1" sx={{ p: 3, fontFamily: 'serif' }}>
-      Kelvo Music
-    </Typography>
+    <ScreenFrame
+      background={backgroundUrl}
+      heading={CATALOGUE}
+      list={<CatalogueList download={state.songs} failureText={FAILURE_TEXT} renderCard={renderCard} />}
+      bar={
+        <NowPlayingBar
+          title={currentTitle}
+          positionBlock={<MusicPositionBlock state={state} />}
+          onPrevious={() => state.previousSong()}
+          onPlayPause={() => state.togglePlayPause()}
+          onNext={() => state.nextSong()}
+        />
+      }
+    />
+  );
+}
+
+const trackDuration = (track: TrackInfo | null): number => track?.duration ?? 0;
+
+/** Follows the service's position and the current item's duration; the only part that renders per position. */
+function MusicPositionBlock({ state }: { readonly state: MusicScreenState }) {
+  const position = useStreamValue(audioService.servicePositionStream, 0);
+  const total = useLatestSelected(state.handler.currentTrack, trackDuration);
+  return <PositionSlider position={position} total={total} onSeek={(target) => state.seek(target)} />;
+}
+
+function SongCard({ song, onTap }: { readonly song: Song; readonly onTap: () => void }) {
+  const cover = songCoverAddress(song.cover);
+  return (
+    <CatalogueCard
+      cover={<SongCover key={cover} address={cover} />}
+      title={song.title}
+      subtitle={CATALOGUE}
+      trailing={song.duration}
+      onTap={onTap}
+    />
+  );
+}
+
+/** The cover thumbnail; the packed logo takes its place when the picture cannot be loaded. */
+function SongCover({ address }: { readonly address: string }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <Box
+      component="img"
+      src={failed ? logoUrl : address}
+      alt=""
+      width={COVER_SIZE}
+      height={COVER_SIZE}
+      onError={() => setFailed(true)}
+      sx={{
+        width: COVER_SIZE,
+        height: COVER_SIZE,
+        flexShrink: 0,
+        objectFit: 'cover',
+        borderRadius: 2,
+        bgcolor: 'rgba(255, 255, 255, 0.08)',
+      }}
+    />
   );
 }
