@@ -55,6 +55,6 @@ describe('start-up', () => {
     await waitFor(() => tab(container, 'Music') !== undefined, 'the navigation bar');
     expect(tab(container, 'Music')?.classList.contains('Mui-selected')).toBe(true);
     expect(tab(container, 'Studies')?.classList.contains('Mui-selected')).toBe(false);
-    expect(getComputedStyle(document.body).backgroundColor).toBe('rgb(18, 18, 18)');
+    await waitFor(() => getComputedStyle(document.body).backgroundColor === 'rgb(18, 18, 18)', 'the dark theme');
   });
 });
