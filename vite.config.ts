@@ -39,8 +39,9 @@ export default defineConfig(({ mode }) => {
           ],
         },
         workbox: {
-          // The app shell only: the catalogue (feeds, covers, audio) is never stored.
-          globPatterns: ['**/*.{js,css,html,png,webmanifest}'],
+          // The app shell only: the catalogue (feeds, covers, audio) is never stored. The manifest
+          // is added by the plugin itself; globbing it too would list it twice.
+          globPatterns: ['**/*.{js,css,html,png}'],
           globIgnores: ['**/Music/**', '**/Word/**'],
           navigateFallback: '/index.html',
           navigateFallbackDenylist: [/^\/Music\//, /^\/Word\//],

@@ -38,7 +38,8 @@ export function contentSecurityPolicy(siteBaseUrl: string | undefined): string {
     "style-src 'self' 'unsafe-inline'",
     // Song covers and song audio may be absolute https addresses anywhere.
     `img-src 'self'${site} https: data: blob:`,
-    `media-src 'self'${site} https: blob:`,
+    // data: for the player's moment of silence that unlocks its elements on the first tap.
+    `media-src 'self'${site} https: data: blob:`,
     `connect-src 'self'${site}`,
     "font-src 'self'",
     "worker-src 'self'",
@@ -49,6 +50,25 @@ export function contentSecurityPolicy(siteBaseUrl: string | undefined): string {
   ].join('; ');
 }
 
+const escapeAttribute = (text: string): string =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+const CHARSET_META = /<meta\s+charset=["']?utf-8["']?\s*\/?>/i;
+
+/**
+ * The page with the policy as its second element: after the charset declaration, which must stay
+ * within the first bytes, and before every script, since a policy binds only what follows it.
+ */
+export function withPolicy(html: string, policy: string): string {
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(policy)}" />`;
+  const charset = CHARSET_META.exec(html);
+  if (charset === null) throw new Error('index.html declares no UTF-8 charset to put the policy after.');
+  const end = charset.index + charset[0].length;
+  const head = html.slice(0, end);
+  if (/<script/i.test(head)) throw new Error('index.html has a script before its charset declaration.');
+  return `${head}\n    ${meta}${html.slice(end)}`;
+}
+
 /** Writes the policy into the built page; the dev server's own inline scripts would not pass it. */
 export function cspMeta(siteBaseUrl: string | undefined): Plugin {
   return {
@@ -56,13 +76,7 @@ export function cspMeta(siteBaseUrl: string | undefined): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: () => [
-        {
-          tag: 'meta',
-          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(siteBaseUrl) },
-          injectTo: 'head-prepend',
-        },
-      ],
+      handler: (html) => withPolicy(html, contentSecurityPolicy(siteBaseUrl)),
     },
   };
 }

@@ -1,0 +1,99 @@
+// The app as a person sees and touches it, and the few waits that journeys share.
+import type { Locator, Page } from '@playwright/test';
+import { expect } from './fixtures.ts';
+import type { MprisPlayer, SessionBus } from './mpris.ts';
+import { playingAudio, type AudioSnapshot } from './page_probe.ts';
+
+export type DestinationLabel = 'Music' | 'Studies';
+
+/** The bottom bar's button for a destination. */
+export const destination = (page: Page, label: DestinationLabel): Locator =>
+  page.getByRole('navigation').getByRole('button', { name: label, exact: true });
+
+/** A catalogue card, named by its title. */
+export const card = (page: Page, title: string): Locator =>
+  page.getByRole('main').getByRole('button', { name: title, exact: true });
+
+/** The now-playing bar at the foot of the shown destination. */
+export const nowPlaying = (page: Page): Locator => page.getByRole('region', { name: 'Now playing' });
+
+/** A transport button of the bar. */
+export const transport = (page: Page, name: 'Previous' | 'Play' | 'Pause' | 'Next'): Locator =>
+  nowPlaying(page).getByRole('button', { name, exact: true });
+
+/** The bar's seek slider. */
+export const seekSlider = (page: Page): Locator => nowPlaying(page).getByRole('slider', { name: 'Seek' });
+
+const TIME_LABEL = /^\d+:\d{2}(?::\d{2})?$/;
+
+/** The bar's elapsed and total time labels. */
+export const timeLabels = (page: Page): { elapsed: Locator; total: Locator } => {
+  const labels = nowPlaying(page).getByText(TIME_LABEL);
+  return { elapsed: labels.nth(0), total: labels.nth(1) };
+};
+
+/** The list area's spinner. */
+export const spinner = (page: Page): Locator => page.getByRole('main').getByRole('progressbar');
+
+/** Seconds of a time label ("03:07", "1:02:03"). */
+export function labelSeconds(label: string): number {
+  return label.split(':').reduce((total, part) => total * 60 + Number(part), 0);
+}
+
+/** Whether a destination is the one marked as selected in the bar. */
+export async function expectSelected(page: Page, label: DestinationLabel): Promise<void> {
+  await expect(destination(page, label)).toHaveClass(/Mui-selected/);
+  const other: DestinationLabel = label === 'Music' ? 'Studies' : 'Music';
+  await expect(destination(page, other)).not.toHaveClass(/Mui-selected/);
+}
+
+/** Waits until an element plays the address ending in `path` and its time runs on; gives that element. */
+export async function expectSounding(page: Page, path: string): Promise<AudioSnapshot> {
+  let first: AudioSnapshot | null = null;
+  await expect
+    .poll(
+      async () => {
+        first = await playingAudio(page);
+        return first === null ? null : new URL(first.src).pathname + new URL(first.src).search;
+      },
+      { message: `an element plays ${path}` },
+    )
+    .toBe(path);
+  const start = first!.currentTime;
+  await expect
+    .poll(async () => (await playingAudio(page))?.currentTime ?? -1, { message: `${path} runs on from ${start} s` })
+    .toBeGreaterThan(start + 0.3);
+  return (await playingAudio(page))!;
+}
+
+/** Waits until no element plays, and a moment later still none does. */
+export async function expectSilent(page: Page): Promise<void> {
+  await expect.poll(() => playingAudio(page), { message: 'no element plays' }).toBeNull();
+}
+
+/** Taps the seek slider's track at `fraction` of its width, as a finger would. */
+export async function tapSlider(page: Page, fraction: number): Promise<void> {
+  const track = seekSlider(page).locator('xpath=ancestor::*[contains(@class, "MuiSlider-root")][1]');
+  const box = await track.boundingBox();
+  if (box === null) throw new Error('The seek slider is not on screen.');
+  await page.touchscreen.tap(box.x + box.width * fraction, box.y + box.height / 2);
+}
+
+/** Waits for the browser's MPRIS player on `bus` to appear. */
+export async function mprisPlayer(bus: SessionBus): Promise<MprisPlayer> {
+  let player: MprisPlayer | null = null;
+  await expect
+    .poll(
+      async () => {
+        player = await bus.chromiumPlayer();
+        return player?.name ?? null;
+      },
+      { message: 'Chromium publishes an MPRIS player on the session bus' },
+    )
+    .not.toBeNull();
+  return player!;
+}
+
+/** The audio address of a demo song or study, by its slug. */
+export const songAudio = (slug: string): string => `/Music/audio/${slug}.mp3`;
+export const studyAudio = (slug: string): string => `/Word/audio/${slug}.mp3`;

@@ -1,0 +1,111 @@
+// What a journey needs to see inside the page that the page does not show: the audio elements the
+// player made (it keeps them out of the document) and any Content-Security-Policy violation.
+import type { Page } from '@playwright/test';
+
+/** One audio element as the page sees it at one moment. */
+export interface AudioSnapshot {
+  readonly src: string;
+  /** Seconds, as the element reports it. */
+  readonly currentTime: number;
+  readonly paused: boolean;
+  readonly ended: boolean;
+}
+
+/** What the page's media session shows. */
+export interface SessionSnapshot {
+  readonly title: string | null;
+  readonly artist: string | null;
+  readonly album: string | null;
+  readonly playbackState: MediaSessionPlaybackState;
+}
+
+interface Probe {
+  readonly audios: HTMLAudioElement[];
+  readonly violations: string[];
+}
+
+declare global {
+  interface Window {
+    __ostrelProbe?: Probe;
+  }
+}
+
+/** Runs in the page before any of its own scripts; must not reach anything outside itself. */
+function installProbe(): void {
+  const audios: HTMLAudioElement[] = [];
+  const violations: string[] = [];
+  const OriginalAudio = window.Audio;
+  window.Audio = new Proxy(OriginalAudio, {
+    construct(target, args, newTarget) {
+      const element = Reflect.construct(target, args, newTarget) as HTMLAudioElement;
+      audios.push(element);
+      return element;
+    },
+  });
+  // The app has one document, so the original may stay bound to it.
+  const createElement = Document.prototype.createElement.bind(document);
+  Document.prototype.createElement = function (tagName: string, options?: ElementCreationOptions): HTMLElement {
+    const element = createElement(tagName, options);
+    if (element instanceof HTMLAudioElement) audios.push(element);
+    return element;
+  };
+  document.addEventListener(
+    'securitypolicyviolation',
+    (event) => violations.push(`${event.effectiveDirective} refused ${event.blockedURI || '(inline)'}`),
+    true,
+  );
+  Object.defineProperty(window, '__ostrelProbe', { value: { audios, violations } satisfies Probe });
+}
+
+/** Installs the probe in every document the page opens from now on. */
+export async function addProbe(page: Page): Promise<void> {
+  await page.addInitScript(installProbe);
+}
+
+/** Every audio element the page made or holds that has a source, in the order they were made. */
+export function audioElements(page: Page): Promise<readonly AudioSnapshot[]> {
+  return page.evaluate(() => {
+    const made = window.__ostrelProbe?.audios ?? [];
+    const all = [...new Set([...made, ...document.querySelectorAll('audio')])];
+    return all
+      .filter((element) => element.currentSrc !== '' || element.getAttribute('src') !== null)
+      .map((element) => ({
+        src: element.currentSrc || (element.getAttribute('src') ?? ''),
+        currentTime: element.currentTime,
+        paused: element.paused,
+        ended: element.ended,
+      }));
+  });
+}
+
+/** The element that is playing right now, or null when none is. */
+export async function playingAudio(page: Page): Promise<AudioSnapshot | null> {
+  const playing = (await audioElements(page)).filter((audio) => !audio.paused && !audio.ended);
+  if (playing.length > 1) throw new Error(`More than one element plays at once: ${JSON.stringify(playing)}`);
+  return playing[0] ?? null;
+}
+
+/** The CSP violations the page has reported so far. */
+export function cspViolations(page: Page): Promise<readonly string[]> {
+  return page.evaluate(() => [...(window.__ostrelProbe?.violations ?? [])]);
+}
+
+/** Forgets the violations seen so far, after a journey has provoked and checked them on purpose. */
+export function clearCspViolations(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    window.__ostrelProbe?.violations.splice(0);
+  });
+}
+
+/** The page's media session: metadata texts and playback state. */
+export function mediaSession(page: Page): Promise<SessionSnapshot> {
+  return page.evaluate(() => {
+    const { metadata, playbackState } = navigator.mediaSession;
+    return {
+      title: metadata?.title ?? null,
+      artist: metadata?.artist ?? null,
+      album: metadata?.album ?? null,
+      playbackState,
+    };
+  });
+}
