@@ -53,8 +53,8 @@ describe('start-up', () => {
     expect(document.title).toBe('Ostrel');
     expect(document.documentElement.lang).toBe('en-US');
     await waitFor(() => tab(container, 'Music') !== undefined, 'the navigation bar');
-    expect(tab(container, 'Music')?.classList.contains('Mui-selected')).toBe(true);
-    expect(tab(container, 'Studies')?.classList.contains('Mui-selected')).toBe(false);
+    expect(tab(container, 'Music')?.getAttribute('aria-current')).toBe('page');
+    expect(tab(container, 'Studies')?.hasAttribute('aria-current')).toBe(false);
     await waitFor(() => getComputedStyle(document.body).backgroundColor === 'rgb(18, 18, 18)', 'the dark theme');
   });
 });

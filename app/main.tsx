@@ -48,8 +48,13 @@ export function MainNavigation() {
           value={destinationIndex}
           onChange={(_event, index: number) => setDestinationIndex(index)}
         >
-          {destinationScreens.map(({ label, icon: Icon }) => (
-            <BottomNavigationAction key={label} label={label} icon={<Icon />} />
+          {destinationScreens.map(({ label, icon: Icon }, index) => (
+            <BottomNavigationAction
+              key={label}
+              label={label}
+              icon={<Icon />}
+              aria-current={index === destinationIndex ? 'page' : undefined}
+            />
           ))}
         </BottomNavigation>
       </Paper>
@@ -92,11 +97,25 @@ export async function main({ service, container }: StartOptions): Promise<void> 
     throw error;
   }
   setAudioHandler(handler);
+  unlockAudioOnFirstGesture(handler);
   root.render(
     <StrictMode>
       <OstrelApp />
     </StrictMode>,
   );
+}
+
+// Some phones let audio start only inside a user gesture; the first one unlocks the player's
+// elements, so that a tap whose playback begins after a download still sounds.
+function unlockAudioOnFirstGesture(handler: KelvoAudioHandler): void {
+  const controller = new AbortController();
+  const unlock = () => {
+    controller.abort();
+    handler.unlockAudio();
+  };
+  for (const type of ['pointerdown', 'keydown', 'touchend'] as const) {
+    document.addEventListener(type, unlock, { capture: true, signal: controller.signal });
+  }
 }
 
 function StartupFailure() {
