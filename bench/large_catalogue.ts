@@ -1,0 +1,207 @@
+// A large catalogue: 10,000 songs. From the feed's arrival to the list on screen, the elements in the
+// page, and the frames while scrolling the whole list at 4× CPU slowdown; side by side with a bare
+// page that writes the same feed as plain buttons (only a screenful, and all 10,000).
+//   npx tsx bench/large_catalogue.ts            full run: 7 loads of each, the whole list scrolled
+//   npx tsx bench/large_catalogue.ts --quick    2 loads of each, 120 frames of scrolling
+import type { Browser, Page } from 'playwright';
+import { assertNoPageErrors, collectPageErrors, phoneContext, setCpuThrottling } from './support/browser.ts';
+import { BENCH_BASE } from './support/build.ts';
+import { addMarks, waitForMarks } from './support/page_probe.ts';
+import { QUICK, runBench } from './support/session.ts';
+import { largeSongFeed } from './support/song_feed.ts';
+import { ms, printTable, span, summarise, verdict, type Summary } from './support/stats.ts';
+
+const SONGS = 10_000;
+const LOADS = QUICK ? 1 : 7;
+const CPU_SLOWDOWN = 4;
+// Android's fastest fling, 8,000 dp a second (a dp is a CSS pixel in Chrome), as a fixed step per
+// frame: every frame gets the same work however long the one before took.
+const SCROLL_STEP_PX = 133;
+// The app scrolls its whole list in a full run; the bare page, which lays out all its rows, a stretch.
+const SCROLL_FRAMES: Record<'app' | 'bare-all', number> = QUICK
+  ? { app: 60, 'bare-all': 60 }
+  : { app: Number.POSITIVE_INFINITY, 'bare-all': 600 };
+const LONG_FRAME_MS = 50;
+const GOALS = { showMs: 100, elements: 200, longestFrameMs: 50 };
+
+type Side = 'app' | 'bare-screen' | 'bare-all';
+const LABELS: Record<Side, string> = {
+  app: 'the app',
+  'bare-screen': 'bare page, one screenful',
+  'bare-all': 'bare page, all 10,000 rows',
+};
+const URLS: Record<Side, string> = {
+  app: '/',
+  'bare-screen': `${BENCH_BASE}bare_list.html?rows=screen`,
+  'bare-all': `${BENCH_BASE}bare_list.html?rows=all`,
+};
+const SCROLLERS: Record<Side, string> = {
+  app: '[data-testid="virtuoso-scroller"]',
+  'bare-screen': '#list',
+  'bare-all': '#list',
+};
+
+interface Load {
+  readonly inDocument: number;
+  readonly painted: number;
+  readonly elements: number;
+}
+
+interface Scroll {
+  readonly frames: readonly number[];
+  readonly longFrames: readonly number[];
+  readonly distance: number;
+}
+
+async function openList(browser: Browser, origin: string, side: Side, body: string, firstTitle: string) {
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  await page.route('**/Music/songs.json', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body }),
+  );
+  await addMarks(page, firstTitle);
+  await page.goto(`${origin}${URLS[side]}`);
+  const marks = await waitForMarks(page, (m) => m.card !== null, `${side}: the first card on screen`);
+  // page.route reports the response ended before it has handed the body over; the body's arrival in
+  // the page (its arrayBuffer() resolving) is the moment both pages start from.
+  const arrival = marks.bodies.find((b) => b.url.endsWith('/Music/songs.json'))?.at;
+  if (arrival === undefined) throw new Error(`${side}: the feed's body was never read`);
+  return { context, page, errors, card: marks.card!, arrival };
+}
+
+async function load(browser: Browser, origin: string, side: Side, body: string, firstTitle: string): Promise<Load> {
+  const { context, page, errors, card, arrival } = await openList(browser, origin, side, body, firstTitle);
+  try {
+    // Counted once the list has settled: a virtual list may add what it measures after the first frame.
+    await page.waitForTimeout(500);
+    const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+    assertNoPageErrors(errors, side);
+    return { inDocument: card.inDocument - arrival, painted: card.painted - arrival, elements };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Scrolls the list a fixed step each frame until it ends or `maxFrames` have passed; every frame's length. */
+function scrollThrough(page: Page, selector: string, maxFrames: number): Promise<Scroll> {
+  return page.evaluate(
+    async ({ selector, step, maxFrames }) => {
+      const scroller = document.querySelector(selector);
+      if (!(scroller instanceof HTMLElement)) throw new Error(`no scroller ${selector}`);
+      const longFrames: number[] = [];
+      const observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) longFrames.push(entry.duration);
+      });
+      observer.observe({ type: 'long-animation-frame' });
+      const frames: number[] = [];
+      await new Promise<void>((resolve) => {
+        let last = -1;
+        let still = 0;
+        const tick = (time: number) => {
+          if (last >= 0) frames.push(time - last);
+          last = time;
+          const before = scroller.scrollTop;
+          scroller.scrollTop = before + step;
+          still = scroller.scrollTop === before ? still + 1 : 0;
+          if (still >= 5 || frames.length >= maxFrames) resolve();
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      });
+      // Long frames are reported a little after they end.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      observer.disconnect();
+      return { frames, longFrames, distance: scroller.scrollTop };
+    },
+    { selector, step: SCROLL_STEP_PX, maxFrames: Number.isFinite(maxFrames) ? maxFrames : 1e9 },
+  );
+}
+
+async function scroll(
+  browser: Browser,
+  origin: string,
+  side: 'app' | 'bare-all',
+  body: string,
+  firstTitle: string,
+): Promise<Scroll> {
+  const { context, page, errors } = await openList(browser, origin, side, body, firstTitle);
+  try {
+    await page.waitForTimeout(500);
+    const session = await context.newCDPSession(page);
+    await setCpuThrottling(session, CPU_SLOWDOWN);
+    const result = await scrollThrough(page, SCROLLERS[side], SCROLL_FRAMES[side]);
+    await setCpuThrottling(session, 1);
+    assertNoPageErrors(errors, side);
+    return result;
+  } finally {
+    await context.close();
+  }
+}
+
+const frameCells = (s: Scroll) => {
+  const frames = summarise(s.frames);
+  const over = s.frames.filter((f) => f > LONG_FRAME_MS).length;
+  return [
+    String(s.frames.length),
+    `${(s.distance / 1000).toFixed(0)}k px`,
+    ms(frames.median),
+    ms(frames.p90),
+    ms(frames.max),
+    String(over),
+    s.longFrames.length === 0 ? '0' : `${s.longFrames.length}, longest ${ms(Math.max(...s.longFrames))}`,
+  ];
+};
+
+await runBench('A large catalogue', async ({ browser, origin }) => {
+  const songs = largeSongFeed(SONGS, origin);
+  const body = JSON.stringify(songs);
+  const firstTitle = songs[0]!.title;
+  const sides: readonly Side[] = ['app', 'bare-screen', 'bare-all'];
+  const loads: Record<Side, Load[]> = { app: [], 'bare-screen': [], 'bare-all': [] };
+  for (let i = 0; i < LOADS; i++) {
+    for (let k = 0; k < sides.length; k++) {
+      const side = sides[(i + k) % sides.length]!;
+      loads[side].push(await load(browser, origin, side, body, firstTitle));
+    }
+  }
+  console.log(
+    `\n${SONGS.toLocaleString('en-US')} songs (${(body.length / 1e6).toFixed(1)} MB feed through page.route), ` +
+      `${LOADS} loads of each, alternating; times from the feed's body in the page`,
+  );
+  const summaries = (side: Side): [Summary, Summary, Summary] => [
+    summarise(loads[side].map((l) => l.inDocument)),
+    summarise(loads[side].map((l) => l.painted)),
+    summarise(loads[side].map((l) => l.elements)),
+  ];
+  printTable(
+    ['', 'first card in the page', 'first frame painted', 'elements in the page'],
+    sides.map((side) => {
+      const [inDocument, painted, elements] = summaries(side);
+      return [LABELS[side], span(inDocument), span(painted), String(elements.median)];
+    }),
+  );
+
+  const scrolled = {
+    app: await scroll(browser, origin, 'app', body, firstTitle),
+    'bare-all': await scroll(browser, origin, 'bare-all', body, firstTitle),
+  };
+  const stretch = (side: 'app' | 'bare-all') =>
+    Number.isFinite(SCROLL_FRAMES[side]) ? `${SCROLL_FRAMES[side]} frames` : 'the whole list';
+  console.log(
+    `\nscrolling ${SCROLL_STEP_PX} px a frame (8,000 px/s at 60 frames/s) with ${CPU_SLOWDOWN}× CPU slowdown: ` +
+      `the app ${stretch('app')}, the bare page ${stretch('bare-all')}`,
+  );
+  printTable(
+    ['', 'frames', 'scrolled', 'median frame', 'p90', 'longest', `over ${LONG_FRAME_MS} ms`, 'long animation frames'],
+    (['app', 'bare-all'] as const).map((side) => [LABELS[side], ...frameCells(scrolled[side])]),
+  );
+
+  const [, appPainted, appElements] = summaries('app');
+  const longest = Math.max(...scrolled.app.frames);
+  console.log(
+    `\ngoals: on screen ${ms(appPainted.median)} (< ${GOALS.showMs} ms: ${verdict(appPainted.median < GOALS.showMs)}), ` +
+      `${appElements.median} elements (< ${GOALS.elements}: ${verdict(appElements.median < GOALS.elements)}), ` +
+      `longest frame ${ms(longest)} (≤ ${GOALS.longestFrameMs} ms: ${verdict(longest <= GOALS.longestFrameMs)})`,
+  );
+});

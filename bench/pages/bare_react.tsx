@@ -1,0 +1,6 @@
+// The least a React 19 page loads: the renderer and one element, the floor under the app's first load.
+import { createRoot } from 'react-dom/client';
+
+const container = document.getElementById('root');
+if (container === null) throw new Error('The page has no #root element.');
+createRoot(container).render(<h1>Ostrel</h1>);

@@ -1,0 +1,108 @@
+// The app as main() starts it, inside a Profiler and watched by the commit probe, with React's
+// profiling renderer; and a bare position readout for comparison. Bench only.
+import { onProfilerRender, takeCommits, track, type CommitRecord } from './react_probe.ts';
+import Slider from '@mui/material/Slider';
+import { Profiler } from 'react';
+import { createRoot } from 'react-dom/client';
+import { setAudioHandler } from '../../../app/audio_globals.ts';
+import { KelvoAudioHandler } from '../../../app/audio_handler.ts';
+import { CatalogueCard } from '../../../app/catalogue_card.tsx';
+import { CatalogueList } from '../../../app/catalogue_list.tsx';
+import { formatDuration } from '../../../app/format_duration.ts';
+import { OstrelApp } from '../../../app/main.tsx';
+import { NowPlayingBar } from '../../../app/now_playing_bar.tsx';
+import { PositionSlider } from '../../../app/position_slider.tsx';
+import { REGISTRATION_SETTINGS } from '../../../app/registration_settings.ts';
+import { ScreenFrame } from '../../../app/screen_frame.tsx';
+import { audioService } from '../../../platform/media_service/index.ts';
+
+/** How many positions each stream passed on while it was watched. */
+export interface PositionCounts {
+  /** The media service's position stream (the Music screen's slider). */
+  readonly service: number;
+  /** The player's position stream (the Studies screen's slider). */
+  readonly player: number;
+}
+
+/** What the benchmark reads from the page. */
+export interface PlayingProbe {
+  takeCommits(): CommitRecord[];
+  /** Counts the positions of both streams until the returned function is called. */
+  watchPositions(): () => PositionCounts;
+  /** Updates a bare readout (two labels and a range input) every `periodMs` for `durationMs`; each update's ms. */
+  bareUpdates(periodMs: number, durationMs: number): Promise<number[]>;
+}
+
+declare global {
+  interface Window {
+    __ostrelPlaying?: PlayingProbe;
+  }
+}
+
+// Every whole-screen render goes through the frame; the position block is the slider and its labels.
+track('screen', ScreenFrame);
+track('list', CatalogueList);
+track('card', CatalogueCard);
+track('bar', NowPlayingBar);
+track('position', PositionSlider);
+// The component library's slider: the costly part of the position block.
+track('slider', Slider);
+
+function bareUpdates(periodMs: number, durationMs: number): Promise<number[]> {
+  const box = document.createElement('div');
+  box.style.cssText = 'position: fixed; left: 0; right: 0; top: 0; padding: 8px; background: #000; color: #fff;';
+  const slider = document.createElement('input');
+  slider.type = 'range';
+  slider.max = '600';
+  const elapsed = document.createElement('span');
+  const total = document.createElement('span');
+  total.textContent = formatDuration(600_000_000);
+  box.append(slider, elapsed, total);
+  document.body.append(box);
+  const times: number[] = [];
+  const started = performance.now();
+  return new Promise((resolve) => {
+    const timer = setInterval(() => {
+      const t0 = performance.now();
+      const position = Math.round((t0 - started) * 1000);
+      slider.value = String(Math.trunc(position / 1_000_000));
+      elapsed.textContent = formatDuration(position);
+      times.push(performance.now() - t0);
+      if (t0 - started >= durationMs) {
+        clearInterval(timer);
+        box.remove();
+        resolve(times);
+      }
+    }, periodMs);
+  });
+}
+
+async function start(): Promise<void> {
+  const container = document.getElementById('root');
+  if (container === null) throw new Error('The page has no #root element.');
+  const handler = await audioService.init({ builder: () => new KelvoAudioHandler(), config: REGISTRATION_SETTINGS });
+  setAudioHandler(handler);
+  const watchPositions = () => {
+    const counts = { service: 0, player: 0 };
+    // The first value of each comes while subscribing: it is the position of the moment, not a move.
+    const service = audioService.servicePositionStream.subscribe(() => counts.service++);
+    const player = handler.positionStream.subscribe(() => counts.player++);
+    counts.service = 0;
+    counts.player = 0;
+    return () => {
+      service.unsubscribe();
+      player.unsubscribe();
+      return { ...counts };
+    };
+  };
+  Object.defineProperty(window, '__ostrelPlaying', {
+    value: { takeCommits, watchPositions, bareUpdates } satisfies PlayingProbe,
+  });
+  createRoot(container).render(
+    <Profiler id="app" onRender={onProfilerRender}>
+      <OstrelApp />
+    </Profiler>,
+  );
+}
+
+void start();

@@ -1,0 +1,95 @@
+// Sees every commit React makes and which of the tracked components rendered in it. React looks for
+// this hook (the one its developer tools install) when its renderer loads, so this module must be
+// evaluated before react-dom: the entry imports it first.
+
+/** A fiber as far as this probe reads it. */
+interface Fiber {
+  readonly type: unknown;
+  readonly elementType: unknown;
+  readonly flags: number;
+  readonly child: Fiber | null;
+  readonly sibling: Fiber | null;
+  readonly alternate: Fiber | null;
+}
+
+interface FiberRoot {
+  readonly current: Fiber;
+}
+
+/** One commit: when its render began and ended, and how often each tracked component rendered in it. */
+export interface CommitRecord {
+  /** performance.now() at the start of the render, as React's Profiler reports it. */
+  readonly start: number;
+  /** performance.now() when the commit was done (DOM written, layout effects run). */
+  readonly end: number;
+  /** Time spent rendering the components that rendered, as the Profiler reports it. */
+  readonly renderDuration: number;
+  readonly rendered: Readonly<Record<string, number>>;
+}
+
+// React sets this bit on a fiber whose component function ran in the render being committed.
+const PERFORMED_WORK = 1;
+
+const tracked = new Map<unknown, string>();
+const commits: CommitRecord[] = [];
+let lastProfile: { start: number; renderDuration: number } | null = null;
+
+/** Counts the renders of `component` under `label`. */
+export function track(label: string, component: unknown): void {
+  tracked.set(component, label);
+}
+
+/** The Profiler's onRender: remembers the timings of the commit that the hook then reads. */
+export function onProfilerRender(
+  _id: string,
+  _phase: string,
+  actualDuration: number,
+  _baseDuration: number,
+  startTime: number,
+): void {
+  lastProfile = { start: startTime, renderDuration: actualDuration };
+}
+
+/** Every commit since the last call, oldest first. */
+export function takeCommits(): CommitRecord[] {
+  return commits.splice(0);
+}
+
+// Visits what this commit rendered: a subtree React left alone keeps the very same child fibers
+// as before, and is skipped.
+function countRendered(first: Fiber | null, into: Record<string, number>): void {
+  for (let fiber = first; fiber !== null; fiber = fiber.sibling) {
+    const label = tracked.get(fiber.elementType) ?? tracked.get(fiber.type);
+    const before = fiber.alternate;
+    if (label !== undefined && (before === null || (fiber.flags & PERFORMED_WORK) !== 0)) {
+      into[label] = (into[label] ?? 0) + 1;
+    }
+    if (fiber.child !== null && (before === null || fiber.child !== before.child)) countRendered(fiber.child, into);
+  }
+}
+
+const hook = {
+  isDisabled: false,
+  supportsFiber: true,
+  renderers: new Map<number, unknown>(),
+  inject(renderer: unknown): number {
+    const id = hook.renderers.size + 1;
+    hook.renderers.set(id, renderer);
+    return id;
+  },
+  checkDCE(): void {},
+  onScheduleFiberRoot(): void {},
+  onCommitFiberRoot(_id: number, root: FiberRoot): void {
+    const end = performance.now();
+    const rendered: Record<string, number> = {};
+    countRendered(root.current, rendered);
+    const profile = lastProfile ?? { start: end, renderDuration: 0 };
+    lastProfile = null;
+    commits.push({ start: profile.start, end, renderDuration: profile.renderDuration, rendered });
+  },
+  onPostCommitFiberRoot(): void {},
+  onCommitFiberUnmount(): void {},
+  setStrictMode(): void {},
+};
+
+Object.defineProperty(window, '__REACT_DEVTOOLS_GLOBAL_HOOK__', { value: hook, configurable: true });
