@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useLatest, type Download } from '../platform/ui/index.ts';
 
@@ -13,8 +13,7 @@ export interface CatalogueListProps<T> {
   readonly renderCard: (item: T, index: number, list: readonly T[]) => ReactNode;
 }
 
-/** The list area: a spinner while the download is pending, a retry when it failed, then the cards, built on demand. */
-export function CatalogueList<T>({ download, failureText, renderCard }: CatalogueListProps<T>) {
+function CatalogueListView<T>({ download, failureText, renderCard }: CatalogueListProps<T>) {
   const state = useLatest(download.state);
   switch (state.status) {
     case 'pending':
@@ -50,3 +49,9 @@ export function CatalogueList<T>({ download, failureText, renderCard }: Catalogu
     }
   }
 }
+
+/**
+ * The list area: a spinner while the download is pending, a retry when it failed, then the cards, built on demand.
+ * It renders again only for its own props and its download: a rebuild of the screen around it passes it by.
+ */
+export const CatalogueList = memo(CatalogueListView) as typeof CatalogueListView;

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
-import type { KeyboardEvent } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
 import { formatDuration } from './format_duration.ts';
 
 const MICROS_PER_SECOND = 1_000_000;
@@ -38,6 +38,33 @@ export interface PositionSliderProps {
 /** The seek slider with the elapsed label at the left and the total at the right. */
 export function PositionSlider({ position, total, onSeek }: PositionSliderProps) {
   const { max, value } = sliderModel(position, total);
+  // The position moves many times a second but what is shown about once: the view renders only when
+  // it changes, so it is handed one seek function for its whole life, which calls the latest onSeek.
+  const latestSeek = useRef(onSeek);
+  useLayoutEffect(() => {
+    latestSeek.current = onSeek;
+  });
+  const seek = useCallback((target: number) => latestSeek.current(target), []);
+  return (
+    <PositionView
+      max={max}
+      value={value}
+      elapsed={formatDuration(position)}
+      total={formatDuration(total)}
+      onSeek={seek}
+    />
+  );
+}
+
+interface PositionViewProps {
+  readonly max: number;
+  readonly value: number;
+  readonly elapsed: string;
+  readonly total: string;
+  readonly onSeek: (position: number) => void;
+}
+
+const PositionView = memo(function PositionView({ max, value, elapsed, total, onSeek }: PositionViewProps) {
   // The pointer moves the slider continuously; arrow keys would only creep by that fine step,
   // which the whole-second seek swallows, so they move one second each instead.
   const onArrowKey = (event: KeyboardEvent) => {
@@ -63,12 +90,12 @@ export function PositionSlider({ position, total, onSeek }: PositionSliderProps)
       />
       <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: -0.5 }}>
         <Typography variant="caption" sx={{ color: 'rgba(255, 255, 255, 0.7)' }}>
-          {formatDuration(position)}
+          {elapsed}
         </Typography>
         <Typography variant="caption" sx={{ color: 'rgba(255, 255, 255, 0.7)' }}>
-          {formatDuration(total)}
+          {total}
         </Typography>
       </Box>
     </Box>
   );
-}
+});
