@@ -1,18 +1,14 @@
-// The app as main() starts it, inside a Profiler and watched by the commit probe, with React's
-// profiling renderer; and a bare position readout for comparison. Bench only.
-import { onProfilerRender, takeCommits, track, type CommitRecord } from './react_probe.ts';
+// The app itself, started by its own entry, watched by the commit probe under React's profiling
+// renderer; and a bare position readout for comparison. Bench only.
+import { takeCommits, track, type CommitRecord } from './react_probe.ts';
 import Slider from '@mui/material/Slider';
-import { Profiler } from 'react';
-import { createRoot } from 'react-dom/client';
-import { setAudioHandler } from '../../../app/audio_globals.ts';
-import { KelvoAudioHandler } from '../../../app/audio_handler.ts';
+import '../../../app/entry.ts';
+import { audioHandler } from '../../../app/audio_globals.ts';
 import { CatalogueCard } from '../../../app/catalogue_card.tsx';
 import { CatalogueList } from '../../../app/catalogue_list.tsx';
 import { formatDuration } from '../../../app/format_duration.ts';
-import { OstrelApp } from '../../../app/main.tsx';
 import { NowPlayingBar } from '../../../app/now_playing_bar.tsx';
 import { PositionSlider } from '../../../app/position_slider.tsx';
-import { REGISTRATION_SETTINGS } from '../../../app/registration_settings.ts';
 import { ScreenFrame } from '../../../app/screen_frame.tsx';
 import { audioService } from '../../../platform/media_service/index.ts';
 
@@ -27,7 +23,7 @@ export interface PositionCounts {
 /** What the benchmark reads from the page. */
 export interface PlayingProbe {
   takeCommits(): CommitRecord[];
-  /** Counts the positions of both streams until the returned function is called. */
+  /** Counts the positions of both streams until the returned function is called; needs the app started. */
   watchPositions(): () => PositionCounts;
   /** Updates a bare readout (two labels and a range input) every `periodMs` for `durationMs`; each update's ms. */
   bareUpdates(periodMs: number, durationMs: number): Promise<number[]>;
@@ -47,6 +43,20 @@ track('bar', NowPlayingBar);
 track('position', PositionSlider);
 // The component library's slider: the costly part of the position block.
 track('slider', Slider);
+
+function watchPositions(): () => PositionCounts {
+  const counts = { service: 0, player: 0 };
+  const service = audioService.servicePositionStream.subscribe(() => counts.service++);
+  const player = audioHandler.positionStream.subscribe(() => counts.player++);
+  // The first value of each comes while subscribing: the position of the moment, not a move.
+  counts.service = 0;
+  counts.player = 0;
+  return () => {
+    service.unsubscribe();
+    player.unsubscribe();
+    return { ...counts };
+  };
+}
 
 function bareUpdates(periodMs: number, durationMs: number): Promise<number[]> {
   const box = document.createElement('div');
@@ -77,32 +87,6 @@ function bareUpdates(periodMs: number, durationMs: number): Promise<number[]> {
   });
 }
 
-async function start(): Promise<void> {
-  const container = document.getElementById('root');
-  if (container === null) throw new Error('The page has no #root element.');
-  const handler = await audioService.init({ builder: () => new KelvoAudioHandler(), config: REGISTRATION_SETTINGS });
-  setAudioHandler(handler);
-  const watchPositions = () => {
-    const counts = { service: 0, player: 0 };
-    // The first value of each comes while subscribing: it is the position of the moment, not a move.
-    const service = audioService.servicePositionStream.subscribe(() => counts.service++);
-    const player = handler.positionStream.subscribe(() => counts.player++);
-    counts.service = 0;
-    counts.player = 0;
-    return () => {
-      service.unsubscribe();
-      player.unsubscribe();
-      return { ...counts };
-    };
-  };
-  Object.defineProperty(window, '__ostrelPlaying', {
-    value: { takeCommits, watchPositions, bareUpdates } satisfies PlayingProbe,
-  });
-  createRoot(container).render(
-    <Profiler id="app" onRender={onProfilerRender}>
-      <OstrelApp />
-    </Profiler>,
-  );
-}
-
-void start();
+Object.defineProperty(window, '__ostrelPlaying', {
+  value: { takeCommits, watchPositions, bareUpdates } satisfies PlayingProbe,
+});

@@ -1,6 +1,7 @@
-// Sees every commit React makes and which of the tracked components rendered in it. React looks for
-// this hook (the one its developer tools install) when its renderer loads, so this module must be
-// evaluated before react-dom: the entry imports it first.
+// Sees every commit React makes, how long it took and which of the tracked components rendered in
+// it. React looks for this hook (the one its developer tools install) when its renderer loads, so this
+// module must be evaluated before react-dom: the entry imports it first. With the hook present, React's
+// profiling build times every fiber it renders, as its Profiler does.
 
 /** A fiber as far as this probe reads it. */
 interface Fiber {
@@ -10,6 +11,10 @@ interface Fiber {
   readonly child: Fiber | null;
   readonly sibling: Fiber | null;
   readonly alternate: Fiber | null;
+  /** performance.now() when React last began rendering this fiber (profiling builds only). */
+  readonly actualStartTime?: number;
+  /** ms spent rendering this fiber and what it rendered below it, in the latest render (profiling builds only). */
+  readonly actualDuration?: number;
 }
 
 interface FiberRoot {
@@ -18,11 +23,11 @@ interface FiberRoot {
 
 /** One commit: when its render began and ended, and how often each tracked component rendered in it. */
 export interface CommitRecord {
-  /** performance.now() at the start of the render, as React's Profiler reports it. */
+  /** performance.now() at the start of the render. */
   readonly start: number;
   /** performance.now() when the commit was done (DOM written, layout effects run). */
   readonly end: number;
-  /** Time spent rendering the components that rendered, as the Profiler reports it. */
+  /** Time spent rendering the components that rendered. */
   readonly renderDuration: number;
   readonly rendered: Readonly<Record<string, number>>;
 }
@@ -32,22 +37,10 @@ const PERFORMED_WORK = 1;
 
 const tracked = new Map<unknown, string>();
 const commits: CommitRecord[] = [];
-let lastProfile: { start: number; renderDuration: number } | null = null;
 
 /** Counts the renders of `component` under `label`. */
 export function track(label: string, component: unknown): void {
   tracked.set(component, label);
-}
-
-/** The Profiler's onRender: remembers the timings of the commit that the hook then reads. */
-export function onProfilerRender(
-  _id: string,
-  _phase: string,
-  actualDuration: number,
-  _baseDuration: number,
-  startTime: number,
-): void {
-  lastProfile = { start: startTime, renderDuration: actualDuration };
 }
 
 /** Every commit since the last call, oldest first. */
@@ -83,9 +76,8 @@ const hook = {
     const end = performance.now();
     const rendered: Record<string, number> = {};
     countRendered(root.current, rendered);
-    const profile = lastProfile ?? { start: end, renderDuration: 0 };
-    lastProfile = null;
-    commits.push({ start: profile.start, end, renderDuration: profile.renderDuration, rendered });
+    const start = root.current.actualStartTime ?? end;
+    commits.push({ start, end, renderDuration: root.current.actualDuration ?? 0, rendered });
   },
   onPostCommitFiberRoot(): void {},
   onCommitFiberUnmount(): void {},
