@@ -1,0 +1,61 @@
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, describe, expect, it } from 'vitest';
+import { UniformList } from './uniform_list.tsx';
+
+const frames = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+let root: Root | null = null;
+
+function mount(count: number, rowHeight: number): HTMLElement {
+  const container = document.body.appendChild(document.createElement('div'));
+  container.style.cssText = 'position: fixed; top: 0; left: 0; width: 300px; height: 400px;';
+  root = createRoot(container);
+  root.render(
+    <UniformList
+      count={count}
+      renderRow={(i) => <button style={{ display: 'block', height: rowHeight, width: '100%' }}>{`row ${i}`}</button>}
+    />,
+  );
+  return container;
+}
+
+const built = (container: HTMLElement) => [...container.querySelectorAll('button')].map((b) => b.textContent);
+
+afterEach(() => {
+  root?.unmount();
+  root = null;
+  document.body.innerHTML = '';
+});
+
+describe('UniformList', () => {
+  it('builds only the rows in view, at the height the first row measures', async () => {
+    const container = mount(10_000, 50);
+    await frames();
+    const rows = built(container);
+    expect(rows[0]).toBe('row 0');
+    expect(rows.length).toBeGreaterThanOrEqual(8);
+    expect(rows.length).toBeLessThan(30);
+    const scroller = container.firstElementChild as HTMLElement;
+    expect(scroller.scrollHeight).toBe(500_000);
+  });
+
+  it('builds the rows a scroll brings into view, to the very last', async () => {
+    const container = mount(10_000, 50);
+    await frames();
+    const scroller = container.firstElementChild as HTMLElement;
+    scroller.scrollTop = 250_000;
+    await frames();
+    expect(built(container)).toContain('row 5000');
+    expect(built(container)).not.toContain('row 0');
+    scroller.scrollTop = scroller.scrollHeight;
+    await frames();
+    expect(built(container)).toContain('row 9999');
+    const last = [...container.querySelectorAll('button')].at(-1)!.getBoundingClientRect();
+    expect(last.bottom).toBeLessThanOrEqual(401);
+  });
+
+  it('shows nothing for an empty list', async () => {
+    const container = mount(0, 50);
+    await frames();
+    expect(built(container)).toEqual([]);
+  });
+});

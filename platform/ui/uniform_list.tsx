@@ -1,0 +1,85 @@
+import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+
+/** Which rows are built: from `start` up to, not including, `end`. */
+export interface RowRange {
+  readonly start: number;
+  readonly end: number;
+}
+
+/** The rows to build for a viewport over rows of one height, with `overscan` more on each side. */
+export function visibleRows(
+  scrollTop: number,
+  viewportHeight: number,
+  rowHeight: number,
+  count: number,
+  overscan: number,
+): RowRange {
+  if (count === 0 || rowHeight <= 0) return { start: 0, end: Math.min(count, 1) };
+  const first = Math.floor(Math.max(0, scrollTop) / rowHeight);
+  const last = Math.ceil((Math.max(0, scrollTop) + viewportHeight) / rowHeight);
+  return { start: Math.max(0, Math.min(count, first - overscan)), end: Math.min(count, last + overscan) };
+}
+
+export interface UniformListProps {
+  readonly count: number;
+  readonly renderRow: (index: number) => ReactNode;
+  /** Rows built beyond each edge of the viewport. */
+  readonly overscan?: number;
+}
+
+const ESTIMATED_ROW_HEIGHT = 80;
+
+/**
+ * A scrolling list that builds only the rows in view. Every row has the height of the first one, as
+ * measured in the page, so a larger text size still lays out right; rows of other heights are not for it.
+ */
+export function UniformList({ count, renderRow, overscan = 6 }: UniformListProps) {
+  const viewport = useRef<HTMLDivElement>(null);
+  const [rowHeight, setRowHeight] = useState(ESTIMATED_ROW_HEIGHT);
+  const [range, setRange] = useState<RowRange>(() => visibleRows(0, 1000, ESTIMATED_ROW_HEIGHT, count, overscan));
+
+  const update = useCallback(() => {
+    const element = viewport.current;
+    if (element === null) return;
+    const next = visibleRows(element.scrollTop, element.clientHeight, rowHeight, count, overscan);
+    // A scroll within the same rows renders nothing.
+    setRange((previous) => (previous.start === next.start && previous.end === next.end ? previous : next));
+  }, [rowHeight, count, overscan]);
+
+  useLayoutEffect(() => {
+    const element = viewport.current;
+    if (element === null) return;
+    const controller = new AbortController();
+    element.addEventListener('scroll', update, { passive: true, signal: controller.signal });
+    const resize = new ResizeObserver(update);
+    resize.observe(element);
+    update();
+    return () => {
+      controller.abort();
+      resize.disconnect();
+    };
+  }, [update]);
+
+  // The first built row is measured as it is laid out; every row takes its height.
+  const measure = useCallback((row: HTMLDivElement | null) => {
+    const height = row?.getBoundingClientRect().height ?? 0;
+    if (height > 0) setRowHeight((previous) => (previous === height ? previous : height));
+  }, []);
+
+  const rows: ReactNode[] = [];
+  for (let index = range.start; index < range.end; index++) {
+    const style: CSSProperties = { position: 'absolute', left: 0, right: 0, top: index * rowHeight };
+    rows.push(
+      <div key={index} ref={index === range.start ? measure : undefined} style={style} role="listitem">
+        {renderRow(index)}
+      </div>,
+    );
+  }
+  return (
+    <div ref={viewport} style={{ height: '100%', overflowY: 'auto', position: 'relative' }}>
+      <div role="list" style={{ position: 'relative', height: count * rowHeight }}>
+        {rows}
+      </div>
+    </div>
+  );
+}
