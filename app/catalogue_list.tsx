@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { memo, type ReactNode } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { useLatest, type Download } from '../platform/ui/index.ts';
 
@@ -33,21 +33,46 @@ function CatalogueListView<T>({ download, failureText, renderCard }: CatalogueLi
           </Button>
         </Box>
       );
-    case 'done': {
-      const list = state.value;
-      return (
-        <Virtuoso
-          style={{ height: '100%' }}
-          totalCount={list.length}
-          increaseViewportBy={200}
-          itemContent={(index) => {
-            const item = list[index];
-            return item === undefined ? null : renderCard(item, index, list);
-          }}
-        />
-      );
-    }
+    case 'done':
+      return <Cards list={state.value} renderCard={renderCard} />;
   }
+}
+
+// Cards kept for reuse, per list; past this many the store starts again, so that a long scroll does
+// not hold them all. A list that is dropped takes its store with it.
+const KEPT_CARDS = 200;
+const keptCards = new WeakMap<object, { readonly renderCard: unknown; readonly cards: Map<number, ReactNode> }>();
+
+/** The card of `list[index]`: the element made for it before, while the list and `renderCard` are the same. */
+function keptCard<T>(list: readonly T[], index: number, renderCard: CatalogueListProps<T>['renderCard']): ReactNode {
+  let store = keptCards.get(list);
+  if (store?.renderCard !== renderCard) {
+    store = { renderCard, cards: new Map() };
+    keptCards.set(list, store);
+  }
+  let card = store.cards.get(index);
+  if (card === undefined) {
+    const item = list[index];
+    card = item === undefined ? null : renderCard(item, index, list);
+    if (store.cards.size >= KEPT_CARDS) store.cards.clear();
+    store.cards.set(index, card);
+  }
+  return card;
+}
+
+function Cards<T>({
+  list,
+  renderCard,
+}: {
+  readonly list: readonly T[];
+  readonly renderCard: CatalogueListProps<T>['renderCard'];
+}) {
+  // The virtualiser asks for every card in view each time its range moves. Handing back the very
+  // element it got before lets React pass that card by, so that only the cards coming into view render.
+  const itemContent = useCallback((index: number) => keptCard(list, index, renderCard), [list, renderCard]);
+  return (
+    <Virtuoso style={{ height: '100%' }} totalCount={list.length} increaseViewportBy={200} itemContent={itemContent} />
+  );
 }
 
 /**
