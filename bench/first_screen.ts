@@ -7,11 +7,15 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { Browser } from 'playwright';
+import { DEMO_SONGS } from '../demo/catalogue.ts';
 import { requireChromium } from '../scripts/chromium.ts';
+import { ALL, type CommitRecord } from './pages/profiling/commit_record.ts';
+import { assertNoPageErrors, collectPageErrors, phoneContext, setCpuThrottling } from './support/browser.ts';
 import { BENCH_BASE } from './support/build.ts';
 import { REPO_ROOT } from './support/paths.ts';
 import { QUICK, runBench } from './support/session.ts';
-import { printTable, summarise, verdict } from './support/stats.ts';
+import { ms, printTable, summarise, verdict } from './support/stats.ts';
 
 const RUNS = QUICK ? 1 : 5;
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
@@ -39,16 +43,25 @@ interface Audit {
 }
 
 interface Report {
-  readonly categories: Record<string, { readonly score: number | null; readonly auditRefs: { readonly id: string }[] }>;
+  readonly categories: Record<
+    string,
+    { readonly score: number | null; readonly auditRefs: { readonly id: string; readonly weight: number }[] }
+  >;
   readonly audits: Record<string, Audit>;
   readonly runtimeError?: { readonly message: string };
+}
+
+interface Failing {
+  /** "category: title", and whether the audit counts toward the score. */
+  readonly name: string;
+  readonly value: string | null;
 }
 
 interface Run {
   readonly scores: Record<string, number>;
   readonly metrics: Record<string, number>;
   /** Audits of the measured categories that did not pass, with what they found. */
-  readonly failing: string[];
+  readonly failing: readonly Failing[];
   /** Where the main thread's time went: long tasks, and work by kind. */
   readonly longTasks: { readonly url: string; readonly start: number; readonly duration: number }[];
   readonly work: { readonly group: string; readonly duration: number }[];
@@ -99,17 +112,18 @@ async function lighthouse(url: string): Promise<Run> {
     const report = JSON.parse(readFileSync(path, 'utf8')) as Report;
     if (report.runtimeError !== undefined) throw new Error(`lighthouse ${url}: ${report.runtimeError.message}`);
     const scores: Record<string, number> = {};
-    const failing: string[] = [];
+    const failing: Failing[] = [];
     for (const category of CATEGORIES) {
       const entry = report.categories[category];
       scores[category] = Math.round((entry?.score ?? 0) * 100);
-      for (const { id } of entry?.auditRefs ?? []) {
+      for (const { id, weight } of entry?.auditRefs ?? []) {
         const audit = report.audits[id];
         if (audit === undefined || audit.score === null || audit.score >= 0.9) continue;
         if (audit.scoreDisplayMode === 'informative' || audit.scoreDisplayMode === 'notApplicable') continue;
-        failing.push(
-          `${category}: ${audit.title}${audit.displayValue === undefined ? '' : ` (${audit.displayValue})`}`,
-        );
+        failing.push({
+          name: `${category}: ${audit.title}${weight === 0 ? ' (not scored)' : ''}`,
+          value: audit.displayValue ?? null,
+        });
       }
     }
     const metrics: Record<string, number> = {};
@@ -130,10 +144,88 @@ async function lighthouse(url: string): Promise<Run> {
   }
 }
 
+/** One long animation frame: when, how long, and the scripts that ran longest in it. */
+interface LongFrame {
+  readonly start: number;
+  readonly duration: number;
+  readonly scripts: readonly { readonly invoker: string; readonly duration: number }[];
+}
+
+const STARTUP_CPU_SLOWDOWN = 4;
+const LONG_COMMIT_MS = 8;
+
+/**
+ * What the first screen runs, at 4× CPU slowdown in real Chromium: React's commits (from its profiling
+ * build, on the app started by its own entry) and the long animation frames, from navigation on.
+ */
+async function startup(browser: Browser, origin: string) {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    const session = await context.newCDPSession(page);
+    await setCpuThrottling(session, STARTUP_CPU_SLOWDOWN);
+    await page.addInitScript(() => {
+      const frames: LongFrame[] = [];
+      new PerformanceObserver((list) => {
+        // The DOM typings do not know long animation frames yet.
+        type Entry = PerformanceEntry & { readonly scripts: readonly { invoker: string; duration: number }[] };
+        for (const entry of list.getEntries() as Entry[]) {
+          frames.push({
+            start: entry.startTime,
+            duration: entry.duration,
+            scripts: entry.scripts.map((script) => ({ invoker: script.invoker, duration: script.duration })),
+          });
+        }
+      }).observe({ type: 'long-animation-frame', buffered: true });
+      Object.defineProperty(window, '__ostrelLongFrames', { value: frames });
+    });
+    await page.goto(`${origin}${BENCH_BASE}profiling/playing.html`);
+    await page.getByRole('button', { name: DEMO_SONGS[0]!.title, exact: true }).waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(1_500);
+    const commits = await page.evaluate(() => window.__ostrelPlaying!.takeCommits());
+    const frames = await page.evaluate(
+      () => (window as unknown as { __ostrelLongFrames: LongFrame[] }).__ostrelLongFrames,
+    );
+    await setCpuThrottling(session, 1);
+    assertNoPageErrors(errors, 'the profiling page');
+    return { commits, frames };
+  } finally {
+    await context.close();
+  }
+}
+
+function printStartup({ commits, frames }: { commits: readonly CommitRecord[]; frames: readonly LongFrame[] }) {
+  console.log(
+    `
+what the first screen runs at ${STARTUP_CPU_SLOWDOWN}× CPU slowdown (React's profiling build, real Chromium)`,
+  );
+  console.log(`  long animation frames (start, length, longest scripts by what started them):`);
+  for (const frame of frames) {
+    const scripts = [...frame.scripts]
+      .sort((a, b) => b.duration - a.duration)
+      .slice(0, 3)
+      .map((script) => `${script.invoker} ${Math.round(script.duration)} ms`)
+      .join(', ');
+    console.log(`    ${Math.round(frame.start)} ms  ${Math.round(frame.duration)} ms  ${scripts}`);
+  }
+  console.log(`  React commits over ${LONG_COMMIT_MS} ms (start, render and commit, of which rendering, components):`);
+  for (const commit of commits.filter((c) => c.end - c.start > LONG_COMMIT_MS)) {
+    const tracked = Object.entries(commit.rendered)
+      .filter(([label]) => label !== ALL)
+      .map(([label, count]) => (count === 1 ? label : `${label} ×${count}`))
+      .join(', ');
+    console.log(
+      `    ${Math.round(commit.start)} ms  ${ms(commit.end - commit.start)}  ${ms(commit.renderDuration)}  ` +
+        `${commit.rendered[ALL] ?? 0} components${tracked === '' ? '' : ` (${tracked})`}`,
+    );
+  }
+}
+
 const metricText = (id: string, value: number) =>
   id === 'cumulative-layout-shift' ? value.toFixed(3) : `${Math.round(value)} ms`;
 
-await runBench('First screen (Lighthouse 12.2.3, mobile)', async ({ origin }) => {
+await runBench('First screen (Lighthouse 12.2.3, mobile)', async ({ browser, origin }) => {
   const pages = { app: `${origin}/`, bare: `${origin}${BENCH_BASE}bare_list.html?rows=screen` } as const;
   const runs: Record<keyof typeof pages, Run[]> = { app: [], bare: [] };
   for (let i = 0; i < RUNS; i++) {
@@ -169,10 +261,17 @@ await runBench('First screen (Lighthouse 12.2.3, mobile)', async ({ origin }) =>
     const script = task.url === '' ? '' : new URL(task.url, origin).pathname;
     console.log(`    ${Math.round(task.start)} ms  ${Math.round(task.duration)} ms  ${script}`);
   }
-  const failing = [...new Set(runs.app.flatMap((run) => run.failing))];
-  console.log(
-    failing.length === 0 ? '\nno audit failed for the app' : `\naudits the app failed:\n  ${failing.join('\n  ')}`,
-  );
+  const failing = new Map<string, string[]>();
+  for (const { name, value } of runs.app.flatMap((run) => run.failing)) {
+    failing.set(name, [...(failing.get(name) ?? []), ...(value === null ? [] : [value])]);
+  }
+  console.log(failing.size === 0 ? '\nno audit failed for the app' : '\naudits the app failed (in how many runs):');
+  for (const [name, values] of failing) {
+    const runsFailed = runs.app.filter((run) => run.failing.some((f) => f.name === name)).length;
+    const shown = [...new Set(values)].slice(0, 3).join('; ');
+    console.log(`  ${name}, ${runsFailed} of ${RUNS}${shown === '' ? '' : `: ${shown}`}`);
+  }
+  printStartup(await startup(browser, origin));
   console.log(
     `\ngoals: ${CATEGORIES.map((category) => {
       const value = median('app', (run) => run.scores[category]!);

@@ -17,28 +17,33 @@ const CPU_SLOWDOWN = 4;
 // Android's fastest fling, 8,000 dp a second (a dp is a CSS pixel in Chrome), as a fixed step per
 // frame: every frame gets the same work however long the one before took.
 const SCROLL_STEP_PX = 133;
-// The app scrolls its whole list in a full run; the bare page, which lays out all its rows, a stretch.
-const SCROLL_FRAMES: Record<'app' | 'bare-all', number> = QUICK
-  ? { app: 60, 'bare-all': 60 }
-  : { app: Number.POSITIVE_INFINITY, 'bare-all': 600 };
+// The app scrolls its whole list in a full run; the bare pages a stretch of theirs.
+const SCROLL_FRAMES: Record<Scrolled, number> = QUICK
+  ? { app: 60, 'bare-window': 60, 'bare-all': 30 }
+  : { app: Number.POSITIVE_INFINITY, 'bare-window': 2_000, 'bare-all': 600 };
 const LONG_FRAME_MS = 50;
 const GOALS = { showMs: 100, elements: 200, longestFrameMs: 50 };
 
-type Side = 'app' | 'bare-screen' | 'bare-all';
+type Side = 'app' | 'bare-screen' | 'bare-all' | 'bare-window';
+type Loaded = 'app' | 'bare-screen' | 'bare-all';
+type Scrolled = 'app' | 'bare-window' | 'bare-all';
 const LABELS: Record<Side, string> = {
   app: 'the app',
   'bare-screen': 'bare page, one screenful',
   'bare-all': 'bare page, all 10,000 rows',
+  'bare-window': 'bare page, rows written as they come into view',
 };
 const URLS: Record<Side, string> = {
   app: '/',
   'bare-screen': `${BENCH_BASE}bare_list.html?rows=screen`,
   'bare-all': `${BENCH_BASE}bare_list.html?rows=all`,
+  'bare-window': `${BENCH_BASE}bare_list.html?rows=window`,
 };
 const SCROLLERS: Record<Side, string> = {
   app: '[data-testid="virtuoso-scroller"]',
   'bare-screen': '#list',
   'bare-all': '#list',
+  'bare-window': '#list',
 };
 
 interface Load {
@@ -48,8 +53,8 @@ interface Load {
 }
 
 interface Scroll {
+  /** The length of every frame, ms, from one animation frame callback to the next. */
   readonly frames: readonly number[];
-  readonly longFrames: readonly number[];
   readonly distance: number;
 }
 
@@ -89,30 +94,30 @@ function scrollThrough(page: Page, selector: string, maxFrames: number): Promise
     async ({ selector, step, maxFrames }) => {
       const scroller = document.querySelector(selector);
       if (!(scroller instanceof HTMLElement)) throw new Error(`no scroller ${selector}`);
-      const longFrames: number[] = [];
-      const observer = new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) longFrames.push(entry.duration);
-      });
-      observer.observe({ type: 'long-animation-frame' });
+      // Frames are timed by their own callbacks only: observing long animation frames makes Chromium
+      // time every script of every frame, which here doubled the app's frame length.
       const frames: number[] = [];
       await new Promise<void>((resolve) => {
         let last = -1;
+        let lastTop = -1;
         let still = 0;
         const tick = (time: number) => {
           if (last >= 0) frames.push(time - last);
           last = time;
-          const before = scroller.scrollTop;
-          scroller.scrollTop = before + step;
-          still = scroller.scrollTop === before ? still + 1 : 0;
-          if (still >= 5 || frames.length >= maxFrames) resolve();
-          else requestAnimationFrame(tick);
+          // Read before writing: reading right after a write would force a layout in every frame.
+          const top = scroller.scrollTop;
+          still = top === lastTop ? still + 1 : 0;
+          lastTop = top;
+          if (still >= 5 || frames.length >= maxFrames) {
+            resolve();
+            return;
+          }
+          scroller.scrollTop = top + step;
+          requestAnimationFrame(tick);
         };
         requestAnimationFrame(tick);
       });
-      // Long frames are reported a little after they end.
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      observer.disconnect();
-      return { frames, longFrames, distance: scroller.scrollTop };
+      return { frames, distance: scroller.scrollTop };
     },
     { selector, step: SCROLL_STEP_PX, maxFrames: Number.isFinite(maxFrames) ? maxFrames : 1e9 },
   );
@@ -121,7 +126,7 @@ function scrollThrough(page: Page, selector: string, maxFrames: number): Promise
 async function scroll(
   browser: Browser,
   origin: string,
-  side: 'app' | 'bare-all',
+  side: Scrolled,
   body: string,
   firstTitle: string,
 ): Promise<Scroll> {
@@ -142,14 +147,14 @@ async function scroll(
 const frameCells = (s: Scroll) => {
   const frames = summarise(s.frames);
   const over = s.frames.filter((f) => f > LONG_FRAME_MS).length;
+  const share = s.frames.length === 0 ? 0 : (100 * over) / s.frames.length;
   return [
     String(s.frames.length),
     `${(s.distance / 1000).toFixed(0)}k px`,
     ms(frames.median),
     ms(frames.p90),
     ms(frames.max),
-    String(over),
-    s.longFrames.length === 0 ? '0' : `${s.longFrames.length}, longest ${ms(Math.max(...s.longFrames))}`,
+    `${over} (${share.toFixed(1)} %)`,
   ];
 };
 
@@ -157,8 +162,8 @@ await runBench('A large catalogue', async ({ browser, origin }) => {
   const songs = largeSongFeed(SONGS, origin);
   const body = JSON.stringify(songs);
   const firstTitle = songs[0]!.title;
-  const sides: readonly Side[] = ['app', 'bare-screen', 'bare-all'];
-  const loads: Record<Side, Load[]> = { app: [], 'bare-screen': [], 'bare-all': [] };
+  const sides: readonly Loaded[] = ['app', 'bare-screen', 'bare-all'];
+  const loads: Record<Loaded, Load[]> = { app: [], 'bare-screen': [], 'bare-all': [] };
   for (let i = 0; i < LOADS; i++) {
     for (let k = 0; k < sides.length; k++) {
       const side = sides[(i + k) % sides.length]!;
@@ -169,7 +174,7 @@ await runBench('A large catalogue', async ({ browser, origin }) => {
     `\n${SONGS.toLocaleString('en-US')} songs (${(body.length / 1e6).toFixed(1)} MB feed through page.route), ` +
       `${LOADS} loads of each, alternating; times from the feed's body in the page`,
   );
-  const summaries = (side: Side): [Summary, Summary, Summary] => [
+  const summaries = (side: Loaded): [Summary, Summary, Summary] => [
     summarise(loads[side].map((l) => l.inDocument)),
     summarise(loads[side].map((l) => l.painted)),
     summarise(loads[side].map((l) => l.elements)),
@@ -182,19 +187,20 @@ await runBench('A large catalogue', async ({ browser, origin }) => {
     }),
   );
 
-  const scrolled = {
+  const scrolled: Record<Scrolled, Scroll> = {
     app: await scroll(browser, origin, 'app', body, firstTitle),
+    'bare-window': await scroll(browser, origin, 'bare-window', body, firstTitle),
     'bare-all': await scroll(browser, origin, 'bare-all', body, firstTitle),
   };
-  const stretch = (side: 'app' | 'bare-all') =>
+  const stretch = (side: Scrolled) =>
     Number.isFinite(SCROLL_FRAMES[side]) ? `${SCROLL_FRAMES[side]} frames` : 'the whole list';
   console.log(
     `\nscrolling ${SCROLL_STEP_PX} px a frame (8,000 px/s at 60 frames/s) with ${CPU_SLOWDOWN}× CPU slowdown: ` +
-      `the app ${stretch('app')}, the bare page ${stretch('bare-all')}`,
+      `the app ${stretch('app')}, the bare pages ${stretch('bare-window')} and ${stretch('bare-all')}`,
   );
   printTable(
-    ['', 'frames', 'scrolled', 'median frame', 'p90', 'longest', `over ${LONG_FRAME_MS} ms`, 'long animation frames'],
-    (['app', 'bare-all'] as const).map((side) => [LABELS[side], ...frameCells(scrolled[side])]),
+    ['', 'frames', 'scrolled', 'median frame', 'p90', 'longest', `over ${LONG_FRAME_MS} ms`],
+    (['app', 'bare-window', 'bare-all'] as const).map((side) => [LABELS[side], ...frameCells(scrolled[side])]),
   );
 
   const [, appPainted, appElements] = summaries('app');

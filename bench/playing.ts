@@ -8,7 +8,7 @@
 import type { Browser, Page } from 'playwright';
 import { DEMO_SONGS, DEMO_STUDIES, songAudioPath, studyAudioPath } from '../demo/catalogue.ts';
 import type { PositionCounts } from './pages/profiling/playing_entry.tsx';
-import type { CommitRecord } from './pages/profiling/react_probe.ts';
+import { ALL, type CommitRecord } from './pages/profiling/commit_record.ts';
 import { assertNoPageErrors, collectPageErrors, phoneContext, setCpuThrottling } from './support/browser.ts';
 import { BENCH_BASE } from './support/build.ts';
 import { addMarks, waitForMarks } from './support/page_probe.ts';
@@ -40,7 +40,8 @@ function renders(commits: readonly CommitRecord[], label: string): { commits: nu
 const positionOnly = (commits: readonly CommitRecord[]) =>
   commits.filter(
     (c) =>
-      (c.rendered['position'] ?? 0) > 0 && Object.keys(c.rendered).every((l) => l === 'position' || l === 'slider'),
+      (c.rendered['position'] ?? 0) > 0 &&
+      Object.keys(c.rendered).every((l) => l === 'position' || l === 'slider' || l === ALL),
   );
 
 async function startPlaying(page: Page, screen: ScreenName): Promise<void> {

@@ -13,6 +13,8 @@ import { ms, printTable, ratio, span, summarise, verdict } from './support/stats
 
 const SAMPLES = QUICK ? 2 : 20;
 const GOAL_RATIO = 1.3;
+// The songs whose cards the first screen shows: a list built on demand has no card for the others yet.
+const SONGS_IN_TURN = 5;
 
 type Side = 'app' | 'bare';
 
@@ -27,7 +29,7 @@ const MEDIA_STEPS: readonly string[] = STEPS.slice(2);
 
 /** One tap on a page that has settled, in a fresh context, playing `path`. */
 async function tapToSound(browser: Browser, origin: string, side: Side, songIndex: number): Promise<Tap> {
-  const song = DEMO_SONGS[songIndex % DEMO_SONGS.length]!;
+  const song = DEMO_SONGS[songIndex % SONGS_IN_TURN]!;
   const path = songAudioPath(song);
   const context = await phoneContext(browser);
   try {
@@ -75,7 +77,9 @@ await runBench('Tap to sound', async ({ browser, origin }) => {
   const app = summarise(samples.app.map((t) => t.total));
   const bare = summarise(samples.bare.map((t) => t.total));
   const pairRatios = summarise(samples.app.map((a, i) => a.total / samples.bare[i]!.total));
-  console.log(`\n${SAMPLES} taps each, alternating; a fresh context (cold cache) per tap; demo songs in turn`);
+  console.log(
+    `\n${SAMPLES} taps each, alternating; a fresh context (cold cache) per tap; the first ${SONGS_IN_TURN} demo songs in turn`,
+  );
   printTable(
     ['', 'click → playing, median (min–max)', 'p10–p90'],
     [

@@ -1,12 +1,16 @@
 // The bare platform's catalogue: the song feed fetched, parsed and written out as plain buttons.
-// ?rows=screen writes only the rows that fill the screen (the least a list can do); ?rows=all writes every row.
+// ?rows=screen writes only the rows that fill the screen (the least a list can do); ?rows=all writes
+// every row; ?rows=window writes the rows in view and 200 px around, and rewrites them as the list
+// scrolls (the least a list built on demand can do).
 interface Row {
   readonly title: string;
   readonly cover: string;
   readonly duration: string;
 }
 
-const ROW_HEIGHT = 86;
+// Each row: a 58 px cover, 8 px of padding above and below, a 1 px border, and 6 px of margin.
+const ROW_HEIGHT = 88;
+const OVERSCAN_PX = 200;
 const rows = new URL(location.href).searchParams.get('rows') ?? 'screen';
 const list = document.getElementById('list');
 if (list === null) throw new Error('The page has no list.');
@@ -31,17 +35,48 @@ function rowElement(song: Row): HTMLButtonElement {
   return button;
 }
 
+/** Keeps the rows in and near the view written, each at its place in a spacer as tall as the whole list. */
+function windowed(host: HTMLElement, songs: readonly Row[]): void {
+  const spacer = document.createElement('div');
+  spacer.style.cssText = `position: relative; height: ${songs.length * ROW_HEIGHT}px;`;
+  host.append(spacer);
+  const shown = new Map<number, HTMLElement>();
+  const update = () => {
+    const first = Math.max(0, Math.floor((host.scrollTop - OVERSCAN_PX) / ROW_HEIGHT));
+    const last = Math.min(songs.length, Math.ceil((host.scrollTop + host.clientHeight + OVERSCAN_PX) / ROW_HEIGHT));
+    for (const [index, row] of shown) {
+      if (index >= first && index < last) continue;
+      row.remove();
+      shown.delete(index);
+    }
+    for (let index = first; index < last; index++) {
+      if (shown.has(index)) continue;
+      const row = document.createElement('div');
+      row.style.cssText = `position: absolute; left: 0; right: 0; top: ${index * ROW_HEIGHT}px;`;
+      row.append(rowElement(songs[index]!));
+      spacer.append(row);
+      shown.set(index, row);
+    }
+  };
+  host.addEventListener('scroll', update, { passive: true });
+  update();
+}
+
 async function show(): Promise<void> {
   const response = await fetch('/Music/songs.json');
   // Bytes first, then text and JSON, as the app reads a feed.
   const bytes = await response.arrayBuffer();
   const songs = JSON.parse(new TextDecoder().decode(bytes)) as Row[];
+  // Kept, as an app keeps its catalogue, so that the heap figure counts it.
+  Object.defineProperty(window, '__bareSongs', { value: songs });
+  if (list !== null && rows === 'window') {
+    windowed(list, songs);
+    return;
+  }
   const count = rows === 'all' ? songs.length : Math.ceil(window.innerHeight / ROW_HEIGHT) + 1;
   const fragment = document.createDocumentFragment();
   for (const song of songs.slice(0, count)) fragment.append(rowElement(song));
   list?.append(fragment);
-  // Kept, as an app keeps its catalogue, so that the heap figure counts it.
-  Object.defineProperty(window, '__bareSongs', { value: songs });
 }
 
 void show();

@@ -1,6 +1,7 @@
 // The app itself, started by its own entry, watched by the commit probe under React's profiling
 // renderer; and a bare position readout for comparison. Bench only.
-import { takeCommits, track, type CommitRecord } from './react_probe.ts';
+import type { CommitRecord } from './commit_record.ts';
+import { takeCommits, track } from './react_probe.ts';
 import Slider from '@mui/material/Slider';
 import '../../../app/entry.ts';
 import { audioHandler } from '../../../app/audio_globals.ts';

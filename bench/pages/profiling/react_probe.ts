@@ -2,6 +2,7 @@
 // it. React looks for this hook (the one its developer tools install) when its renderer loads, so this
 // module must be evaluated before react-dom: the entry imports it first. With the hook present, React's
 // profiling build times every fiber it renders, as its Profiler does.
+import { ALL, type CommitRecord } from './commit_record.ts';
 
 /** A fiber as far as this probe reads it. */
 interface Fiber {
@@ -19,17 +20,6 @@ interface Fiber {
 
 interface FiberRoot {
   readonly current: Fiber;
-}
-
-/** One commit: when its render began and ended, and how often each tracked component rendered in it. */
-export interface CommitRecord {
-  /** performance.now() at the start of the render. */
-  readonly start: number;
-  /** performance.now() when the commit was done (DOM written, layout effects run). */
-  readonly end: number;
-  /** Time spent rendering the components that rendered. */
-  readonly renderDuration: number;
-  readonly rendered: Readonly<Record<string, number>>;
 }
 
 // React sets this bit on a fiber whose component function ran in the render being committed.
@@ -54,8 +44,11 @@ function countRendered(first: Fiber | null, into: Record<string, number>): void 
   for (let fiber = first; fiber !== null; fiber = fiber.sibling) {
     const label = tracked.get(fiber.elementType) ?? tracked.get(fiber.type);
     const before = fiber.alternate;
-    if (label !== undefined && (before === null || (fiber.flags & PERFORMED_WORK) !== 0)) {
-      into[label] = (into[label] ?? 0) + 1;
+    const ran = before === null || (fiber.flags & PERFORMED_WORK) !== 0;
+    if (ran && label !== undefined) into[label] = (into[label] ?? 0) + 1;
+    // Host elements and text have a string or no type; every component has a function or an object.
+    if (ran && (typeof fiber.type === 'function' || (typeof fiber.type === 'object' && fiber.type !== null))) {
+      into[ALL] = (into[ALL] ?? 0) + 1;
     }
     if (fiber.child !== null && (before === null || fiber.child !== before.child)) countRendered(fiber.child, into);
   }
