@@ -39,8 +39,10 @@ const URLS: Record<Side, string> = {
   'bare-all': `${BENCH_BASE}bare_list.html?rows=all`,
   'bare-window': `${BENCH_BASE}bare_list.html?rows=window`,
 };
+// The app's scroller is found by what it does (the tallest scrolling element of the main area), so
+// that the benchmark outlives a change of virtualiser.
 const SCROLLERS: Record<Side, string> = {
-  app: '[data-testid="virtuoso-scroller"]',
+  app: '',
   'bare-screen': '#list',
   'bare-all': '#list',
   'bare-window': '#list',
@@ -92,8 +94,15 @@ async function load(browser: Browser, origin: string, side: Side, body: string, 
 function scrollThrough(page: Page, selector: string, maxFrames: number): Promise<Scroll> {
   return page.evaluate(
     async ({ selector, step, maxFrames }) => {
-      const scroller = document.querySelector(selector);
-      if (!(scroller instanceof HTMLElement)) throw new Error(`no scroller ${selector}`);
+      const scrolling = [...document.querySelectorAll<HTMLElement>('main *')].filter((element) => {
+        const overflow = getComputedStyle(element).overflowY;
+        return (overflow === 'auto' || overflow === 'scroll') && element.scrollHeight > element.clientHeight + 1;
+      });
+      const scroller =
+        selector === ''
+          ? scrolling.sort((a, b) => b.scrollHeight - a.scrollHeight)[0]
+          : document.querySelector(selector);
+      if (!(scroller instanceof HTMLElement)) throw new Error(`no scroller ${selector || 'in the main area'}`);
       // Frames are timed by their own callbacks only: observing long animation frames makes Chromium
       // time every script of every frame, which here doubled the app's frame length.
       const frames: number[] = [];
