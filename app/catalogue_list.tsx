@@ -3,8 +3,8 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback, type ReactNode } from 'react';
-import { Virtuoso } from 'react-virtuoso';
 import { useLatest, type Download } from '../platform/ui/index.ts';
+import { UniformList } from '../platform/ui/uniform_list.tsx';
 
 export interface CatalogueListProps<T> {
   readonly download: Download<readonly T[]>;
@@ -70,9 +70,8 @@ function Cards<T>({
   // The virtualiser asks for every card in view each time its range moves. Handing back the very
   // element it got before lets React pass that card by, so that only the cards coming into view render.
   const itemContent = useCallback((index: number) => keptCard(list, index, renderCard), [list, renderCard]);
-  return (
-    <Virtuoso style={{ height: '100%' }} totalCount={list.length} increaseViewportBy={200} itemContent={itemContent} />
-  );
+  // Every card has the same height, so a list of uniform rows is all the virtualising it needs.
+  return <UniformList count={list.length} renderRow={itemContent} />;
 }
 
 /**

@@ -114,7 +114,7 @@ test.describe('a catalogue of 10,000 songs', () => {
     await expect(cards.first()).toBeVisible();
 
     // A fling to the very end.
-    await page.locator('[data-testid="virtuoso-scroller"]').evaluate((scroller) => {
+    await page.locator('[data-testid="list-scroller"]').evaluate((scroller) => {
       scroller.scrollTop = scroller.scrollHeight;
     });
     const last = card(page, title(COUNT - 1));

@@ -33,7 +33,7 @@ const ESTIMATED_ROW_HEIGHT = 80;
  * A scrolling list that builds only the rows in view. Every row has the height of the first one, as
  * measured in the page, so a larger text size still lays out right; rows of other heights are not for it.
  */
-export function UniformList({ count, renderRow, overscan = 6 }: UniformListProps) {
+export function UniformList({ count, renderRow, overscan = 3 }: UniformListProps) {
   const viewport = useRef<HTMLDivElement>(null);
   const [rowHeight, setRowHeight] = useState(ESTIMATED_ROW_HEIGHT);
   const [range, setRange] = useState<RowRange>(() => visibleRows(0, 1000, ESTIMATED_ROW_HEIGHT, count, overscan));
@@ -70,13 +70,19 @@ export function UniformList({ count, renderRow, overscan = 6 }: UniformListProps
   for (let index = range.start; index < range.end; index++) {
     const style: CSSProperties = { position: 'absolute', left: 0, right: 0, top: index * rowHeight };
     rows.push(
-      <div key={index} ref={index === range.start ? measure : undefined} style={style} role="listitem">
+      <div
+        key={index}
+        ref={index === range.start ? measure : undefined}
+        style={style}
+        role="listitem"
+        data-index={index}
+      >
         {renderRow(index)}
       </div>,
     );
   }
   return (
-    <div ref={viewport} style={{ height: '100%', overflowY: 'auto', position: 'relative' }}>
+    <div ref={viewport} data-testid="list-scroller" style={{ height: '100%', overflowY: 'auto', position: 'relative' }}>
       <div role="list" style={{ position: 'relative', height: count * rowHeight }}>
         {rows}
       </div>
