@@ -291,6 +291,15 @@ export class AudioPlayer<Tag = unknown> {
       this.emitEvent();
       return;
     }
+    if (session?.loaded === true && this.pendingSeek === null && !session.element.seeking) {
+      if (secondsToMicros(session.element.currentTime) === to) {
+        // Already there, as after a load at this very entry: a real seek would only hold up the start.
+        this.keptPosition = to;
+        this.emitEvent();
+        if (this.playingFlag && session.element.paused) this.issuePlay(session);
+        return;
+      }
+    }
     const done = waiter<undefined>();
     this.seekWaiters.push(done);
     if (session === null) {
