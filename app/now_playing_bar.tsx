@@ -5,7 +5,7 @@ import SkipPrevious from '@mui/icons-material/SkipPrevious';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useLatestSelected } from '../platform/ui/index.ts';
 import { audioHandler } from './audio_globals.ts';
 
@@ -18,8 +18,22 @@ export interface NowPlayingBarProps {
   readonly onNext: () => void;
 }
 
+/** A function that keeps one identity for the life of the view and always calls the latest `callback`. */
+function useSteadyCallback(callback: () => void): () => void {
+  const latest = useRef(callback);
+  useLayoutEffect(() => {
+    latest.current = callback;
+  });
+  return useCallback(() => latest.current(), []);
+}
+
 /** The strip at the foot of a destination: current title, position block and transport row. */
 export function NowPlayingBar({ title, positionBlock, onPrevious, onPlayPause, onNext }: NowPlayingBarProps) {
+  // A screen rebuild hands the bar new functions each time; the transport row keeps steady ones and
+  // renders again only when the playing flag changes.
+  const previous = useSteadyCallback(onPrevious);
+  const playPause = useSteadyCallback(onPlayPause);
+  const next = useSteadyCallback(onNext);
   return (
     <Box
       component="section"
@@ -36,18 +50,30 @@ export function NowPlayingBar({ title, positionBlock, onPrevious, onPlayPause, o
         {title}
       </Typography>
       {positionBlock}
-      <Box sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
-        <IconButton aria-label="Previous" onClick={onPrevious} sx={{ color: 'common.white' }}>
-          <SkipPrevious />
-        </IconButton>
-        <PlayPauseButton onClick={onPlayPause} />
-        <IconButton aria-label="Next" onClick={onNext} sx={{ color: 'common.white' }}>
-          <SkipNext />
-        </IconButton>
-      </Box>
+      <Transport onPrevious={previous} onPlayPause={playPause} onNext={next} />
     </Box>
   );
 }
+
+interface TransportProps {
+  readonly onPrevious: () => void;
+  readonly onPlayPause: () => void;
+  readonly onNext: () => void;
+}
+
+const Transport = memo(function Transport({ onPrevious, onPlayPause, onNext }: TransportProps) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
+      <IconButton aria-label="Previous" onClick={onPrevious} sx={{ color: 'common.white' }}>
+        <SkipPrevious />
+      </IconButton>
+      <PlayPauseButton onClick={onPlayPause} />
+      <IconButton aria-label="Next" onClick={onNext} sx={{ color: 'common.white' }}>
+        <SkipNext />
+      </IconButton>
+    </Box>
+  );
+});
 
 const selectPlaying = (status: { readonly playing: boolean }): boolean => status.playing;
 

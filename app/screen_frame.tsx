@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 
 export interface ScreenFrameProps {
   /** Address of the packed background picture. */
@@ -14,6 +14,20 @@ export interface ScreenFrameProps {
 export function ScreenFrame({ background, heading, list, bar }: ScreenFrameProps) {
   return (
     <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: 'background.default' }}>
+      <Backdrop background={background} />
+      <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <Heading text={heading} />
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{list}</Box>
+        {bar}
+      </Box>
+    </Box>
+  );
+}
+
+// The picture and the heading stay as they are for a screen's whole life: a rebuild passes them by.
+const Backdrop = memo(function Backdrop({ background }: { readonly background: string }) {
+  return (
+    <>
       {/* The picture keeps its own size and proportions: it is centred and only ever scaled down. */}
       <Box
         component="img"
@@ -22,17 +36,18 @@ export function ScreenFrame({ background, heading, list, bar }: ScreenFrameProps
         sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'scale-down' }}
       />
       <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0, 0, 0, 0.45)' }} />
-      <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <Typography
-          variant="h4"
-          component="h1"
-          sx={{ color: 'common.white', fontFamily: 'Georgia, "Times New Roman", serif', px: 2, pt: 4, pb: 1.5 }}
-        >
-          {heading}
-        </Typography>
-        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{list}</Box>
-        {bar}
-      </Box>
-    </Box>
+    </>
   );
-}
+});
+
+const Heading = memo(function Heading({ text }: { readonly text: string }) {
+  return (
+    <Typography
+      variant="h4"
+      component="h1"
+      sx={{ color: 'common.white', fontFamily: 'Georgia, "Times New Roman", serif', px: 2, pt: 4, pb: 1.5 }}
+    >
+      {text}
+    </Typography>
+  );
+});
