@@ -5,6 +5,7 @@
 import { decodeFeed, decodeText, feedCharset, type FeedCharset, type JsonObject } from '../app/feed_body.ts';
 import { Song } from '../app/song.ts';
 import { Study } from '../app/study.ts';
+import { printTable } from './support/stats.ts';
 
 const quick = process.argv.includes('--quick');
 const SIZES = [1_000, 10_000, 100_000];
@@ -145,14 +146,7 @@ function report(title: string, cases: readonly Case[]): void {
     'of which decoding alone',
     'vs decoding + JSON.parse',
   ];
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((row) => row[i]!.length)));
-  const line = (cells: readonly string[]) =>
-    cells
-      .map((cell, i) => cell.padEnd(widths[i]!))
-      .join('  ')
-      .trimEnd();
-  console.log(line(header));
-  for (const row of rows) console.log(line(row));
+  printTable(header, rows);
 }
 
 console.log(
