@@ -38,24 +38,35 @@ function CatalogueListView<T>({ download, failureText, renderCard }: CatalogueLi
   }
 }
 
-// Cards kept for reuse, per list; past this many the store starts again, so that a long scroll does
-// not hold them all. A list that is dropped takes its store with it.
-const KEPT_CARDS = 200;
+// Cards kept for reuse, per list, the most recently asked for last; past this many the least recent
+// goes, so that a long scroll does not hold them all while the cards in view always stay. A list that
+// is dropped takes its store with it.
+export const KEPT_CARDS = 200;
 const keptCards = new WeakMap<object, { readonly renderCard: unknown; readonly cards: Map<number, ReactNode> }>();
 
 /** The card of `list[index]`: the element made for it before, while the list and `renderCard` are the same. */
-function keptCard<T>(list: readonly T[], index: number, renderCard: CatalogueListProps<T>['renderCard']): ReactNode {
+export function keptCard<T>(
+  list: readonly T[],
+  index: number,
+  renderCard: CatalogueListProps<T>['renderCard'],
+): ReactNode {
   let store = keptCards.get(list);
   if (store?.renderCard !== renderCard) {
     store = { renderCard, cards: new Map() };
     keptCards.set(list, store);
   }
-  let card = store.cards.get(index);
+  const { cards } = store;
+  let card = cards.get(index);
   if (card === undefined) {
     const item = list[index];
     card = item === undefined ? null : renderCard(item, index, list);
-    if (store.cards.size >= KEPT_CARDS) store.cards.clear();
-    store.cards.set(index, card);
+  }
+  // A map keeps its keys in the order they were set: setting again moves one to the end.
+  cards.delete(index);
+  cards.set(index, card);
+  if (cards.size > KEPT_CARDS) {
+    const oldest = cards.keys().next();
+    if (oldest.done !== true) cards.delete(oldest.value);
   }
   return card;
 }
