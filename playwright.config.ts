@@ -1,7 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.ts';
 
-const PORT = 4319;
+// A second checkout running its journeys at the same time picks another port.
+const PORT = Number(process.env['OSTREL_E2E_PORT'] ?? 4319);
 const chromium = findChromium();
 
 export default defineConfig({
