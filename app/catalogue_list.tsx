@@ -2,7 +2,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, type ReactNode } from 'react';
+import { keyframes } from '@mui/material/styles';
+import { memo, useCallback, useState, type ReactNode } from 'react';
 import { useLatest, type Download } from '../platform/ui/index.ts';
 import { UniformList } from '../platform/ui/uniform_list.tsx';
 
@@ -13,13 +14,40 @@ export interface CatalogueListProps<T> {
   readonly renderCard: (item: T, index: number, list: readonly T[]) => ReactNode;
 }
 
+/** How long a download may take before the spinner offers a "Retry": a site that hangs or drips has a way out. */
+export const SLOW_DOWNLOAD_SECONDS = 8;
+
+// The browser reveals the button, so the app keeps no timer of its own; hidden, it is not in the
+// accessibility tree either.
+const revealLater = keyframes({ from: { visibility: 'hidden' }, to: { visibility: 'visible' } });
+
 function CatalogueListView<T>({ download, failureText, renderCard }: CatalogueListProps<T>) {
   const state = useLatest(download.state);
+  // Each attempt gets a fresh spinner, so a Retry while pending waits its time again.
+  const [attempt, setAttempt] = useState(0);
+  const retry = () => {
+    setAttempt((n) => n + 1);
+    download.retry();
+  };
   switch (state.status) {
     case 'pending':
       return (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+        <Box key={attempt} sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
           <CircularProgress aria-label="Loading" sx={{ color: 'common.white' }} />
+          <Button
+            variant="outlined"
+            color="inherit"
+            onClick={retry}
+            sx={{
+              position: 'absolute',
+              top: 'calc(50% + 40px)',
+              color: 'common.white',
+              visibility: 'hidden',
+              animation: `${revealLater} 0s ${SLOW_DOWNLOAD_SECONDS}s forwards`,
+            }}
+          >
+            Retry
+          </Button>
         </Box>
       );
     case 'failed':
@@ -28,7 +56,7 @@ function CatalogueListView<T>({ download, failureText, renderCard }: CatalogueLi
           <Typography role="alert" sx={{ color: 'common.white', textAlign: 'center' }}>
             {failureText}
           </Typography>
-          <Button variant="outlined" color="inherit" onClick={() => download.retry()} sx={{ color: 'common.white' }}>
+          <Button variant="outlined" color="inherit" onClick={retry} sx={{ color: 'common.white' }}>
             Retry
           </Button>
         </Box>
@@ -86,7 +114,7 @@ function Cards<T>({
 }
 
 /**
- * The list area: a spinner while the download is pending, a retry when it failed, then the cards, built on demand.
+ * The list area: a spinner while the download is pending (with a retry once it is slow), a retry when it failed, then the cards, built on demand.
  * It renders again only for its own props and its download: a rebuild of the screen around it passes it by.
  */
 export const CatalogueList = memo(CatalogueListView) as typeof CatalogueListView;

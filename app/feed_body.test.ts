@@ -12,7 +12,8 @@ import {
   type JsonObject,
 } from './feed_body.ts';
 import { FeedFormatError, FeedStatusError, FeedTypeError } from './feed_errors.ts';
-import { startFeedServer, type FeedServer } from './testing/feed_server.ts';
+import { startFeedServer, type FeedAnswer, type FeedServer } from './testing/feed_server.ts';
+import { waitFor, within } from './testing/waits.ts';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -322,12 +323,22 @@ describe('fetchFeed from a local server', () => {
     it('reads the records with one GET of the base address and the path, adding no headers', async () => {
       server.answer(PATH, { headers: { 'content-type': 'application/json' }, body: '[{"name":"a"},{"name":"b"}]' });
       await expect(fetchNames()).resolves.toEqual(['a', 'b']);
-      // A bare request shows the client's own headers; the feed's request must carry just those.
+      // A bare request shows the client's own headers; the feed's request must carry just those, and
+      // the one the client itself adds to a request that must revalidate (the 'no-cache' mode).
       await fetch(server.baseUrl + PATH).then((response) => response.arrayBuffer());
       const [feed, bare] = server.requests;
       expect(server.requests).toHaveLength(2);
       expect(feed).toMatchObject({ method: 'GET', path: PATH });
-      expect(Object.keys(feed!.headers).sort()).toEqual(Object.keys(bare!.headers).sort());
+      expect(Object.keys(feed!.headers).sort()).toEqual([...Object.keys(bare!.headers), 'cache-control'].sort());
+      expect(feed!.headers['cache-control']).toBe('max-age=0');
+    });
+
+    it("asks the site every time, never the client's cache", async () => {
+      const realFetch = globalThis.fetch;
+      const spy = vi.spyOn(globalThis, 'fetch').mockImplementation((...args) => realFetch(...args));
+      server.answer(PATH, { headers: { 'content-type': 'application/json' }, body: '[]' });
+      await fetchNames();
+      expect(spy).toHaveBeenCalledWith(server.baseUrl + PATH, expect.objectContaining({ cache: 'no-cache' }));
     });
 
     it('makes one request per call', async () => {
@@ -397,6 +408,42 @@ describe('fetchFeed from a local server', () => {
         expect(error).toMatchObject({ message: 'Failed to load names', code: 'status', status });
       },
     );
+  });
+
+  describe('when the caller aborts', () => {
+    const ABORTABLE: readonly [string, FeedAnswer][] = [
+      ['before any answer', { fault: 'hang' }],
+      [
+        'while the body stalls halfway',
+        { headers: { 'content-type': 'application/json' }, body: '[{"name":"a"}]', fault: 'stall' },
+      ],
+    ];
+
+    it.each(ABORTABLE)('%s: rejects with the abort and the server sees the request closed', async (_, answer) => {
+      server.answer(PATH, answer);
+      const realFetch = globalThis.fetch;
+      let answered = false;
+      vi.spyOn(globalThis, 'fetch').mockImplementation(async (...args) => {
+        const response = await realFetch(...args);
+        answered = true;
+        return response;
+      });
+      const controller = new AbortController();
+      const names = fetchFeed(server.baseUrl, source, controller.signal).catch((error: unknown) => error);
+      await waitFor(() => server.openRequests(PATH) === 1, 'the request to arrive');
+      // A stalled answer is aborted while its body is being read.
+      if (answer.fault === 'stall') await waitFor(() => answered, 'the headers to arrive');
+      controller.abort();
+      expect(await within(names, 'the fetch to end')).toMatchObject({ name: 'AbortError' });
+      await waitFor(() => server.openRequests(PATH) === 0, 'the server to see the request closed');
+    });
+
+    it('sends nothing when the signal is aborted already', async () => {
+      server.answer(PATH, { headers: { 'content-type': 'application/json' }, body: '[]' });
+      const error = await fetchFeed(server.baseUrl, source, AbortSignal.abort()).catch((caught: unknown) => caught);
+      expect(error).toMatchObject({ name: 'AbortError' });
+      expect(server.requests).toEqual([]);
+    });
   });
 
   describe('when the connection fails', () => {

@@ -45,10 +45,15 @@ const CHARSET_NAMES: ReadonlyMap<string, FeedCharset> = new Map([
   ].map((name) => [name, 'us-ascii'] as const),
 ]);
 
-/** Downloads one feed from `baseUrl` + its path and reads it into records, all of them or none. */
-export async function fetchFeed<T>(baseUrl: string, source: FeedSource<T>): Promise<T[]> {
+/**
+ * Downloads one feed from `baseUrl` + its path and reads it into records, all of them or none.
+ * Aborting `signal` closes the request, whether it waits for the answer or for the body.
+ */
+export async function fetchFeed<T>(baseUrl: string, source: FeedSource<T>, signal?: AbortSignal): Promise<T[]> {
   // A failed request rejects with the HTTP client's own error, which the caller gets unchanged.
-  const response = await fetch(baseUrl + source.path);
+  // 'no-cache': every opening asks the site. A site that sends Last-Modified without Cache-Control
+  // would otherwise be answered from the HTTP cache, and show the old catalogue after an update.
+  const response = await fetch(baseUrl + source.path, { cache: 'no-cache', signal: signal ?? null });
   if (response.status !== 200) {
     // The body of a failed answer is never read; let the connection go.
     response.body?.cancel().catch(() => undefined);

@@ -80,7 +80,7 @@ export interface MusicScreenView {
  * and which of its songs is current. Everything else is read from the handler when shown.
  */
 export class MusicScreenState {
-  readonly songs = new Download<readonly Song[]>(() => SongService.fetchSongs());
+  readonly songs = new Download<readonly Song[]>((signal) => SongService.fetchSongs(signal));
   currentSongs: readonly Song[] = [];
   currentIndex = -1;
   readonly view = new PublishedValue<MusicScreenView>({ currentTitle: NOTHING_PLAYING });
@@ -139,9 +139,10 @@ export class MusicScreenState {
     this.handler.seek(position).catch(reportFailure);
   }
 
-  /** Leaving the screen stops playback; later track events have no effect. */
+  /** Leaving the screen stops playback and its download; later track events have no effect. */
   discard(): void {
     this.discarded = true;
+    this.songs.cancel();
     this.tracks.unsubscribe();
     this.handler.stop().catch(reportFailure);
   }

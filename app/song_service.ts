@@ -11,8 +11,8 @@ const SONG_FEED: FeedSource<Song> = {
 /** The song catalogue on the site; keeps nothing between calls. */
 // eslint-disable-next-line @typescript-eslint/no-extraneous-class -- a stateless service, never instantiated
 export class SongService {
-  /** Downloads the song feed: every song in feed order, or a failure and no list. */
-  static fetchSongs(): Promise<Song[]> {
-    return fetchFeed(siteBaseUrl, SONG_FEED);
+  /** Downloads the song feed: every song in feed order, or a failure and no list; `signal` cancels it. */
+  static fetchSongs(signal?: AbortSignal): Promise<Song[]> {
+    return fetchFeed(siteBaseUrl, SONG_FEED, signal);
   }
 }

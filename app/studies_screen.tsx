@@ -59,7 +59,7 @@ export class StudiesScreenState {
   private discarded = false;
 
   constructor(readonly handler: KelvoAudioHandler = audioHandler) {
-    this.studies = new Download<readonly Study[]>(() => StudyService.fetchStudies());
+    this.studies = new Download<readonly Study[]>((signal) => StudyService.fetchStudies(signal));
     // The handler hands its current item over while this subscribes, so a screen opened during
     // playback shows the title at once; events without an item never take a title away.
     this.currentTrack = handler.currentTrack.subscribe((item) => {
@@ -96,9 +96,10 @@ export class StudiesScreenState {
     unawaited(this.handler.skipToNext());
   };
 
-  /** Ends the screen's interest in the handler; playback goes on. */
+  /** Ends the screen's download and its interest in the handler; playback goes on. */
   discard(): void {
     this.discarded = true;
+    this.studies.cancel();
     this.currentTrack.unsubscribe();
   }
 }

@@ -2,7 +2,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { FeedFormatError, FeedStatusError, FeedTypeError } from './feed_errors.ts';
 import { Study } from './study.ts';
 import { StudyService } from './study_service.ts';
+import { Download } from '../platform/ui/download.ts';
 import { startFeedServer, type FeedServer } from './testing/feed_server.ts';
+import { waitFor } from './testing/waits.ts';
 
 // The service reads the site address from ./site.ts; here it is the local test server.
 const site = vi.hoisted(() => ({ baseUrl: '' }));
@@ -140,6 +142,21 @@ describe('StudyService.fetchStudies', () => {
       const error = await failure();
       expect(error).toBeInstanceOf(FeedStatusError);
       expect(error).toMatchObject({ message: 'Failed to load studies', status });
+    });
+  });
+
+  describe('when the screen gives the download up', () => {
+    it('a hanging feed: Retry closes the first request and sends a second, cancel closes that one too', async () => {
+      server.answer(PATH, { fault: 'hang' });
+      const download = new Download((signal) => StudyService.fetchStudies(signal));
+      await waitFor(() => server.openRequests(PATH) === 1, 'the first request');
+      download.retry();
+      await waitFor(() => server.requests.length === 2, 'the second request');
+      await waitFor(() => server.openRequests(PATH) === 1, 'the first request to close');
+      download.cancel();
+      await waitFor(() => server.openRequests(PATH) === 0, 'the second request to close');
+      // Neither abort is a failure.
+      expect(download.state.value).toEqual({ status: 'pending' });
     });
   });
 

@@ -11,8 +11,8 @@ const STUDY_FEED: FeedSource<Study> = {
 /** The study catalogue on the site; keeps nothing between calls. */
 // eslint-disable-next-line @typescript-eslint/no-extraneous-class -- a stateless service, never instantiated
 export class StudyService {
-  /** Downloads the study feed: every study in feed order, or a failure and no list. */
-  static fetchStudies(): Promise<Study[]> {
-    return fetchFeed(siteBaseUrl, STUDY_FEED);
+  /** Downloads the study feed: every study in feed order, or a failure and no list; `signal` cancels it. */
+  static fetchStudies(signal?: AbortSignal): Promise<Study[]> {
+    return fetchFeed(siteBaseUrl, STUDY_FEED, signal);
   }
 }

@@ -13,8 +13,10 @@ export interface FeedAnswer {
   /**
    * 'reset': the connection is reset as soon as the request arrives, before any answer.
    * 'truncate': the headers promise the whole body, half of it is sent, then the connection closes.
+   * 'hang': no answer at all; the request stays open until the client gives up.
+   * 'stall': the headers promise the whole body, half of it is sent, then nothing more, ever.
    */
-  readonly fault?: 'reset' | 'truncate';
+  readonly fault?: 'reset' | 'truncate' | 'hang' | 'stall';
 }
 
 export interface RecordedRequest {
@@ -30,9 +32,11 @@ export interface FeedServer {
   readonly requests: readonly RecordedRequest[];
   /** Requests for a path that has no answer set; they get a 404 and a test should treat them as a fault. */
   readonly unexpectedRequests: readonly RecordedRequest[];
+  /** How many requests for `path` are still open: neither answered in full nor closed by the client. */
+  openRequests(path: string): number;
   /** Sets the answer for `path` until it is replaced or the server is reset. */
   answer(path: string, answer: FeedAnswer): void;
-  /** Forgets all answers and recorded requests. */
+  /** Forgets all answers and recorded requests; open requests are still counted until they close. */
   reset(): void;
   close(): Promise<void>;
 }
@@ -42,10 +46,14 @@ export async function startFeedServer(): Promise<FeedServer> {
   const answers = new Map<string, FeedAnswer>();
   const requests: RecordedRequest[] = [];
   const unexpectedRequests: RecordedRequest[] = [];
+  const open = new Map<string, number>();
 
   const server = createServer((req, res) => {
     const request: RecordedRequest = { method: req.method ?? '', path: req.url ?? '', headers: req.headers };
     requests.push(request);
+    open.set(request.path, (open.get(request.path) ?? 0) + 1);
+    // 'close' comes once the answer is sent or the connection is gone, whichever is first.
+    res.on('close', () => open.set(request.path, (open.get(request.path) ?? 1) - 1));
     const answer = answers.get(request.path);
     if (answer === undefined) {
       unexpectedRequests.push(request);
@@ -56,6 +64,7 @@ export async function startFeedServer(): Promise<FeedServer> {
       req.socket.resetAndDestroy();
       return;
     }
+    if (answer.fault === 'hang') return;
     const body =
       answer.body === undefined
         ? new Uint8Array(0)
@@ -70,6 +79,8 @@ export async function startFeedServer(): Promise<FeedServer> {
       res.end();
     } else if (answer.fault === 'truncate') {
       res.write(body.subarray(0, Math.floor(body.length / 2)), () => res.destroy());
+    } else if (answer.fault === 'stall') {
+      res.write(body.subarray(0, Math.floor(body.length / 2)));
     } else {
       res.end(body);
     }
@@ -88,6 +99,9 @@ export async function startFeedServer(): Promise<FeedServer> {
     baseUrl: `http://127.0.0.1:${port}`,
     requests,
     unexpectedRequests,
+    openRequests(path) {
+      return open.get(path) ?? 0;
+    },
     answer(path, answer) {
       answers.set(path, answer);
     },

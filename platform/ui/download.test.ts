@@ -65,4 +65,71 @@ describe('Download', () => {
     await settle();
     expect(download.state.value).toEqual({ status: 'done', value: 2 });
   });
+
+  describe('giving up an attempt', () => {
+    const starts = () => {
+      const attempts: { signal: AbortSignal; result: ReturnType<typeof deferred<number>> }[] = [];
+      const download = new Download((signal) => {
+        // The attempt before must already be let go when the next one is sent.
+        expect(attempts.every((attempt) => attempt.signal.aborted)).toBe(true);
+        const result = deferred<number>();
+        attempts.push({ signal, result });
+        return result.promise;
+      });
+      return { download, attempts };
+    };
+
+    it('retry while pending aborts the attempt under way, starts anew, and drops the old result', async () => {
+      const { download, attempts } = starts();
+      download.retry();
+      expect(attempts).toHaveLength(2);
+      expect(attempts.map((attempt) => attempt.signal.aborted)).toEqual([true, false]);
+      expect(download.state.value).toEqual({ status: 'pending' });
+      attempts[0]!.result.reject(new DOMException('The operation was aborted.', 'AbortError'));
+      await settle();
+      expect(download.state.value).toEqual({ status: 'pending' });
+      attempts[1]!.result.resolve(2);
+      await settle();
+      expect(download.state.value).toEqual({ status: 'done', value: 2 });
+    });
+
+    it('retry after a failure aborts that attempt too, before the next starts', async () => {
+      const { download, attempts } = starts();
+      attempts[0]!.result.reject(new Error('Failed to load songs'));
+      await settle();
+      download.retry();
+      expect(attempts.map((attempt) => attempt.signal.aborted)).toEqual([true, false]);
+    });
+
+    it('cancel aborts the attempt under way, and its abort is no failure', async () => {
+      const { download, attempts } = starts();
+      const seen: string[] = [];
+      download.state.subscribe((state) => seen.push(state.status));
+      download.cancel();
+      expect(attempts[0]!.signal.aborted).toBe(true);
+      attempts[0]!.result.reject(new DOMException('The operation was aborted.', 'AbortError'));
+      await settle();
+      expect(seen).toEqual(['pending']);
+    });
+
+    it('after cancel nothing starts again and a late answer is dropped', async () => {
+      const { download, attempts } = starts();
+      attempts[0]!.result.reject(new Error('Failed to load songs'));
+      await settle();
+      download.cancel();
+      download.retry();
+      expect(attempts).toHaveLength(1);
+      expect(download.state.value.status).toBe('failed');
+    });
+
+    it('cancel after success keeps the list', async () => {
+      const { download, attempts } = starts();
+      attempts[0]!.result.resolve(1);
+      await settle();
+      download.cancel();
+      download.retry();
+      expect(attempts).toHaveLength(1);
+      expect(download.state.value).toEqual({ status: 'done', value: 1 });
+    });
+  });
 });
