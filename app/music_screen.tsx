@@ -6,7 +6,14 @@ import logoUrl from '../assets/logo.png';
 import type { AudioEntry } from '../platform/audio_player/index.ts';
 import { PublishedValue, audioService, type TrackInfo } from '../platform/media_service/index.ts';
 import { reportFailure } from '../platform/media_service/report_failure.ts';
-import { Download, useLatest, useLatestSelected, useLifetime, useStreamValue } from '../platform/ui/index.ts';
+import {
+  Download,
+  releaseImageOnUnmount,
+  useLatest,
+  useLatestSelected,
+  useLifetime,
+  useStreamValue,
+} from '../platform/ui/index.ts';
 import { audioHandler } from './audio_globals.ts';
 import type { KelvoAudioHandler } from './audio_handler.ts';
 import { CatalogueCard } from './catalogue_card.tsx';
@@ -220,6 +227,7 @@ function SongCover({ address }: { readonly address: string }) {
   return (
     <Box
       component="img"
+      ref={releaseImageOnUnmount}
       src={failed ? logoUrl : address}
       alt=""
       width={COVER_SIZE}

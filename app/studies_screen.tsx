@@ -4,7 +4,7 @@ import type { Observable, Subscription } from 'rxjs';
 import background from '../assets/background2.png';
 import { PublishedValue, type TrackInfo } from '../platform/media_service/index.ts';
 import { reportFailure } from '../platform/media_service/report_failure.ts';
-import { Download, useLatest, useLifetime, useStreamValue } from '../platform/ui/index.ts';
+import { Download, releaseImageOnUnmount, useLatest, useLifetime, useStreamValue } from '../platform/ui/index.ts';
 import { audioHandler } from './audio_globals.ts';
 import type { KelvoAudioHandler } from './audio_handler.ts';
 import { CatalogueCard } from './catalogue_card.tsx';
@@ -147,6 +147,7 @@ function StudyCover({ src }: { readonly src: string }) {
   return (
     <Box
       component="img"
+      ref={releaseImageOnUnmount}
       src={src}
       alt=""
       onError={() => setFailed(true)}

@@ -1,7 +1,7 @@
 // A host for the built app that can publish a second version of it, as a deploy would: the journey
 // that follows an update needs the server to change under a running app, which the preview cannot do.
 import { readFile } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type RequestListener, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -50,6 +50,7 @@ export class AppHost {
     });
   });
   private port = 0;
+  private readonly overrides = new Map<string, RequestListener>();
 
   private constructor() {}
 
@@ -66,9 +67,19 @@ export class AppHost {
     return `http://127.0.0.1:${String(this.port)}`;
   }
 
+  /** Answers requests for `path` with `listener` from now on, in place of the demo site or the build. */
+  serve(path: string, listener: RequestListener): void {
+    this.overrides.set(path, listener);
+  }
+
   private async answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    if (await serveCatalogueFile(req, res)) return;
     const path = new URL(req.url ?? '/', 'http://host.invalid').pathname;
+    const override = this.overrides.get(path);
+    if (override !== undefined) {
+      override(req, res);
+      return;
+    }
+    if (await serveCatalogueFile(req, res)) return;
     const file = path === '/' ? '/index.html' : path;
     const full = normalize(join(BUILD_DIR, file));
     const type = CONTENT_TYPES[extname(full)];
