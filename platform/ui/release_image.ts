@@ -5,5 +5,11 @@
  */
 export function releaseImageOnUnmount(image: Element | null): (() => void) | undefined {
   if (image === null) return undefined;
-  return () => image.removeAttribute('src');
+  return () => {
+    // React removes the element in the same commit, after this. Strict mode's rehearsal detaches the
+    // ref but leaves the element in the page, and attaching again would not give the source back.
+    queueMicrotask(() => {
+      if (!image.isConnected) image.removeAttribute('src');
+    });
+  };
 }
