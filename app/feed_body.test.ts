@@ -5,7 +5,6 @@ import {
   feedCharset,
   fetchFeed,
   firstNonAscii,
-  isMediaType,
   readText,
   type FeedCharset,
   type FeedSource,
@@ -19,46 +18,6 @@ const bytes = (...values: number[]) => Uint8Array.from(values);
 const utf8 = (text: string) => new TextEncoder().encode(text);
 // "é" in UTF-8: two bytes, which Latin-1 reads as "Ã" and "©".
 const E_ACUTE = [0xc3, 0xa9];
-
-describe('isMediaType', () => {
-  it.each([
-    'application/json',
-    'Application/JSON',
-    'application/json;',
-    'application/json;;',
-    'application/json; charset=utf-8',
-    'application/json ; charset=utf-8 ',
-    'application/json;charset=utf-8;q=1',
-    'text/plain; charset="utf-8"',
-    'text/plain; title="a; b \\" c"',
-    'application/vnd.feed+json',
-    '  text/plain  ',
-  ])('accepts %j', (value) => {
-    expect(isMediaType(value)).toBe(true);
-  });
-
-  it.each([
-    '',
-    'json',
-    'application/',
-    '/json',
-    'application/json/x',
-    'application /json',
-    'application/json; charset',
-    'application/json; charset=',
-    'application/json; charset = utf-8',
-    'application/json; charset=utf 8',
-    'application/json; charset="utf-8',
-    'application/json; charset="utf-8" x',
-    'application/json; =utf-8',
-    'application/json, text/plain',
-    'application/json; charset=utf-8, text/plain',
-    'text/plain; title="a\u0001b"',
-    'applicatión/json',
-  ])('rejects %j', (value) => {
-    expect(isMediaType(value)).toBe(false);
-  });
-});
 
 describe('feedCharset', () => {
   describe('with a well-formed media type', () => {

@@ -1,7 +1,7 @@
 // The one way both catalogue feeds are downloaded and read: a GET, the status check, the charset rule,
 // JSON, and a record per element. The services only name their path, failure text and record factory.
-import { isTokenValid, isTypeValid, parse } from 'content-type';
 import { FeedFormatError, FeedStatusError, FeedTypeError } from './feed_errors.ts';
+import { parseMediaType } from './media_type.ts';
 
 /** A decoded JSON object, as a record factory receives it. */
 export type JsonObject = Readonly<Record<string, unknown>>;
@@ -98,86 +98,14 @@ export function readText(object: JsonObject, key: string): string {
 /** The charset a feed body is decoded with, from its "content-type" (null when the answer had none). */
 export function feedCharset(contentType: string | null): FeedCharset {
   const header = contentType ?? 'application/octet-stream';
-  // The parser is lenient and never rejects; a malformed header must fail the feed, so check first.
-  if (!isMediaType(header)) {
+  const mediaType = parseMediaType(header);
+  if (mediaType === undefined) {
     throw new FeedFormatError('media-type', `The "content-type" ${JSON.stringify(header)} is not a media type`);
   }
-  const { type, parameters } = parse(header);
-  const charset = parameters.charset;
-  if (charset === undefined) return type === 'application/json' ? 'utf-8' : 'iso-8859-1';
+  const charset = mediaType.parameters.get('charset');
+  if (charset === undefined) return mediaType.type === 'application/json' ? 'utf-8' : 'iso-8859-1';
   return CHARSET_NAMES.get(charset.toLowerCase()) ?? 'iso-8859-1';
 }
-
-const SPACE = 0x20;
-const TAB = 0x09;
-const SEMICOLON = 0x3b;
-const EQUALS = 0x3d;
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-
-const isOws = (code: number): boolean => code === SPACE || code === TAB;
-
-/**
- * Whether a header value is exactly one media type: type "/" subtype, then parameters
- * `*( OWS ";" OWS [ name "=" ( token / quoted-string ) ] )`, with whitespace at either end allowed.
- */
-export function isMediaType(value: string): boolean {
-  let start = 0;
-  let end = value.length;
-  while (start < end && isOws(value.charCodeAt(start))) start++;
-  while (end > start && isOws(value.charCodeAt(end - 1))) end--;
-  let i = value.indexOf(';', start);
-  if (i === -1 || i > end) i = end;
-  let typeEnd = i;
-  while (typeEnd > start && isOws(value.charCodeAt(typeEnd - 1))) typeEnd--;
-  if (!isTypeValid(value, start, typeEnd)) return false;
-  // Here i is at a ";" or at the end.
-  while (i < end) {
-    i++;
-    while (i < end && isOws(value.charCodeAt(i))) i++;
-    if (i === end || value.charCodeAt(i) === SEMICOLON) continue;
-    const nameStart = i;
-    while (i < end && value.charCodeAt(i) !== EQUALS) i++;
-    if (i === end || !isTokenValid(value, nameStart, i)) return false;
-    i++;
-    if (value.charCodeAt(i) === QUOTE) {
-      i = quotedStringEnd(value, i, end);
-      if (i === -1) return false;
-    } else {
-      const valueStart = i;
-      while (i < end && value.charCodeAt(i) !== SEMICOLON && !isOws(value.charCodeAt(i))) i++;
-      if (!isTokenValid(value, valueStart, i)) return false;
-    }
-    while (i < end && isOws(value.charCodeAt(i))) i++;
-    if (i < end && value.charCodeAt(i) !== SEMICOLON) return false;
-  }
-  return true;
-}
-
-/** The index just past the quoted string opening at `open`, or -1 when it is malformed or unclosed. */
-function quotedStringEnd(value: string, open: number, end: number): number {
-  for (let i = open + 1; i < end; i++) {
-    const code = value.charCodeAt(i);
-    if (code === QUOTE) return i + 1;
-    if (code === BACKSLASH) {
-      i++;
-      if (i === end || !isQuotedPairChar(value.charCodeAt(i))) return -1;
-    } else if (!isQuotedTextChar(code)) {
-      return -1;
-    }
-  }
-  return -1;
-}
-
-// qdtext: HTAB, SP, and visible or obs-text characters other than '"' and '\'.
-const isQuotedTextChar = (code: number): boolean =>
-  code === TAB ||
-  code === SPACE ||
-  (code >= 0x21 && code <= 0x7e && code !== QUOTE && code !== BACKSLASH) ||
-  isObsText(code);
-const isQuotedPairChar = (code: number): boolean =>
-  code === TAB || code === SPACE || (code >= 0x21 && code <= 0x7e) || isObsText(code);
-const isObsText = (code: number): boolean => code >= 0x80 && code <= 0xff;
 
 // One decoder for the life of the app: without `stream` it keeps no state between calls.
 // It drops one leading byte order mark, which JSON texts may carry and readers may ignore.
