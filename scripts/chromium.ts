@@ -1,16 +1,7 @@
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { findOnPath, isExecutable } from './find_command.ts';
 
-const CANDIDATE_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
+/** The names a Chromium or Chrome goes by on PATH. */
+export const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'] as const;
 
 /** The Chromium to drive in tests: CHROME_PATH when set, else the first one on PATH. */
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string | undefined {
@@ -18,14 +9,7 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string | und
   if (configured !== undefined && configured !== '') {
     return isExecutable(configured) ? configured : undefined;
   }
-  for (const dir of (env['PATH'] ?? '').split(delimiter)) {
-    if (dir === '') continue;
-    for (const name of CANDIDATE_NAMES) {
-      const path = join(dir, name);
-      if (isExecutable(path)) return path;
-    }
-  }
-  return undefined;
+  return findOnPath(CHROMIUM_NAMES, env);
 }
 
 export const CHROMIUM_MISSING_MESSAGE = [
