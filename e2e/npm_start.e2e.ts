@@ -7,9 +7,9 @@ import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
-import { DEMO_SONGS } from '../demo/catalogue.ts';
+import { DEMO_SONGS, songAudioPath } from '../demo/catalogue.ts';
 import { contentSecurityPolicy } from '../scripts/app_shell_plugins.ts';
-import { card } from './support/app.ts';
+import { card, expectSounding } from './support/app.ts';
 import { expect, test } from './support/fixtures.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -30,6 +30,15 @@ function freePort(): Promise<number> {
       });
     });
   });
+}
+
+/** This machine's IPv4 addresses other than loopback, which a phone on the same network could reach. */
+function nonLoopbackAddresses(): string[] {
+  return Object.values(networkInterfaces())
+    .flat()
+    .flatMap((address) =>
+      address !== undefined && address.family === 'IPv4' && !address.internal ? [address.address] : [],
+    );
 }
 
 /** `npm start -- <args>`, in its own process group so that stopping it stops npm's children too. */
@@ -92,7 +101,7 @@ async function stop(child: StartProcess): Promise<void> {
 }
 
 test.describe('npm start', () => {
-  // One server for the three: a build takes a while.
+  // One server for them all: a build takes a while.
   test.describe.configure({ mode: 'serial' });
   let outDir: string;
   let port: number;
@@ -116,11 +125,8 @@ test.describe('npm start', () => {
     const output = started.output();
     expect(output).toMatch(new RegExp(`Local:\\s+http://localhost:${port}/`));
     // One line for each address a phone on the same network could reach this machine on.
-    const addresses = Object.values(networkInterfaces())
-      .flat()
-      .filter((address) => address !== undefined && address.family === 'IPv4' && !address.internal);
-    for (const address of addresses) {
-      expect(output).toContain(`Network: http://${address!.address}:${port}/`);
+    for (const address of nonLoopbackAddresses()) {
+      expect(output).toContain(`Network: http://${address}:${port}/`);
     }
   });
 
@@ -150,6 +156,21 @@ test.describe('npm start', () => {
     expect(worker.headers()['content-type']).toMatch(/^text\/javascript/);
     // The precache list of a production build, with the page under its revision.
     expect(await worker.text()).toMatch(/url:"index\.html",revision:"[0-9a-f]+"/);
+  });
+
+  test('from the network address, lists and plays the songs but has no service worker, as plain http', async ({
+    page,
+  }) => {
+    const address = nonLoopbackAddresses()[0];
+    test.skip(address === undefined, 'this machine is on no network but loopback');
+    await page.goto(`http://${address!}:${port}/`);
+    await expect(card(page, DEMO_SONGS[0]!.title)).toBeVisible();
+    expect(await page.evaluate(() => ({ secure: isSecureContext, worker: 'serviceWorker' in navigator }))).toEqual({
+      secure: false,
+      worker: false,
+    });
+    await card(page, DEMO_SONGS[0]!.title).tap();
+    await expectSounding(page, songAudioPath(DEMO_SONGS[0]!));
   });
 
   test('opens without a network once visited, and says the songs could not load', async ({ page, context, guard }) => {
