@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.ts';
 
@@ -9,6 +10,9 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
+  // Half the processors this process may use: Playwright's own default counts all the machine's,
+  // also where it is given fewer (taskset, a container's CPU set).
+  workers: Math.max(1, Math.floor(availableParallelism() / 2)),
   forbidOnly: process.env['CI'] !== undefined,
   retries: 0,
   reporter: [['list']],
