@@ -23,6 +23,7 @@ const outDir = values['out-dir'];
 const buildOptions = outDir === undefined ? {} : { outDir };
 
 try {
+  console.log('Building the production app…');
   await build({ build: buildOptions, logLevel: 'warn' });
   const server = await preview({
     build: buildOptions,
