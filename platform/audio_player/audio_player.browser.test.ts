@@ -2,7 +2,7 @@ import type { Subscription } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AudioPlayer } from './audio_player.ts';
 import { PlayerError } from './player_error.ts';
-import type { AudioEntry, CurrentEntry, PlaybackEvent } from './types.ts';
+import type { AudioEntry, CurrentEntry, PlaybackErrorEvent, PlaybackEvent } from './types.ts';
 
 const FIXTURES = '/platform/audio_player/fixtures';
 const SHORT = `${FIXTURES}/short.wav`; // 0.3 s
@@ -62,8 +62,10 @@ interface Probe {
   readonly elements: HTMLAudioElement[];
   readonly events: PlaybackEvent[];
   readonly currentEntries: (CurrentEntry<string> | null)[];
-  /** Errors the player reported on its stream; a test that expects some takes them out. */
+  /** Errors the player reported on its stream that no caller was told of; a test that expects some takes them out. */
   readonly errors: PlayerError[];
+  /** Every error notification, those a caller was told of too. */
+  readonly failures: PlaybackErrorEvent[];
   /** The element that holds the current entry. */
   sounding(): HTMLAudioElement | undefined;
 }
@@ -81,9 +83,18 @@ function probe(makeElement: () => HTMLAudioElement = () => new Audio()): Probe {
   });
   const events: PlaybackEvent[] = [];
   const errors: PlayerError[] = [];
+  const failures: PlaybackErrorEvent[] = [];
+  const onNotification = (n: PlaybackEvent | PlaybackErrorEvent): void => {
+    if (n.kind === 'playback') {
+      events.push(n);
+      return;
+    }
+    failures.push(n);
+    if (!n.toCaller) errors.push(n.error);
+  };
   const currentEntries: (CurrentEntry<string> | null)[] = [];
   const subscriptions = [
-    player.playbackEventStream.subscribe((n) => (n.kind === 'error' ? errors.push(n.error) : events.push(n))),
+    player.playbackEventStream.subscribe(onNotification),
     player.currentEntryStream.subscribe((entry) => currentEntries.push(entry)),
   ];
   const made: Probe = {
@@ -91,6 +102,7 @@ function probe(makeElement: () => HTMLAudioElement = () => new Audio()): Probe {
     elements,
     events,
     errors,
+    failures,
     currentEntries,
     sounding: () => elements.find((e) => e.hasAttribute('src') && !e.paused),
   };
@@ -163,23 +175,36 @@ describe('handing over a playlist', () => {
   it.each([
     ['a missing file', MISSING],
     ['a file that is not audio', NOT_AUDIO],
-  ])('fails with a typed error for %s and leaves the player idle', async (_case, uri) => {
+  ])('fails with a typed error for %s, and the list of one is over', async (_case, uri) => {
     const p = probe();
     const error = await playerError(p.player.setAudioSource(entries(uri)), 'load');
     expect(error.code).toBe('unsupported');
     expect(error.message).toContain(uri);
-    expect(p.player.processingState).toBe('idle');
+    expect(p.failures).toEqual([{ kind: 'error', error, entryIndex: 0, toCaller: true }]);
+    expect(p.player.processingState).toBe('completed');
     expect(p.player.playing).toBe(false);
     expect(p.player.currentIndex).toBe(0);
   });
 
-  it('clears a playing flag that a failed load could never honour', async () => {
+  it('passes over a chosen entry that cannot be loaded and loads the next, where a waiting play sounds', async () => {
+    const p = probe();
+    const error = await playerError(p.player.setAudioSource(entries(MISSING, SHEPHERD)), 'load');
+    expect(p.failures).toEqual([{ kind: 'error', error, entryIndex: 0, toCaller: true }]);
+    expect(p.player.currentIndex).toBe(1);
+    expect(p.currentEntries.at(-1)?.currentIndex).toBe(1);
+    await within(p.player.play(), 'play');
+    await waitFor(playing(p), 'sound of the next entry');
+    expect(p.sounding()?.src).toContain(SHEPHERD);
+  });
+
+  it('ends a list whose only entry fails as if it had played out, the playing flag kept', async () => {
     const p = probe();
     await p.player.play();
     const failed = p.player.setAudioSource(entries(NOT_AUDIO));
     await playerError(failed, 'load');
-    expect(p.player.playing).toBe(false);
-    expect(p.events.at(-1)).toMatchObject({ processingState: 'idle' });
+    expect(p.player.playing).toBe(true);
+    expect(p.events.at(-1)).toMatchObject({ processingState: 'completed' });
+    expect(p.sounding()).toBeUndefined();
   });
 
   it('refuses an entry index outside the playlist and changes nothing', async () => {
@@ -466,7 +491,7 @@ describe('the end of an entry', () => {
     expect(p.player.currentIndex).toBe(0);
   });
 
-  it('reports an entry that cannot be played as an error on the stream, and goes idle', async () => {
+  it('reports a last entry that cannot be played on the stream, and completes with the flag kept', async () => {
     const p = probe();
     await within(p.player.setAudioSource(entries(SHORT, NOT_AUDIO)), 'load');
     await within(p.player.play(), 'play');
@@ -474,19 +499,31 @@ describe('the end of an entry', () => {
     const [error] = p.errors.splice(0);
     expect(error?.code).toBe('unsupported');
     expect(error?.message).toContain(NOT_AUDIO);
+    expect(p.failures.map((f) => [f.entryIndex, f.toCaller])).toEqual([[1, false]]);
     expect(p.player.currentIndex).toBe(1);
-    expect(p.player.processingState).toBe('idle');
-    expect(p.player.playing).toBe(false);
+    expect(p.player.processingState).toBe('completed');
+    expect(p.player.playing).toBe(true);
   });
 
-  it('goes on listening after an error: play tries the entry again, and the next playlist plays', async () => {
+  it('passes over a broken entry in the middle and plays on with the next', async () => {
+    const p = probe();
+    await within(p.player.setAudioSource(entries(SHORT, MISSING, SHORT)), 'load');
+    await within(p.player.play(), 'play');
+    await waitFor(() => p.player.processingState === 'completed', 'completion');
+    expect(p.errors.splice(0).map((e) => e.code)).toEqual(['unsupported']);
+    expect(p.player.currentIndex).toBe(2);
+    expect(p.player.position).toBe(SHORT_DURATION);
+    expect(p.currentEntries.map((e) => e?.currentIndex ?? null)).toContain(2);
+  });
+
+  it('goes on listening after an error: a seek tries the entry again, and the next playlist plays', async () => {
     const p = probe();
     await within(p.player.setAudioSource(entries(SHORT, NOT_AUDIO)), 'load');
     await within(p.player.play(), 'play');
     await waitFor(() => p.errors.length > 0, 'the error');
     p.errors.splice(0);
-    expect((await playerError(p.player.play(), 'play again')).code).toBe('unsupported');
-    expect(p.player.playing).toBe(false);
+    expect((await playerError(p.player.seek(0), 'try again')).code).toBe('unsupported');
+    expect(p.player.processingState).toBe('completed');
     await within(p.player.setAudioSource(entries(SHEPHERD)), 'load');
     await within(p.player.play(), 'play');
     await waitFor(playing(p), 'sound');

@@ -108,6 +108,8 @@ export class AudioPlayer<Tag = unknown> {
   /** The entry on the current element; null before any playlist, after stop and after an error. */
   private session: Session | null = null;
   private stopped = false;
+  /** The last entry failed and was given up; a play or seek tries it again. */
+  private failedLast = false;
   /** Position to report while the element cannot tell it: loading, stopped, failed. */
   private keptPosition = 0;
   /** Target of a seek that the element has not reported done. */
@@ -200,6 +202,7 @@ export class AudioPlayer<Tag = unknown> {
     const playlist = Object.freeze([...entries]);
     this.playlist = playlist;
     this.entryDuration = null;
+    this.failedLast = false;
     this.releaseSpare();
     if (playlist.length === 0) {
       this.releaseSession();
@@ -268,6 +271,7 @@ export class AudioPlayer<Tag = unknown> {
     this.releaseSession();
     this.releaseSpare();
     this.stopped = true;
+    this.failedLast = false;
     if (announce) this.emitEvent();
     return Promise.resolve();
   }
@@ -379,6 +383,7 @@ export class AudioPlayer<Tag = unknown> {
     };
     this.session = session;
     this.stopped = false;
+    this.failedLast = false;
     this.pendingSeek = position;
     this.keptPosition = position;
     this.listen(session);
@@ -414,6 +419,7 @@ export class AudioPlayer<Tag = unknown> {
     };
     this.session = session;
     this.stopped = false;
+    this.failedLast = false;
     this.pendingSeek = position;
     this.keptPosition = position;
     this.listen(session);
@@ -536,6 +542,11 @@ export class AudioPlayer<Tag = unknown> {
     this.moveTo(next, 0);
   }
 
+  /**
+   * An entry that cannot be played is passed over as if it had ended: the next one takes its place,
+   * the playing flag kept, and after the last one the list is over. Whoever waited for that very entry
+   * (its load, a seek into it) is rejected; play callers wait on for the entry that plays instead.
+   */
   private onError(session: Session): void {
     const report = session.element.error;
     const error = playerErrorFromMediaError(
@@ -543,18 +554,23 @@ export class AudioPlayer<Tag = unknown> {
       session.uri,
     );
     const whileLoading = !session.loaded;
-    this.keptPosition = this.basePosition();
+    const position = this.basePosition();
     this.pendingSeek = null;
     const waiting: { reject(reason: unknown): void }[] = [
-      ...this.takePlayWaiters(),
       ...(whileLoading ? this.loadWaiters.splice(0) : []),
       ...this.seekWaiters.splice(0),
     ];
     this.releaseSession();
-    this.playingFlag = false;
-    // A load that someone waits for reports to them; anything else goes out on the stream.
-    if (!whileLoading || waiting.length === 0) this.notifications.emit({ kind: 'error', error });
-    this.emitEvent();
+    this.notifications.emit({ kind: 'error', error, entryIndex: session.index, toCaller: waiting.length > 0 });
+    const next = nextIndex(this.index, this.entries.length);
+    if (next !== null) {
+      this.moveTo(next, 0);
+    } else {
+      this.keptPosition = position;
+      this.failedLast = true;
+      this.settlePlayWaiters();
+      this.emitEvent();
+    }
     for (const caller of waiting) caller.reject(error);
   }
 
@@ -588,20 +604,10 @@ export class AudioPlayer<Tag = unknown> {
       this.settlePlayWaiters();
       this.emitEvent();
     }
-    if (request.waiters.length === 0) this.notifications.emit({ kind: 'error', error: rejection.error });
-    for (const caller of request.waiters) caller.reject(rejection.error);
-  }
-
-  /** The callers of every play request not yet settled, withdrawn from it. */
-  private takePlayWaiters(): Waiter<undefined>[] {
-    const callers = this.playWaiters.splice(0);
-    const request = this.playRequest;
-    this.playRequest = null;
-    if (request !== null && !request.settled) {
-      request.settled = true;
-      callers.push(...request.waiters);
+    if (request.waiters.length === 0) {
+      this.notifications.emit({ kind: 'error', error: rejection.error, entryIndex: null, toCaller: false });
     }
-    return callers;
+    for (const caller of request.waiters) caller.reject(rejection.error);
   }
 
   private settlePlayWaiters(): void {
@@ -695,6 +701,7 @@ export class AudioPlayer<Tag = unknown> {
         readyState: session?.element.readyState ?? 0,
         ended: session?.element.ended ?? false,
         isLastEntry: !this.hasNext,
+        failedLast: this.failedLast,
       }),
       updatePosition: this.basePosition(),
       updateTime: this.now(),

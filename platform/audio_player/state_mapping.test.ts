@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { processingStateOf, type ElementSnapshot } from './state_mapping.ts';
 import type { ProcessingState } from './types.ts';
 
-const playing: ElementSnapshot = { hasSource: true, loaded: true, readyState: 4, ended: false, isLastEntry: false };
+const playing: ElementSnapshot = {
+  hasSource: true,
+  loaded: true,
+  readyState: 4,
+  ended: false,
+  isLastEntry: false,
+  failedLast: false,
+};
 
 describe('processingStateOf', () => {
   it.each<[string, Partial<ElementSnapshot>, ProcessingState]>([
@@ -18,6 +25,7 @@ describe('processingStateOf', () => {
     ['at the end of the last entry', { ended: true, isLastEntry: true }, 'completed'],
     ['at the end of the last entry with little data', { ended: true, isLastEntry: true, readyState: 2 }, 'completed'],
     ['at the end of an entry with more to follow', { ended: true }, 'buffering'],
+    ['the last entry failed and was given up', { hasSource: false, readyState: 0, failedLast: true }, 'completed'],
   ])('%s is %s', (_case, changes, expected) => {
     expect(processingStateOf({ ...playing, ...changes })).toBe(expected);
   });

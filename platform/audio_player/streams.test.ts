@@ -39,8 +39,9 @@ describe('the notification channel', () => {
     const early: PlaybackNotification[] = [];
     channel.stream.subscribe((n) => early.push(n));
     const error = new PlayerError('decode', 'bad frame');
-    channel.emit({ kind: 'error', error });
-    expect(early).toEqual([event(0), { kind: 'error', error }]);
+    const failure = { kind: 'error', error, entryIndex: 0, toCaller: false } as const;
+    channel.emit(failure);
+    expect(early).toEqual([event(0), failure]);
     expect(channel.stream.value).toEqual(event(0));
     const late: PlaybackNotification[] = [];
     channel.stream.subscribe((n) => late.push(n));

@@ -32,6 +32,10 @@ export interface PlaybackEvent {
 export interface PlaybackErrorEvent {
   readonly kind: 'error';
   readonly error: PlayerError;
+  /** The entry that could not be played and was passed over; null for a refused play request. */
+  readonly entryIndex: number | null;
+  /** A caller waiting for that entry (its load, a seek into it) was rejected with the same error. */
+  readonly toCaller: boolean;
 }
 
 export type PlaybackNotification = PlaybackEvent | PlaybackErrorEvent;
