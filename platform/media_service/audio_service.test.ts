@@ -47,8 +47,10 @@ describe('registration', () => {
     await expect(registration).resolves.toBe(handler);
     expect(builder).toHaveBeenCalledTimes(1);
     expect(handler.asked).toEqual(['play']);
-    // The held play ran before following began, so the first state the session shows is already playing.
-    expect(port.callsOf('setPlaybackState')[0]?.state).toBe('playing');
+    // The held play ran before following began; with nothing loaded that is no sound, and the
+    // session is not told otherwise.
+    expect(handler.playbackStatus.value.playing).toBe(true);
+    expect(port.callsOf('setPlaybackState')[0]?.state).toBe('paused');
     expect(port.callKinds().slice(2, 5)).toEqual(['setQueue', 'setPlaybackState', 'setPositionState']);
   });
 
@@ -182,6 +184,10 @@ describe('the session, once registered', () => {
     { playing: true, processingState: 'buffering', expected: 'playing' },
     { playing: false, processingState: 'ready', expected: 'paused' },
     { playing: false, processingState: 'loading', expected: 'paused' },
+    { playing: true, processingState: 'loading', expected: 'playing' },
+    { playing: true, processingState: 'idle', expected: 'paused' },
+    { playing: true, processingState: 'completed', expected: 'paused' },
+    { playing: false, processingState: 'completed', expected: 'paused' },
   ] as const)(
     'shows $expected for a status playing $playing and $processingState',
     async ({ playing, processingState, expected }) => {
@@ -314,7 +320,7 @@ describe('a port that throws', () => {
     await service.init({ builder: () => handler, config: settings() });
     await settle();
     fail = false;
-    handler.playbackStatus.publish(status({ playing: true }));
+    handler.playbackStatus.publish(status({ playing: true, processingState: 'ready' }));
     await settle();
     expect(reported).toEqual([failure]);
     expect(port.playbackState).toBe('playing');

@@ -64,19 +64,27 @@ describe('stop', () => {
 
 describe('media button presses', () => {
   it.each([
-    { playing: false, button: 'media', asked: ['play'] },
-    { playing: true, button: 'media', asked: ['pause'] },
-    { playing: false, button: 'next', asked: ['skipToNext'] },
-    { playing: true, button: 'previous', asked: ['skipToPrevious'] },
-  ] as const)('$button while playing is $playing asks for $asked', async ({ playing, button, asked }) => {
-    const handler = new RecordingHandler();
-    handler.playbackStatus.publish(status({ playing }));
-    await handler.click(button);
-    expect(handler.asked).toEqual(asked);
-  });
+    { playing: false, state: 'ready', button: 'media', asked: ['play'] },
+    { playing: true, state: 'ready', button: 'media', asked: ['pause'] },
+    { playing: true, state: 'loading', button: 'media', asked: ['pause'] },
+    // Playing over silence (the list over, nothing loaded): the press asks for sound.
+    { playing: true, state: 'completed', button: 'media', asked: ['play'] },
+    { playing: true, state: 'idle', button: 'media', asked: ['play'] },
+    { playing: false, state: 'ready', button: 'next', asked: ['skipToNext'] },
+    { playing: true, state: 'ready', button: 'previous', asked: ['skipToPrevious'] },
+  ] as const)(
+    '$button while playing is $playing and $state asks for $asked',
+    async ({ playing, state, button, asked }) => {
+      const handler = new RecordingHandler();
+      handler.playbackStatus.publish(status({ playing, processingState: state }));
+      await handler.click(button);
+      expect(handler.asked).toEqual(asked);
+    },
+  );
 
   it('takes a press without a button as the media button', async () => {
     const handler = new RecordingHandler();
+    handler.playbackStatus.publish(status({ processingState: 'ready' }));
     await handler.click();
     await handler.click();
     expect(handler.asked).toEqual(['play', 'pause']);

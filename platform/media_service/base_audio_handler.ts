@@ -2,7 +2,7 @@
 import { filter, firstValueFrom } from 'rxjs';
 import type { CommandExtras, MediaButton } from './commands.ts';
 import { PublishedValue } from './published_value.ts';
-import { copyStatus, defaultPlaybackStatus } from './types.ts';
+import { copyStatus, defaultPlaybackStatus, isSoundingOrAboutTo } from './types.ts';
 import type { PlaybackStatus, RepeatMode, ShuffleMode, TrackInfo } from './types.ts';
 
 const done: Promise<void> = Promise.resolve();
@@ -27,6 +27,11 @@ export class BaseAudioHandler {
   /** Pauses playback. */
   pause(): Promise<void> {
     return done;
+  }
+
+  /** The current track's length in µs as far as the handler knows it; undefined while unknown. */
+  trackDuration(): number | undefined {
+    return this.currentTrack.value?.duration;
   }
 
   /** Moves to a position (µs) within the current track. */
@@ -56,11 +61,11 @@ export class BaseAudioHandler {
     await firstValueFrom(this.playbackStatus.pipe(filter((status) => status.processingState === 'idle')));
   }
 
-  /** A media button press: the media button toggles play and pause, next and previous skip. */
+  /** A media button press: the media button pauses what sounds and plays otherwise; next and previous skip. */
   click(button: MediaButton = 'media'): Promise<void> {
     switch (button) {
       case 'media':
-        return this.playbackStatus.value.playing ? this.pause() : this.play();
+        return isSoundingOrAboutTo(this.playbackStatus.value) ? this.pause() : this.play();
       case 'next':
         return this.skipToNext();
       case 'previous':

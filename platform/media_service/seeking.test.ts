@@ -23,9 +23,10 @@ describe('clampSeekTarget', () => {
     { target: 5 * SECOND, duration: 60 * SECOND, expected: 5 * SECOND },
     { target: -3 * SECOND, duration: 60 * SECOND, expected: 0 },
     { target: 70 * SECOND, duration: 60 * SECOND, expected: 60 * SECOND },
-    { target: 5 * SECOND, duration: undefined, expected: 0 },
+    { target: 5 * SECOND, duration: undefined, expected: 5 * SECOND },
+    { target: -3 * SECOND, duration: undefined, expected: 0 },
     { target: Number.NaN, duration: 60 * SECOND, expected: 0 },
-    { target: 5 * SECOND, duration: Number.NaN, expected: 0 },
+    { target: 5 * SECOND, duration: Number.NaN, expected: 5 * SECOND },
   ])('clamps $target within a duration of $duration to $expected', ({ target, duration, expected }) => {
     expect(clampSeekTarget(target, duration)).toBe(expected);
   });
@@ -35,10 +36,11 @@ describe('fast forward and rewind', () => {
   it.each([
     { name: 'fast forward', from: 30, duration: 60, expected: 40 },
     { name: 'fast forward near the end', from: 55, duration: 60, expected: 60 },
-    { name: 'fast forward without a duration', from: 30, duration: undefined, expected: 0 },
+    { name: 'fast forward without a duration', from: 30, duration: undefined, expected: 40 },
     { name: 'rewind', from: 30, duration: 60, expected: 20 },
     { name: 'rewind near the start', from: 4, duration: 60, expected: 0 },
-    { name: 'rewind without a duration', from: 30, duration: undefined, expected: 0 },
+    { name: 'rewind without a duration', from: 30, duration: undefined, expected: 20 },
+    { name: 'rewind near the start without a duration', from: 4, duration: undefined, expected: 0 },
   ])('$name from $from s seeks to $expected s', async ({ name, from, duration, expected }) => {
     const handler = handlerAt(from * SECOND, duration === undefined ? undefined : duration * SECOND);
     await (name.startsWith('fast') ? handler.fastForward() : handler.rewind());
@@ -102,21 +104,22 @@ describe('a held seek button', () => {
     expect(handler.seeks).toEqual([40 * SECOND]);
   });
 
-  it('does nothing on a track without a duration', async () => {
+  it('steps ten seconds on a track without a duration too', async () => {
     const handler = handlerAt(30 * SECOND, undefined);
     await handler.seekForward(true);
-    vi.advanceTimersByTime(3 * CONTINUOUS_SEEK_PERIOD_MS);
-    expect(handler.seeks).toEqual([]);
+    vi.advanceTimersByTime(CONTINUOUS_SEEK_PERIOD_MS);
+    await handler.seekForward(false);
+    expect(handler.seeks).toEqual([40 * SECOND, 50 * SECOND]);
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('stops the seeking running before it, even on a track without a duration', async () => {
-    const handler = handlerAt(30 * SECOND, 120 * SECOND);
-    await handler.seekForward(true);
-    handler.currentTrack.publish(untimedTrack());
-    await handler.seekForward(true);
-    vi.advanceTimersByTime(3 * CONTINUOUS_SEEK_PERIOD_MS);
-    expect(handler.seeks).toEqual([40 * SECOND]);
+  it('stays within the length the handler knows, rather than the track record’s', async () => {
+    const handler = handlerAt(30 * SECOND, 35 * SECOND);
+    handler.trackDuration = () => 90 * SECOND;
+    await handler.fastForward();
+    handler.trackDuration = () => undefined;
+    await handler.fastForward();
+    expect(handler.seeks).toEqual([40 * SECOND, 50 * SECOND]);
   });
 
   it('fails with the player’s first seek and leaves nothing running', async () => {

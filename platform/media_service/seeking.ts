@@ -6,11 +6,14 @@ import { currentPosition } from './types.ts';
 /** How often a held seek button seeks again, ms. */
 export const CONTINUOUS_SEEK_PERIOD_MS = 1000;
 
-/** A seek target kept within the track: never below 0, never beyond its duration, which is 0 when unknown. */
+/**
+ * A seek target kept within the track: never below 0, never beyond its duration. While the duration
+ * is unknown only the start bounds it: a step forward in a talk of unknown length must not restart it.
+ */
 export function clampSeekTarget(target: number, duration: number | undefined): number {
-  const end = duration !== undefined && Number.isFinite(duration) && duration > 0 ? duration : 0;
   if (!(target > 0)) return 0;
-  return Math.min(target, end);
+  if (duration === undefined || !Number.isFinite(duration) || duration <= 0) return target;
+  return Math.min(target, duration);
 }
 
 type Direction = 'forward' | 'backward';
@@ -43,12 +46,12 @@ export function withSeeking<B extends AudioHandlerClass>(Base: B): B {
       const { fastForward, rewind } = seekIntervalsOf(this);
       const step = direction === 'forward' ? fastForward : -rewind;
       const target = currentPosition(this.playbackStatus.value) + step;
-      return this.seek(clampSeekTarget(target, this.currentTrack.value?.duration));
+      return this.seek(clampSeekTarget(target, this.trackDuration()));
     }
 
     async #seekContinuously(direction: Direction, begin: boolean): Promise<void> {
       this.#stopContinuousSeek();
-      if (!begin || this.currentTrack.value?.duration === undefined) return;
+      if (!begin) return;
       const timer = setInterval(() => {
         this.#jump(direction).catch((error: unknown) => {
           // A player that cannot seek now will not seek a second later either.

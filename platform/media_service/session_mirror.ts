@@ -5,7 +5,7 @@ import type {
   SessionPlaybackState,
   SessionPositionState,
 } from './media_session_port.ts';
-import { currentPosition } from './types.ts';
+import { currentPosition, isSoundingOrAboutTo } from './types.ts';
 import type { PlaybackStatus, TrackInfo } from './types.ts';
 
 /** What the session shows for a track: its texts, never artwork. */
@@ -17,9 +17,12 @@ export function sessionMetadataOf(track: TrackInfo): SessionMetadata {
   };
 }
 
-/** The session's state for a status; kept explicit, since a session left at "none" inverts headset buttons. */
+/**
+ * The session's state for a status: "playing" only for sound now or about to come. Kept explicit,
+ * since a session left at "none" inverts headset buttons.
+ */
 export function sessionPlaybackStateOf(status: PlaybackStatus): SessionPlaybackState {
-  return status.playing ? 'playing' : 'paused';
+  return isSoundingOrAboutTo(status) ? 'playing' : 'paused';
 }
 
 /**

@@ -137,6 +137,16 @@ export function defaultPlaybackStatus(now: number = Date.now()): PlaybackStatus 
 }
 
 /**
+ * Whether a status stands for sound, now or about to come: meant to play, and loading, buffering or
+ * ready. Playing with nothing loaded, or at the end of the list, is silence, and is shown as paused.
+ */
+export function isSoundingOrAboutTo(status: PlaybackStatus): boolean {
+  if (!status.playing) return false;
+  const state = status.processingState;
+  return state === 'loading' || state === 'buffering' || state === 'ready';
+}
+
+/**
  * The position a status stands for now, µs: while playing and ready it runs on from the update
  * position at the status's speed (whole milliseconds throughout), otherwise it is the update position.
  */
