@@ -140,7 +140,8 @@ describe('before anything has played', () => {
     await waitFor(() => bar().title !== undefined, 'the bar');
     expect(handler.currentTrack.value).toBeNull();
     expect(bar()).toEqual({ title: 'Nothing playing', max: '1', value: '0', elapsed: '00:00', total: '00:00' });
-    for (const name of ['Previous', 'Play', 'Next']) expect(buttonNamed(name)?.disabled).toBe(false);
+    // With no current track a press could claim nothing: the row waits, disabled.
+    for (const name of ['Previous', 'Play', 'Next']) expect(buttonNamed(name)?.disabled).toBe(true);
   });
 });
 
@@ -288,7 +289,7 @@ describe('a tapped song', () => {
     await waitFor(() => bar().title === 'One', 'the first title again');
   });
 
-  it('keeps the slider at its right end when the position passes the total, while the elapsed label goes on', async () => {
+  it('totals the audio’s own length once the player knows it, not a duration text that is too short', async () => {
     // The feed says three seconds; the file runs for 21.
     site.base = siteWith(feedOf([feedSong('morning-over-still-water', { title: 'Short', duration: '0:03' })]));
     show();
@@ -298,7 +299,7 @@ describe('a tapped song', () => {
     await handler.pause();
     await handler.seek(10 * SECOND);
     await waitFor(() => bar().elapsed === '00:10', 'the elapsed label');
-    expect(bar()).toEqual({ title: 'Short', max: '3', value: '3', elapsed: '00:10', total: '00:03' });
+    expect(bar()).toEqual({ title: 'Short', max: '21', value: '10', elapsed: '00:10', total: '00:21' });
   });
 
   it('seeks to whole seconds on every change the slider reports: a tap at 12.9 seeks to 12', async () => {
@@ -363,7 +364,8 @@ describe('a tapped song', () => {
       ['http://[not an address', 10 * SECOND],
     ]);
     await waitFor(() => bar().title === 'Unreadable', 'the title');
-    expect(bar()).toMatchObject({ max: '1', total: '00:00' });
+    // The text gives no time, the file does: it can still be sought to its end.
+    expect(bar()).toMatchObject({ max: '12', total: '00:12' });
   });
 
   it('does not start again when the screen is left while its tap is still being carried out', async () => {
@@ -394,30 +396,40 @@ describe('a current item that is not one of these songs', () => {
   });
   const studyItems = studies.map((entry) => entry.tag as TrackInfo);
 
-  it('reads "Nothing playing" while the slider, labels and buttons follow and control that item', async () => {
+  it('names that item by its own title while the slider, labels and buttons follow and control it', async () => {
     show();
     await waitFor(() => cardTitles().length === DEMO_SONGS.length, 'the cards');
     await within(handler.setPlaylist(studies, studyItems), 'the study playlist');
     await handler.seek(5 * SECOND);
-    // Without a duration the total is 0: the slider runs from 0 to 1 and sits at its end.
+    // The track record has no duration; the total is the player's own.
     await waitFor(() => bar().elapsed === '00:05', 'the position');
-    expect(bar()).toEqual({ title: 'Nothing playing', max: '1', value: '1', elapsed: '00:05', total: '00:00' });
+    const seconds = Math.trunc((handler.playerDuration ?? 0) / SECOND);
+    expect(seconds).toBeGreaterThan(5);
+    expect(bar()).toEqual({
+      title: 'Study 0',
+      max: String(seconds),
+      value: '5',
+      elapsed: '00:05',
+      total: `00:${String(seconds).padStart(2, '0')}`,
+    });
 
     await tap(buttonNamed('Play'), 'Play');
     await soundsPast(5 * SECOND + 100_000);
     await tap(buttonNamed('Next'), 'Next');
     await waitFor(() => handler.currentTrack.value?.id === studies[1]!.uri, 'the next study');
-    await settle();
-    expect(bar().title).toBe('Nothing playing');
+    await waitFor(() => bar().title === 'Study 1', 'the next title');
   });
 });
 
 describe('leaving the destination', () => {
-  it('stops a song that plays; coming back shows "Nothing playing" and the spinner, then the list', async () => {
+  it('stops a song that plays; coming back names it where it stopped, with the spinner, then the list', async () => {
     show(<MainNavigation />);
     await waitFor(() => card('Quiet Harbour') !== null, 'the cards');
     await tap(card('Quiet Harbour'), 'a card');
     await soundsPast(200_000);
+    await handler.seek(12 * SECOND);
+    await soundsPast(12 * SECOND + 100_000);
+    await tap(buttonNamed('Pause'), 'Pause');
 
     await tap(buttonNamed('Studies'), 'the Studies destination');
     await waitFor(
@@ -429,9 +441,14 @@ describe('leaving the destination', () => {
     site.base = siteWith({ status: 200, headers: { 'content-type': 'application/json' }, body, delayMs: 400 });
     await tap(buttonNamed('Music'), 'the Music destination');
     await waitFor(() => spinner() !== null, 'the spinner');
-    expect(bar().title).toBe('Nothing playing');
+    // The first frame already shows the stopped song, where it stopped, and its length.
+    expect(bar()).toMatchObject({ title: 'Quiet Harbour', value: '12', elapsed: '00:12', total: '00:25' });
     await waitFor(() => card('Quiet Harbour') !== null, 'the list');
-    expect(bar().title).toBe('Nothing playing');
+    expect(bar().title).toBe('Quiet Harbour');
     expect(handler.playbackStatus.value.playing).toBe(false);
+    // Play resumes it there, as the bar said.
+    await tap(buttonNamed('Play'), 'Play');
+    await soundsPast(12 * SECOND + 100_000);
+    expect(currentPosition(handler.playbackStatus.value)).toBeLessThan(14 * SECOND);
   });
 });

@@ -6,27 +6,21 @@ import logoUrl from '../assets/logo.png';
 import type { AudioEntry } from '../platform/audio_player/index.ts';
 import { PublishedValue, audioService, type TrackInfo } from '../platform/media_service/index.ts';
 import { reportFailure } from '../platform/media_service/report_failure.ts';
-import {
-  Download,
-  releaseImageOnUnmount,
-  useLatest,
-  useLatestSelected,
-  useLifetime,
-  useStreamValue,
-} from '../platform/ui/index.ts';
+import { Download, releaseImageOnUnmount, useLatest, useLifetime } from '../platform/ui/index.ts';
 import { audioHandler } from './audio_globals.ts';
 import type { KelvoAudioHandler } from './audio_handler.ts';
 import { CatalogueCard } from './catalogue_card.tsx';
 import { CatalogueList } from './catalogue_list.tsx';
 import { NowPlayingBar } from './now_playing_bar.tsx';
-import { PositionSlider } from './position_slider.tsx';
+import { playTapped } from './play_tapped.ts';
+import { PlaybackPositionBlock } from './playback_position_block.tsx';
+import { NOTHING_PLAYING, barTitle, showsPause, startingPosition, useBarTitle } from './playback_view.ts';
 import { ScreenFrame } from './screen_frame.tsx';
 import { siteBaseUrl } from './site.ts';
 import type { Song } from './song.ts';
 import { SongService } from './song_service.ts';
 
 const CATALOGUE = 'Kelvo Music';
-const NOTHING_PLAYING = 'Nothing playing';
 const FAILURE_TEXT = "Couldn't load the songs.";
 const MICROS_PER_SECOND = 1_000_000;
 const COVER_SIZE = 58;
@@ -72,14 +66,20 @@ export function songIndexOf(songs: readonly Song[], id: string): number {
   return songs.findIndex((song) => song.file === id);
 }
 
+/** The title of the song at `index` of `songs`, or null outside the list. */
+export function ownSongTitle(songs: readonly Song[], index: number): string | null {
+  return index >= 0 && index < songs.length ? (songs[index]?.title ?? null) : null;
+}
+
 /** The bar's title: the song at `index` of `songs`, or "Nothing playing" outside the list. */
 export function songTitleAt(songs: readonly Song[], index: number): string {
-  return index >= 0 && index < songs.length ? (songs[index]?.title ?? NOTHING_PLAYING) : NOTHING_PLAYING;
+  return ownSongTitle(songs, index) ?? NOTHING_PLAYING;
 }
 
 /** What a whole-screen rebuild shows; every rebuild publishes a new record. */
 export interface MusicScreenView {
-  readonly currentTitle: string;
+  /** The current song of this screen's list, or null when the current track is none of them. */
+  readonly ownTitle: string | null;
 }
 
 /**
@@ -90,7 +90,7 @@ export class MusicScreenState {
   readonly songs = new Download<readonly Song[]>((signal) => SongService.fetchSongs(signal));
   currentSongs: readonly Song[] = [];
   currentIndex = -1;
-  readonly view = new PublishedValue<MusicScreenView>({ currentTitle: NOTHING_PLAYING });
+  readonly view = new PublishedValue<MusicScreenView>({ ownTitle: null });
   private discarded = false;
   private readonly tracks: Subscription;
 
@@ -103,9 +103,9 @@ export class MusicScreenState {
     });
   }
 
-  /** The current song's title, or "Nothing playing". */
+  /** The current song's title; else the current track's own; "Nothing playing" while there is none. */
   get currentTitle(): string {
-    return songTitleAt(this.currentSongs, this.currentIndex);
+    return barTitle(ownSongTitle(this.currentSongs, this.currentIndex), this.handler.currentTrack.value);
   }
 
   /** Hands the whole list to the handler as its playlist, then plays the song at `index` of it. */
@@ -114,19 +114,14 @@ export class MusicScreenState {
     this.currentIndex = index;
     const entries = list.map(songEntry);
     const items = entries.map((entry) => entry.tag);
-    // Loading from the tapped entry costs one load, and a broken file elsewhere spoils only itself.
-    await this.handler.setPlaylist(entries, items, index);
     // Leaving the screen stops playback; a sequence still under way must not start it again.
-    if (this.isDiscarded()) return;
-    await this.handler.skipToQueueItem(index);
-    if (this.isDiscarded()) return;
-    await this.handler.play();
+    await playTapped({ handler: this.handler, entries, items, index, isDiscarded: () => this.isDiscarded() });
     this.rebuild();
   }
 
-  /** Pauses or resumes by the handler's latest published status, then rebuilds at once. */
+  /** Pauses what sounds, else plays, by the handler's latest published status; then rebuilds at once. */
   togglePlayPause(): void {
-    const request = this.handler.playbackStatus.value.playing ? this.handler.pause() : this.handler.play();
+    const request = showsPause(this.handler.playbackStatus.value) ? this.handler.pause() : this.handler.play();
     request.catch(reportFailure);
     this.rebuild();
   }
@@ -160,7 +155,7 @@ export class MusicScreenState {
 
   private rebuild(): void {
     if (this.discarded) return;
-    this.view.publish({ currentTitle: this.currentTitle });
+    this.view.publish({ ownTitle: ownSongTitle(this.currentSongs, this.currentIndex) });
   }
 }
 
@@ -174,7 +169,8 @@ export function MusicScreen() {
 }
 
 function MusicScreenContent({ state }: { readonly state: MusicScreenState }) {
-  const { currentTitle } = useLatest(state.view);
+  const { ownTitle } = useLatest(state.view);
+  const currentTitle = useBarTitle(ownTitle, state.handler);
   const renderCard = useCallback(
     (song: Song, index: number, list: readonly Song[]) => (
       <SongCard song={song} onTap={() => void state.playSong(list, index).catch(reportFailure)} />
@@ -199,13 +195,21 @@ function MusicScreenContent({ state }: { readonly state: MusicScreenState }) {
   );
 }
 
-const trackDuration = (track: TrackInfo | null): number => track?.duration ?? 0;
-
-/** Follows the service's position and the current item's duration; the only part that renders per position. */
+/** Follows the service's position and the player's duration, the song's own until the player knows it. */
 function MusicPositionBlock({ state }: { readonly state: MusicScreenState }) {
-  const position = useStreamValue(audioService.servicePositionStream, 0);
-  const total = useLatestSelected(state.handler.currentTrack, trackDuration);
-  return <PositionSlider position={position} total={total} onSeek={(target) => state.seek(target)} />;
+  const { handler } = state;
+  const track = useLatest(handler.currentTrack);
+  return (
+    <PlaybackPositionBlock
+      positions={audioService.servicePositionStream}
+      durations={handler.durationStream}
+      // The service's stream says nothing to a late listener while the position stands still.
+      initialPosition={startingPosition(handler)}
+      initialDuration={handler.playerDuration}
+      track={track}
+      onSeek={(target) => state.seek(target)}
+    />
+  );
 }
 
 function SongCard({ song, onTap }: { readonly song: Song; readonly onTap: () => void }) {

@@ -1,13 +1,12 @@
-import Pause from '@mui/icons-material/Pause';
-import PlayArrow from '@mui/icons-material/PlayArrow';
 import SkipNext from '@mui/icons-material/SkipNext';
 import SkipPrevious from '@mui/icons-material/SkipPrevious';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { useLatestSelected } from '../platform/ui/index.ts';
-import { audioHandler } from './audio_globals.ts';
+import { EntryFailureAlert } from './entry_failure_alert.tsx';
+import { PlayPauseButton } from './play_pause_button.tsx';
+import { useHasCurrentTrack } from './playback_view.ts';
 
 export interface NowPlayingBarProps {
   readonly title: string;
@@ -27,7 +26,7 @@ function useSteadyCallback(callback: () => void): () => void {
   return useCallback(() => latest.current(), []);
 }
 
-/** The strip at the foot of a destination: current title, position block and transport row. */
+/** The strip at the foot of a destination: current title, a broken entry's message, position block and transport row. */
 export function NowPlayingBar({ title, positionBlock, onPrevious, onPlayPause, onNext }: NowPlayingBarProps) {
   // A screen rebuild hands the bar new functions each time; the transport row keeps steady ones and
   // renders again only when the playing flag changes.
@@ -49,6 +48,7 @@ export function NowPlayingBar({ title, positionBlock, onPrevious, onPlayPause, o
       <Typography noWrap sx={{ color: 'common.white', fontWeight: 500 }}>
         {title}
       </Typography>
+      <EntryFailureAlert />
       {positionBlock}
       <Transport onPrevious={previous} onPlayPause={playPause} onNext={next} />
     </Box>
@@ -61,28 +61,19 @@ interface TransportProps {
   readonly onNext: () => void;
 }
 
+// Until the handler has a current track a press could claim nothing: the row waits, disabled.
 const Transport = memo(function Transport({ onPrevious, onPlayPause, onNext }: TransportProps) {
+  const disabled = !useHasCurrentTrack();
+  const look = { color: 'common.white', '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.3)' } };
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
-      <IconButton aria-label="Previous" onClick={onPrevious} sx={{ color: 'common.white' }}>
+      <IconButton aria-label="Previous" disabled={disabled} onClick={onPrevious} sx={look}>
         <SkipPrevious />
       </IconButton>
-      <PlayPauseButton onClick={onPlayPause} />
-      <IconButton aria-label="Next" onClick={onNext} sx={{ color: 'common.white' }}>
+      <PlayPauseButton onClick={onPlayPause} disabled={disabled} />
+      <IconButton aria-label="Next" disabled={disabled} onClick={onNext} sx={look}>
         <SkipNext />
       </IconButton>
     </Box>
   );
 });
-
-const selectPlaying = (status: { readonly playing: boolean }): boolean => status.playing;
-
-/** Play or pause, following the handler's published playing flag; renders only when that flag changes. */
-function PlayPauseButton({ onClick }: { readonly onClick: () => void }) {
-  const playing = useLatestSelected(audioHandler.playbackStatus, selectPlaying);
-  return (
-    <IconButton aria-label={playing ? 'Pause' : 'Play'} onClick={onClick} sx={{ color: 'common.white' }}>
-      {playing ? <Pause sx={{ fontSize: 32 }} /> : <PlayArrow sx={{ fontSize: 32 }} />}
-    </IconButton>
-  );
-}

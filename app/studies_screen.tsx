@@ -1,23 +1,24 @@
 import Box from '@mui/material/Box';
 import { useCallback, useState } from 'react';
-import type { Observable, Subscription } from 'rxjs';
+import type { Subscription } from 'rxjs';
 import background from '../assets/background2.png';
 import { PublishedValue, type TrackInfo } from '../platform/media_service/index.ts';
 import { reportFailure } from '../platform/media_service/report_failure.ts';
-import { Download, releaseImageOnUnmount, useLatest, useLifetime, useStreamValue } from '../platform/ui/index.ts';
+import { Download, releaseImageOnUnmount, useLatest, useLifetime } from '../platform/ui/index.ts';
 import { audioHandler } from './audio_globals.ts';
 import type { KelvoAudioHandler } from './audio_handler.ts';
 import { CatalogueCard } from './catalogue_card.tsx';
 import { CatalogueList } from './catalogue_list.tsx';
 import { NowPlayingBar } from './now_playing_bar.tsx';
-import { PositionSlider } from './position_slider.tsx';
+import { playTapped } from './play_tapped.ts';
+import { PlaybackPositionBlock, type PlaybackPositionBlockProps } from './playback_position_block.tsx';
+import { NOTHING_PLAYING, showsPause, startingPosition, useBarTitle } from './playback_view.ts';
 import { ScreenFrame } from './screen_frame.tsx';
 import { siteBaseUrl } from './site.ts';
 import type { Study } from './study.ts';
 import { StudyService } from './study_service.ts';
 
 const HEADING = 'Kelvo of the Word';
-const NOTHING_PLAYING = 'Nothing playing';
 const FAILURE_TEXT = "Couldn't load the studies.";
 const ALBUM = 'Ostrel';
 const ARTIST = 'Kelvo of the Word';
@@ -73,14 +74,12 @@ export class StudiesScreenState {
     // Every address is built before the handler hears of any of them.
     const entries = list.map((study) => studyEntry(study));
     const items = entries.map((entry) => entry.tag);
-    await this.handler.setPlaylist(entries, items, index);
-    await this.handler.skipToQueueItem(index);
-    await this.handler.play();
+    await playTapped({ handler: this.handler, entries, items, index, isDiscarded: () => this.discarded });
   }
 
-  /** Pauses when the handler's latest status is playing, else plays; does not wait. */
+  /** Pauses what sounds, else plays, by the handler's latest status; does not wait. */
   togglePlayPause(): void {
-    unawaited(this.handler.playbackStatus.value.playing ? this.handler.pause() : this.handler.play());
+    unawaited(showsPause(this.handler.playbackStatus.value) ? this.handler.pause() : this.handler.play());
   }
 
   /** Moves to `position` (µs) in the current study; does not wait. */
@@ -164,14 +163,13 @@ function StudyCover({ src }: { readonly src: string }) {
 }
 
 function StudiesBar({ state }: { readonly state: StudiesScreenState }) {
-  const title = useLatest(state.nowPlayingTitle);
   const { handler } = state;
+  // A study's title is the current track's own: the list's copy of it would say the same.
+  const title = useBarTitle(null, handler);
   return (
     <NowPlayingBar
       title={title}
-      positionBlock={
-        <StudyPositionBlock positions={handler.positionStream} durations={handler.durationStream} onSeek={state.seek} />
-      }
+      positionBlock={<StudiesPositionBlock state={state} />}
       onPrevious={state.skipToPrevious}
       onPlayPause={() => state.togglePlayPause()}
       onNext={state.skipToNext}
@@ -179,18 +177,25 @@ function StudiesBar({ state }: { readonly state: StudiesScreenState }) {
   );
 }
 
-export interface StudyPositionBlockProps {
-  /** µs, the player's position. */
-  readonly positions: Observable<number>;
-  /** µs, or null while the current entry has no duration. */
-  readonly durations: Observable<number | null>;
-  /** Called with whole seconds in µs on every change the slider reports. */
-  readonly onSeek: (position: number) => void;
+export type StudyPositionBlockProps = PlaybackPositionBlockProps;
+
+/** The slider and time labels over the player's position and duration streams. */
+export function StudyPositionBlock(props: StudyPositionBlockProps) {
+  return <PlaybackPositionBlock {...props} />;
 }
 
-/** The slider and time labels, the only part of the screen that renders on every position. */
-export function StudyPositionBlock({ positions, durations, onSeek }: StudyPositionBlockProps) {
-  const position = useStreamValue(positions, 0);
-  const total = useStreamValue(durations, null) ?? 0;
-  return <PositionSlider position={position} total={total} onSeek={onSeek} />;
+/** Starts from where playback stands, so a returning screen shows it on its first frame. */
+function StudiesPositionBlock({ state }: { readonly state: StudiesScreenState }) {
+  const { handler } = state;
+  const track = useLatest(handler.currentTrack);
+  return (
+    <StudyPositionBlock
+      positions={handler.positionStream}
+      durations={handler.durationStream}
+      initialPosition={startingPosition(handler)}
+      initialDuration={handler.playerDuration}
+      track={track}
+      onSeek={state.seek}
+    />
+  );
 }

@@ -1,0 +1,51 @@
+import { PlayerError } from '../platform/audio_player/index.ts';
+import type { TrackInfo } from '../platform/media_service/index.ts';
+import { reportFailure } from '../platform/media_service/report_failure.ts';
+import type { KelvoAudioHandler, PlaylistEntry } from './audio_handler.ts';
+
+/** A load cut short by a newer playlist or a stop: nothing went wrong, there is nothing to report. */
+export const isInterruption = (error: unknown): boolean => error instanceof PlayerError && error.code === 'interrupted';
+
+/** An entry the player could not play (missing, not audio, undecodable, lost on the way); it passes over it. */
+export const isEntryFailure = (error: unknown): error is PlayerError =>
+  error instanceof PlayerError && error.code !== 'interrupted';
+
+export interface TappedEntry {
+  readonly handler: KelvoAudioHandler;
+  readonly entries: readonly PlaylistEntry[];
+  /** The entries' tags, in the same order. */
+  readonly items: TrackInfo[];
+  /** The tapped entry. */
+  readonly index: number;
+  /** Whether the tapped screen is gone; its later steps then do nothing. */
+  readonly isDiscarded: () => boolean;
+}
+
+/**
+ * Plays the tapped entry of a playlist made of the whole list: the playlist is handed over and
+ * loaded, the player goes to the entry, and plays, each step after the one before. What the user
+ * asks for while it loads wins: after a newer playlist the later steps do nothing, after a seek or a
+ * skip the player stays where they moved it, after a pause or stop it does not play. A broken tapped
+ * entry is reported and passed over, and the next one plays.
+ */
+export async function playTapped({ handler, entries, items, index, isDiscarded }: TappedEntry): Promise<void> {
+  const loading = handler.setPlaylist(entries, items, index);
+  // Taken after the hand-over, which counts as a command of its own.
+  const mark = handler.commands.mark();
+  let passedOver = false;
+  try {
+    await loading;
+  } catch (error) {
+    if (isInterruption(error)) return;
+    // A broken last entry ends the list: its failure is the tap's outcome.
+    if (!isEntryFailure(error) || index + 1 >= entries.length) throw error;
+    reportFailure(error);
+    passedOver = true;
+  }
+  if (isDiscarded() || handler.commands.since(mark).replaced) return;
+  // The player went on past a broken entry by itself; going back to it would only fail again.
+  if (!passedOver && !handler.commands.since(mark).moved) await handler.skipToQueueItem(index);
+  const since = handler.commands.since(mark);
+  if (isDiscarded() || since.replaced || since.halted) return;
+  await handler.play();
+}
