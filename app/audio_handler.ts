@@ -47,6 +47,8 @@ export class KelvoAudioHandler extends StandardAudioHandler {
   private _failureReplacedBy: number | null = null;
   /** Every transport command given, so that a tap still loading can tell when it has been overtaken. */
   readonly commands = new CommandLog();
+  /** A tapped entry's playlist is loading: sound has been asked for, though play comes only after. */
+  readonly tapLoading = new PublishedValue<boolean>(false);
 
   constructor() {
     // The player exists before anything else of the handler.
@@ -84,6 +86,7 @@ export class KelvoAudioHandler extends StandardAudioHandler {
     // Whoever still holds the old queue sees it emptied; handing the queue itself back must not empty it.
     this.commands.note('playlist');
     this.dismissEntryFailure();
+    this.tapLoading.publish(false);
     if (this.trackQueue.value !== items) this.trackQueue.value.length = 0;
     this.trackQueue.publish(items);
     await this._player.setAudioSource(entries, { initialIndex });

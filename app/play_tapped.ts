@@ -32,6 +32,7 @@ export async function playTapped({ handler, entries, items, index, isDiscarded }
   const loading = handler.setPlaylist(entries, items, index);
   // Taken after the hand-over, which counts as a command of its own.
   const mark = handler.commands.mark();
+  handler.tapLoading.publish(true);
   let passedOver = false;
   try {
     await loading;
@@ -41,6 +42,9 @@ export async function playTapped({ handler, entries, items, index, isDiscarded }
     if (!isEntryFailure(error) || index + 1 >= entries.length) throw error;
     reportFailure(error);
     passedOver = true;
+  } finally {
+    // A newer playlist has a load of its own to show.
+    if (!handler.commands.since(mark).replaced) handler.tapLoading.publish(false);
   }
   if (isDiscarded() || handler.commands.since(mark).replaced) return;
   // The player went on past a broken entry by itself; going back to it would only fail again.

@@ -46,9 +46,10 @@ export function useShowsPause(handler: KelvoAudioHandler = audioHandler): boolea
   return useLatestSelected(handler.playbackStatus, showsPause);
 }
 
-/** Whether the play/pause button carries the loading indicator. */
+/** Whether the play/pause button carries the loading indicator: sound asked for, or a tap loading. */
 export function useWaitsForSound(handler: KelvoAudioHandler = audioHandler): boolean {
-  return useLatestSelected(handler.playbackStatus, waitsForSound);
+  const waiting = useLatestSelected(handler.playbackStatus, waitsForSound);
+  return useLatest(handler.tapLoading) || waiting;
 }
 
 /** Whether the handler has a current track; the transport is disabled until it has. */
