@@ -56,8 +56,8 @@ test.describe('switching destinations', () => {
       const first = label === 'Music' ? song.title : study.title;
       await expect(card(page, first)).toBeVisible();
       await expect.poll(() => ({ ...counts })).toEqual(expected);
-      // A fresh Music screen remembers nothing of the last one.
-      if (label === 'Music') await expect(nowPlaying(page)).toContainText('Nothing playing');
+      // A fresh Music screen keeps no list of the last one, but names the stopped song that Play resumes.
+      if (label === 'Music') await expect(nowPlaying(page)).toContainText(song.title);
     }
     expect(counts).toEqual({ Music: 3, Studies: 2 });
   });
@@ -124,8 +124,8 @@ test.describe('leaving Studies while a study plays', () => {
     await destination(page, 'Music').tap();
     await expect(card(page, song.title)).toBeVisible();
     await expectSounding(page, studyAudioPath(study));
-    // The study is no song of this screen's list: the title says so, the controls still drive it.
-    await expect(nowPlaying(page)).toContainText('Nothing playing');
+    // The study is no song of this screen's list: the bar names it by its own title, the controls drive it.
+    await expect(nowPlaying(page).getByText(study.title, { exact: true })).toBeVisible();
     expect((await mediaSession(page)).playbackState).toBe('playing');
     await expect.poll(() => player.playbackStatus()).toBe('Playing');
     await expect.poll(async () => (await player.metadata()).title).toBe(study.title);

@@ -150,7 +150,8 @@ test.describe('a feed that breaks the rules', () => {
       await page.goto('/');
       await expect(page.getByRole('alert')).toHaveText("Couldn't load the songs.");
       await expect(spinner(page)).toHaveCount(0);
-      await expect(transport(page, 'Play')).toBeEnabled();
+      // Nothing has played: there is nothing for the transport to act on yet.
+      await expect(transport(page, 'Play')).toBeDisabled();
 
       await page.unroute(SONG_FEED);
       await page.getByRole('button', { name: 'Retry' }).tap();
@@ -217,8 +218,9 @@ test.describe('a feed that never answers', () => {
     await page.waitForTimeout(1_000);
     await expect(spinner(page)).toBeVisible();
     await expect(page.getByRole('alert')).toHaveCount(0);
-    await transport(page, 'Play').tap();
-    await transport(page, 'Next').tap();
+    // Nothing has played yet: the transport has nothing to act on.
+    await expect(transport(page, 'Play')).toBeDisabled();
+    await expect(transport(page, 'Next')).toBeDisabled();
     await expect(nowPlaying(page)).toContainText('Nothing playing');
 
     await destination(page, 'Studies').tap();

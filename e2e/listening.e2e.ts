@@ -28,7 +28,8 @@ test.describe('a fresh start', () => {
     await expect(card(page, song(0).title)).toBeVisible();
     await expect(card(page, song(0).title)).toContainText('Kelvo Music');
     await expect(nowPlaying(page)).toContainText('Nothing playing');
-    await expect(transport(page, 'Play')).toBeEnabled();
+    for (const name of ['Previous', 'Play', 'Next'] as const) await expect(transport(page, name)).toBeDisabled();
+    expect((await mediaSession(page)).playbackState).not.toBe('playing');
     const { elapsed, total } = timeLabels(page);
     await expect(elapsed).toHaveText('00:00');
     await expect(total).toHaveText('00:00');

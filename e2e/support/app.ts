@@ -32,8 +32,15 @@ export const timeLabels = (page: Page): { elapsed: Locator; total: Locator } => 
   return { elapsed: labels.nth(0), total: labels.nth(1) };
 };
 
-/** The list area's spinner. */
-export const spinner = (page: Page): Locator => page.getByRole('main').getByRole('progressbar');
+/** The list area's spinner (not the loading ring of the bar's play button). */
+export const spinner = (page: Page): Locator =>
+  page.locator('main [role="progressbar"]:not(section[aria-label="Now playing"] [role="progressbar"])');
+
+/** The loading ring around the bar's play/pause button. */
+export const loadingRing = (page: Page): Locator => nowPlaying(page).getByRole('progressbar', { name: 'Loading' });
+
+/** The bar's line that names an entry that could not be played. */
+export const playbackAlert = (page: Page): Locator => nowPlaying(page).getByRole('alert');
 
 /** Seconds of a time label ("03:07", "1:02:03"). */
 export function labelSeconds(label: string): number {

@@ -8,6 +8,7 @@ import { addProbe, cspViolations } from './page_probe.ts';
 export class PageGuard {
   private readonly problems: string[] = [];
   private readonly allowed: RegExp[] = [];
+  private readonly uncaughtAllowed: RegExp[] = [];
   private readonly refusalsAllowed: RegExp[] = [];
 
   private constructor(private readonly page: Page) {}
@@ -16,7 +17,11 @@ export class PageGuard {
   static async attach(page: Page): Promise<PageGuard> {
     const guard = new PageGuard(page);
     await addProbe(page);
-    page.on('pageerror', (error) => guard.problems.push(`uncaught: ${error.name}: ${error.message}`));
+    page.on('pageerror', (error) => {
+      const text = `${error.name}: ${error.message}`;
+      if (guard.uncaughtAllowed.some((pattern) => pattern.test(text))) guard.uncaught.push(text);
+      else guard.problems.push(`uncaught: ${text}`);
+    });
     page.on('crash', () => guard.problems.push('the page crashed'));
     page.on('console', (message) => guard.onConsole(message));
     return guard;
@@ -26,6 +31,14 @@ export class PageGuard {
   allow(pattern: RegExp): void {
     this.allowed.push(pattern);
   }
+
+  /** Lets page errors matching `pattern` pass, kept in `uncaught`: for a journey that breaks a file on purpose. */
+  allowUncaught(pattern: RegExp): void {
+    this.uncaughtAllowed.push(pattern);
+  }
+
+  /** The allowed page errors seen so far. */
+  readonly uncaught: string[] = [];
 
   /** Lets the policy's refusals matching `pattern` pass: only for a journey that provokes and checks them itself. */
   allowRefusal(pattern: RegExp): void {

@@ -108,8 +108,8 @@ export class AudioPlayer<Tag = unknown> {
   /** The entry on the current element; null before any playlist, after stop and after an error. */
   private session: Session | null = null;
   private stopped = false;
-  /** The last entry failed and was given up; a play or seek tries it again. */
-  private failedLast = false;
+  /** The last entry has played out or could not be played; a play or seek starts it again. */
+  private listOver = false;
   /** Position to report while the element cannot tell it: loading, stopped, failed. */
   private keptPosition = 0;
   /** Target of a seek that the element has not reported done. */
@@ -202,7 +202,7 @@ export class AudioPlayer<Tag = unknown> {
     const playlist = Object.freeze([...entries]);
     this.playlist = playlist;
     this.entryDuration = null;
-    this.failedLast = false;
+    this.listOver = false;
     this.releaseSpare();
     if (playlist.length === 0) {
       this.releaseSession();
@@ -231,6 +231,7 @@ export class AudioPlayer<Tag = unknown> {
   async play(): Promise<void> {
     if (this.playingFlag) return;
     this.playingFlag = true;
+    this.listOver = false;
     this.emitEvent();
     if (this.index === null) return;
     const started = waiter<undefined>();
@@ -271,7 +272,7 @@ export class AudioPlayer<Tag = unknown> {
     this.releaseSession();
     this.releaseSpare();
     this.stopped = true;
-    this.failedLast = false;
+    this.listOver = false;
     if (announce) this.emitEvent();
     return Promise.resolve();
   }
@@ -287,6 +288,7 @@ export class AudioPlayer<Tag = unknown> {
       throw new RangeError(`No entry ${target} in a playlist of ${this.playlist.length}`);
     }
     if (target !== this.index) return this.seekToEntry(target, clampPosition(position, null));
+    this.listOver = false;
 
     const to = clampPosition(position, this.entryDuration);
     const session = this.session;
@@ -383,7 +385,7 @@ export class AudioPlayer<Tag = unknown> {
     };
     this.session = session;
     this.stopped = false;
-    this.failedLast = false;
+    this.listOver = false;
     this.pendingSeek = position;
     this.keptPosition = position;
     this.listen(session);
@@ -419,7 +421,7 @@ export class AudioPlayer<Tag = unknown> {
     };
     this.session = session;
     this.stopped = false;
-    this.failedLast = false;
+    this.listOver = false;
     this.pendingSeek = position;
     this.keptPosition = position;
     this.listen(session);
@@ -475,7 +477,7 @@ export class AudioPlayer<Tag = unknown> {
     on('seeked', () => this.onSeeked(session));
     on('play', () => this.onPlay(session));
     on('pause', () => this.onPause(session));
-    on('ended', () => this.onEnded());
+    on('ended', () => this.onEnded(session));
     on('error', () => this.onError(session));
   }
 
@@ -525,21 +527,35 @@ export class AudioPlayer<Tag = unknown> {
   }
 
   private onPause(session: Session): void {
-    // The element also pauses itself at the end of an entry; that leaves the flag alone.
-    if (!this.playingFlag || !session.element.paused || session.element.ended) return;
+    // The element also pauses itself at the end of an entry, and is paused at the end of the list;
+    // that leaves the flag alone.
+    if (!this.playingFlag || !session.element.paused || session.element.ended || this.listOver) return;
     this.playingFlag = false;
     this.settlePlayWaiters();
     this.emitEvent();
   }
 
-  private onEnded(): void {
+  private onEnded(session: Session): void {
     const next = nextIndex(this.index, this.entries.length);
-    if (next === null) {
-      // Completed; the flag stays as it is, so that a seek back plays on.
-      this.emitEvent();
+    if (next !== null) {
+      this.moveTo(next, 0);
       return;
     }
-    this.moveTo(next, 0);
+    // Completed; the flag stays as it is, so that a seek back plays on.
+    this.keptPosition = this.basePosition();
+    this.listOver = true;
+    this.holdAtEnd(session.element);
+    this.emitEvent();
+  }
+
+  /**
+   * Chromium lets a media session go at an element's end of stream, and the system's controls then
+   * say Stopped over a list that a press of Play would start again. A play withdrawn at once leaves
+   * the element paused, not ended, and the session paused with it; no sound comes of it.
+   */
+  private holdAtEnd(element: HTMLAudioElement): void {
+    element.play().catch(() => undefined);
+    element.pause();
   }
 
   /**
@@ -567,7 +583,7 @@ export class AudioPlayer<Tag = unknown> {
       this.moveTo(next, 0);
     } else {
       this.keptPosition = position;
-      this.failedLast = true;
+      this.listOver = true;
       this.settlePlayWaiters();
       this.emitEvent();
     }
@@ -677,6 +693,7 @@ export class AudioPlayer<Tag = unknown> {
   }
 
   private basePosition(): number {
+    if (this.listOver) return this.keptPosition;
     if (this.pendingSeek !== null) return this.pendingSeek;
     const session = this.session;
     if (session?.loaded === true)
@@ -701,7 +718,7 @@ export class AudioPlayer<Tag = unknown> {
         readyState: session?.element.readyState ?? 0,
         ended: session?.element.ended ?? false,
         isLastEntry: !this.hasNext,
-        failedLast: this.failedLast,
+        listOver: this.listOver,
       }),
       updatePosition: this.basePosition(),
       updateTime: this.now(),

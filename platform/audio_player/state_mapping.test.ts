@@ -8,7 +8,7 @@ const playing: ElementSnapshot = {
   readyState: 4,
   ended: false,
   isLastEntry: false,
-  failedLast: false,
+  listOver: false,
 };
 
 describe('processingStateOf', () => {
@@ -25,7 +25,8 @@ describe('processingStateOf', () => {
     ['at the end of the last entry', { ended: true, isLastEntry: true }, 'completed'],
     ['at the end of the last entry with little data', { ended: true, isLastEntry: true, readyState: 2 }, 'completed'],
     ['at the end of an entry with more to follow', { ended: true }, 'buffering'],
-    ['the last entry failed and was given up', { hasSource: false, readyState: 0, failedLast: true }, 'completed'],
+    ['the last entry failed and was given up', { hasSource: false, readyState: 0, listOver: true }, 'completed'],
+    ['the end of the list, the element held paused', { ended: false, isLastEntry: true, listOver: true }, 'completed'],
   ])('%s is %s', (_case, changes, expected) => {
     expect(processingStateOf({ ...playing, ...changes })).toBe(expected);
   });

@@ -14,13 +14,14 @@ export interface ElementSnapshot {
   readonly readyState: number;
   readonly ended: boolean;
   readonly isLastEntry: boolean;
-  /** The last entry could not be played and was given up: the list is over, as if it had played out. */
-  readonly failedLast: boolean;
+  /** The last entry has played out or could not be played: the list is over. */
+  readonly listOver: boolean;
 }
 
 /** The processing state that an element's report stands for. */
 export function processingStateOf(element: ElementSnapshot): ProcessingState {
-  if (!element.hasSource) return element.failedLast ? 'completed' : 'idle';
+  if (element.listOver) return 'completed';
+  if (!element.hasSource) return 'idle';
   if (!element.loaded) return 'loading';
   // An entry that is not the last one ends only for the moment before the next one takes over.
   if (element.ended) return element.isLastEntry ? 'completed' : 'buffering';
