@@ -2,6 +2,7 @@ import { PlayerError } from '../platform/audio_player/index.ts';
 import type { TrackInfo } from '../platform/media_service/index.ts';
 import { reportFailure } from '../platform/media_service/report_failure.ts';
 import type { KelvoAudioHandler, PlaylistEntry } from './audio_handler.ts';
+import type { CommandMark } from './command_log.ts';
 
 /** A load cut short by a newer playlist or a stop: nothing went wrong, there is nothing to report. */
 export const isInterruption = (error: unknown): boolean => error instanceof PlayerError && error.code === 'interrupted';
@@ -33,18 +34,34 @@ export async function playTapped({ handler, entries, items, index, isDiscarded }
   // Taken after the hand-over, which counts as a command of its own.
   const mark = handler.commands.mark();
   handler.tapLoading.publish(true);
+  // Until sound starts; a newer playlist has a load of its own to show.
+  const done = (): void => {
+    if (!handler.commands.since(mark).replaced) handler.tapLoading.publish(false);
+  };
+  try {
+    await carryOut(handler, loading, mark, entries.length, index, isDiscarded);
+  } finally {
+    done();
+  }
+}
+
+async function carryOut(
+  handler: KelvoAudioHandler,
+  loading: Promise<void>,
+  mark: CommandMark,
+  length: number,
+  index: number,
+  isDiscarded: () => boolean,
+): Promise<void> {
   let passedOver = false;
   try {
     await loading;
   } catch (error) {
     if (isInterruption(error)) return;
     // A broken last entry ends the list: its failure is the tap's outcome.
-    if (!isEntryFailure(error) || index + 1 >= entries.length) throw error;
+    if (!isEntryFailure(error) || index + 1 >= length) throw error;
     reportFailure(error);
     passedOver = true;
-  } finally {
-    // A newer playlist has a load of its own to show.
-    if (!handler.commands.since(mark).replaced) handler.tapLoading.publish(false);
   }
   if (isDiscarded() || handler.commands.since(mark).replaced) return;
   // The player went on past a broken entry by itself; going back to it would only fail again.
