@@ -1,12 +1,13 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
+import type { JourneyOptions } from './e2e/support/journey.ts';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.ts';
 
 // A second checkout running its journeys at the same time picks another port.
 const PORT = Number(process.env['OSTREL_E2E_PORT'] ?? 4319);
 const chromium = findChromium();
 
-export default defineConfig({
+export default defineConfig<JourneyOptions>({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
@@ -27,7 +28,11 @@ export default defineConfig({
       args: CHROMIUM_ARGS,
     },
   },
-  projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
+  projects: [
+    { name: 'phone', use: { browserName: 'chromium' } },
+    // The journeys written for every engine, in the engine of every iPhone browser.
+    { name: 'webkit', testMatch: 'both_engines/**/*.e2e.ts', use: { engine: 'webkit' } },
+  ],
   webServer: {
     // The journeys run against the production build, served with the demo catalogue on one origin.
     command: `npx vite build --logLevel warn && npx vite preview --host 127.0.0.1 --port ${PORT} --strictPort --bypass-lock`,

@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serveCatalogueFile } from '../../demo/catalogue_server.ts';
+import type { FixtureResponse } from '../../scripts/fixture_url.ts';
 
 const BUILD_DIR = fileURLToPath(new URL('../../dist/', import.meta.url));
 
@@ -41,7 +42,29 @@ export function secondVersion(path: string, text: string): string {
   throw new Error(`${path} has no second version.`);
 }
 
-/** Serves dist/ and the demo catalogue on a loopback port; `version` switches what a request gets. */
+/** Where the page loads the probe from, when the host serves one. */
+export const PROBE_PATH = '/__journey_probe.js';
+
+const POLICY_META = /<meta http-equiv="Content-Security-Policy"[^>]*>/;
+
+/**
+ * The page with a script tag for the probe right after the policy, so the probe runs before the
+ * app's scripts and under the same policy as they do.
+ */
+export function withProbe(page: string): string {
+  if (!POLICY_META.test(page)) throw new Error('The built page has no policy to put the probe after.');
+  return page.replace(POLICY_META, (meta) => `${meta}<script src="${PROBE_PATH}"></script>`);
+}
+
+export interface AppHostOptions {
+  /** A script every page loads before its own, for a browser whose driver cannot add one. */
+  readonly probe?: string;
+}
+
+/**
+ * Serves dist/ and the demo catalogue on a loopback port; `version` switches what a request gets,
+ * and a journey may answer any path its own way instead.
+ */
 export class AppHost {
   version: 1 | 2 = 1;
   private readonly server: Server = createServer((req, res) => {
@@ -51,12 +74,13 @@ export class AppHost {
   });
   private port = 0;
   private readonly overrides = new Map<string, RequestListener>();
+  private readonly requests = new Map<string, number>();
 
-  private constructor() {}
+  private constructor(private readonly options: AppHostOptions) {}
 
   /** Starts the host on a free loopback port. */
-  static async start(): Promise<AppHost> {
-    const host = new AppHost();
+  static async start(options: AppHostOptions = {}): Promise<AppHost> {
+    const host = new AppHost(options);
     await new Promise<void>((resolve) => host.server.listen(0, '127.0.0.1', resolve));
     host.port = (host.server.address() as AddressInfo).port;
     return host;
@@ -72,11 +96,32 @@ export class AppHost {
     this.overrides.set(path, listener);
   }
 
+  /** Answers `path` with `response` from now on; 'drop' cuts the connection without an answer. */
+  respond(path: string, response: FixtureResponse | 'drop'): void {
+    this.serve(path, (req, res) => answerWith(req, res, response));
+  }
+
+  /** Serves `path` as the site does again. */
+  restore(path: string): void {
+    this.overrides.delete(path);
+  }
+
+  /** How many requests for `path` have arrived. */
+  requestCount(path: string): number {
+    return this.requests.get(path) ?? 0;
+  }
+
   private async answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const path = new URL(req.url ?? '/', 'http://host.invalid').pathname;
+    this.requests.set(path, this.requestCount(path) + 1);
     const override = this.overrides.get(path);
     if (override !== undefined) {
       override(req, res);
+      return;
+    }
+    if (path === PROBE_PATH && this.options.probe !== undefined) {
+      res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' });
+      res.end(this.options.probe);
       return;
     }
     if (await serveCatalogueFile(req, res)) return;
@@ -96,6 +141,8 @@ export class AppHost {
     }
     if (this.version === 2 && VERSIONED.has(file))
       body = Buffer.from(secondVersion(file, body.toString('utf8')), 'utf8');
+    if (this.options.probe !== undefined && file === '/index.html')
+      body = Buffer.from(withProbe(body.toString('utf8')), 'utf8');
     res.writeHead(200, { 'content-type': type, 'cache-control': 'no-cache', 'content-length': body.length });
     res.end(body);
   }
@@ -105,4 +152,33 @@ export class AppHost {
     this.server.closeAllConnections();
     await new Promise<void>((resolve) => this.server.close(() => resolve()));
   }
+}
+
+/** Sends a journey's own answer: exact status, headers and bytes, late, never, or no answer at all. */
+function answerWith(req: IncomingMessage, res: ServerResponse, response: FixtureResponse | 'drop'): void {
+  if (response === 'drop') {
+    res.destroy();
+    return;
+  }
+  if (response.delayMs === 'never') {
+    // Held open until the client leaves, or the host closes.
+    req.on('close', () => res.destroy());
+    return;
+  }
+  const send = () => {
+    const body =
+      response.body === undefined
+        ? Buffer.alloc(0)
+        : typeof response.body === 'string'
+          ? Buffer.from(response.body, 'utf8')
+          : Buffer.from(response.body);
+    res.writeHead(response.status ?? 200, {
+      'content-length': String(body.length),
+      'cache-control': 'no-store',
+      ...response.headers,
+    });
+    res.end(body);
+  };
+  if (response.delayMs !== undefined && response.delayMs > 0) setTimeout(send, response.delayMs);
+  else send();
 }

@@ -74,7 +74,8 @@ interface WorkerFixtures {
   bus: SessionBus;
 }
 
-export const test = base.extend<JourneyFixtures, WorkerFixtures>({
+/** Chromium launched on the worker's own session bus; the base of every journey's test object. */
+export const onSessionBus = base.extend<object, WorkerFixtures>({
   bus: [
     // eslint-disable-next-line no-empty-pattern -- a worker fixture that needs no other
     async ({}, use) => {
@@ -92,6 +93,9 @@ export const test = base.extend<JourneyFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
+});
+
+export const test = onSessionBus.extend<JourneyFixtures>({
   guard: [
     async ({ page }, use) => {
       const guard = await PageGuard.attach(page);

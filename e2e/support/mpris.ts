@@ -1,5 +1,5 @@
 // The system's media controls, as a desktop or a headset drives them: a private D-Bus session bus
-// that Chromium publishes its media session on (MPRIS), and dbus-send to talk to it.
+// that the browser publishes its media session on (MPRIS), and dbus-send to talk to it.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -105,8 +105,13 @@ export class SessionBus {
   }
 
   /** The Chromium media player on this bus, or null while there is none. */
-  async chromiumPlayer(): Promise<MprisPlayer | null> {
-    const name = (await this.names()).find((candidate) => candidate.startsWith(MPRIS_PREFIX));
+  chromiumPlayer(): Promise<MprisPlayer | null> {
+    return this.player(MPRIS_PREFIX);
+  }
+
+  /** The media player whose bus name starts with `prefix`, or null while there is none. */
+  async player(prefix: string): Promise<MprisPlayer | null> {
+    const name = (await this.names()).find((candidate) => candidate.startsWith(prefix));
     return name === undefined ? null : new MprisPlayer(this, name);
   }
 

@@ -31,7 +31,7 @@ declare global {
 }
 
 /** Runs in the page before any of its own scripts; must not reach anything outside itself. */
-function installProbe(): void {
+export function installProbe(): void {
   const audios: HTMLAudioElement[] = [];
   const violations: string[] = [];
   const OriginalAudio = window.Audio;
@@ -64,18 +64,21 @@ export async function addProbe(page: Page): Promise<void> {
 
 /** Every audio element the page made or holds that has a source, in the order they were made. */
 export function audioElements(page: Page): Promise<readonly AudioSnapshot[]> {
-  return page.evaluate(() => {
-    const made = window.__ostrelProbe?.audios ?? [];
-    const all = [...new Set([...made, ...document.querySelectorAll('audio')])];
-    return all
-      .filter((element) => element.currentSrc !== '' || element.getAttribute('src') !== null)
-      .map((element) => ({
-        src: element.currentSrc || (element.getAttribute('src') ?? ''),
-        currentTime: element.currentTime,
-        paused: element.paused,
-        ended: element.ended,
-      }));
-  });
+  return page.evaluate(readAudioElements);
+}
+
+/** Runs in the page: what `audioElements` gives. */
+export function readAudioElements(): AudioSnapshot[] {
+  const made = window.__ostrelProbe?.audios ?? [];
+  const all = [...new Set([...made, ...document.querySelectorAll('audio')])];
+  return all
+    .filter((element) => element.currentSrc !== '' || element.getAttribute('src') !== null)
+    .map((element) => ({
+      src: element.currentSrc || (element.getAttribute('src') ?? ''),
+      currentTime: element.currentTime,
+      paused: element.paused,
+      ended: element.ended,
+    }));
 }
 
 /** The element that is playing right now, or null when none is. */
@@ -99,13 +102,47 @@ export function clearCspViolations(page: Page): Promise<void> {
 
 /** The page's media session: metadata texts and playback state. */
 export function mediaSession(page: Page): Promise<SessionSnapshot> {
-  return page.evaluate(() => {
-    const { metadata, playbackState } = navigator.mediaSession;
-    return {
-      title: metadata?.title ?? null,
-      artist: metadata?.artist ?? null,
-      album: metadata?.album ?? null,
-      playbackState,
-    };
-  });
+  return page.evaluate(readMediaSession);
 }
+
+/** Runs in the page: what `mediaSession` gives. */
+export function readMediaSession(): SessionSnapshot {
+  const { metadata, playbackState } = navigator.mediaSession;
+  return {
+    title: metadata?.title ?? null,
+    artist: metadata?.artist ?? null,
+    album: metadata?.album ?? null,
+    playbackState,
+  };
+}
+
+declare global {
+  interface Window {
+    __ostrelErrors?: string[];
+  }
+}
+
+/**
+ * Runs in the page before any of its own scripts, where no driver can watch the page from outside:
+ * keeps uncaught errors, unhandled rejections and console errors for the journey to check.
+ */
+export function installErrorProbe(): void {
+  const errors: string[] = [];
+  window.addEventListener('error', (event) => {
+    errors.push(`uncaught: ${event.message}`);
+  });
+  window.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
+    errors.push(`uncaught: ${String(event.reason)}`);
+  });
+  const consoleError = console.error.bind(console);
+  console.error = (...args: unknown[]) => {
+    errors.push(
+      `console: ${args.map((arg) => (arg instanceof Error ? `${arg.name}: ${arg.message}` : String(arg))).join(' ')}`,
+    );
+    consoleError(...args);
+  };
+  Object.defineProperty(window, '__ostrelErrors', { value: errors });
+}
+
+/** The probe as a script a page loads itself, for an engine whose driver cannot add one. */
+export const PROBE_SCRIPT = `(${installProbe.toString()})();\n(${installErrorProbe.toString()})();\n`;

@@ -386,6 +386,26 @@ describe('a loaded playlist', () => {
     expect(p.player.position).toBeLessThan(5_000_000 + 1_000_000);
   });
 
+  it('follows a length the element corrects without a durationchange, and seeks within it', async () => {
+    // As WebKit does at times: 0 at loadedmetadata, the true length later, with no durationchange.
+    const p = probe(() => {
+      const element = new Audio();
+      let early = true;
+      element.addEventListener('canplay', () => (early = false), { once: true });
+      const real = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'duration')!;
+      Object.defineProperty(element, 'duration', { get: () => (early ? 0 : (real.get!.call(element) as number)) });
+      element.addEventListener('durationchange', (event) => early && event.stopImmediatePropagation(), {
+        capture: true,
+      });
+      return element;
+    });
+    await within(p.player.setAudioSource(entries(SHEPHERD)), 'load');
+    await waitFor(() => p.player.duration === SHEPHERD_DURATION, 'the true length');
+    expect(p.events.at(-1)?.duration).toBe(SHEPHERD_DURATION);
+    await within(p.player.seek(6_000_000), 'seek');
+    expect(p.elements[0]!.currentTime).toBeCloseTo(6, 2);
+  });
+
   it.each([
     ['beyond the end', 60_000_000, SHEPHERD_DURATION],
     ['before the start', -2_000_000, 0],

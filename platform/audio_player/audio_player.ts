@@ -467,7 +467,9 @@ export class AudioPlayer<Tag = unknown> {
     });
     on('durationchange', () => this.onDurationChange(session));
     const reports = ['loadeddata', 'canplay', 'waiting', 'stalled', 'seeking', 'progress', 'timeupdate'];
-    for (const type of reports) on(type, () => this.emitIfChanged());
+    // WebKit may report a length of 0 at loadedmetadata and correct it later with no durationchange:
+    // every report reads the length again.
+    for (const type of reports) on(type, () => this.followDuration(session));
     // Sound has started: the position runs from here, not from the moment play was asked for.
     on('playing', () => this.emitEvent());
     on('canplaythrough', () => {
@@ -508,6 +510,16 @@ export class AudioPlayer<Tag = unknown> {
     this.entryDuration = durationFromSeconds(session.element.duration);
     this.emitIfChanged();
     this.durations.report(this.entryDuration);
+  }
+
+  /** Takes the element's length when it differs from the one known, then reports any change. */
+  private followDuration(session: Session): void {
+    const duration = session.loaded ? durationFromSeconds(session.element.duration) : this.entryDuration;
+    if (duration === this.entryDuration) {
+      this.emitIfChanged();
+      return;
+    }
+    this.onDurationChange(session);
   }
 
   private onSeeked(session: Session): void {

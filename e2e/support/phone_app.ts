@@ -1,0 +1,123 @@
+// The app as a person sees and touches it on a phone of any engine, and the waits journeys share.
+import type { MprisPlayer, SessionBus } from './mpris.ts';
+import type { AudioSnapshot } from './page_probe.ts';
+import { expect } from './journey.ts';
+import type { Control, Phone } from './phone.ts';
+
+export type DestinationLabel = 'Music' | 'Studies';
+
+/** The bottom bar's button for a destination. */
+export const destination = (phone: Phone, label: DestinationLabel): Control =>
+  phone.screen.getByRole('navigation').getByRole('button', label);
+
+/** A catalogue card, named by its title. */
+export const card = (phone: Phone, title: string): Control => phone.screen.getByRole('main').getByRole('button', title);
+
+/** The now-playing bar at the foot of the shown destination. */
+export const nowPlaying = (phone: Phone): Control => phone.screen.getByRole('region', 'Now playing');
+
+/** A transport button of the bar. */
+export const transport = (phone: Phone, name: 'Previous' | 'Play' | 'Pause' | 'Next'): Control =>
+  nowPlaying(phone).getByRole('button', name);
+
+/** The bar's seek slider. */
+export const seekSlider = (phone: Phone): Control => nowPlaying(phone).getByRole('slider', 'Seek');
+
+/** A heading, by its text. */
+export const heading = (phone: Phone, name: string): Control => phone.screen.getByRole('heading', name);
+
+/** The list area's alert, where a failed download says so. */
+export const alert = (phone: Phone): Control => phone.screen.getByRole('alert');
+
+/** A button anywhere on screen. */
+export const button = (phone: Phone, name: string): Control => phone.screen.getByRole('button', name);
+
+const TIME_LABEL = /^\s*\d+:\d{2}(?::\d{2})?\s*$/;
+
+/** The bar's elapsed and total time labels. */
+export const timeLabels = (phone: Phone): { elapsed: Control; total: Control } => {
+  const labels = nowPlaying(phone).getByText(TIME_LABEL);
+  return { elapsed: labels.nth(0), total: labels.nth(1) };
+};
+
+/** The list area's spinner. */
+export const spinner = (phone: Phone): Control => phone.screen.getByRole('main').getByRole('progressbar');
+
+/** Seconds of a time label ("03:07", "1:02:03"). */
+export function labelSeconds(label: string): number {
+  return label
+    .trim()
+    .split(':')
+    .reduce((total, part) => total * 60 + Number(part), 0);
+}
+
+/** Seconds the bar's elapsed label shows. */
+export const elapsedSeconds = async (phone: Phone): Promise<number> =>
+  labelSeconds(await timeLabels(phone).elapsed.text());
+
+/** Whether a destination is the one marked as selected in the bar. */
+export async function expectSelected(phone: Phone, label: DestinationLabel): Promise<void> {
+  await expect(destination(phone, label)).toShowAttribute('class', /Mui-selected/);
+  const other: DestinationLabel = label === 'Music' ? 'Studies' : 'Music';
+  await expect(destination(phone, other)).toShowAttribute('class', /^(?!.*Mui-selected)/);
+}
+
+/** The element that is playing right now, or null when none is. */
+export async function playingAudio(phone: Phone): Promise<AudioSnapshot | null> {
+  const playing = (await phone.audioElements()).filter((audio) => !audio.paused && !audio.ended);
+  if (playing.length > 1) throw new Error(`More than one element plays at once: ${JSON.stringify(playing)}`);
+  return playing[0] ?? null;
+}
+
+/** Seconds into its file of the element that plays, or -1 when none does. */
+export const elementSeconds = async (phone: Phone): Promise<number> => (await playingAudio(phone))?.currentTime ?? -1;
+
+/** Waits until an element plays the address ending in `path` and its time runs on; gives that element. */
+export async function expectSounding(phone: Phone, path: string): Promise<AudioSnapshot> {
+  let first: AudioSnapshot | null = null;
+  await expect
+    .poll(
+      async () => {
+        first = await playingAudio(phone);
+        return first === null ? null : new URL(first.src).pathname + new URL(first.src).search;
+      },
+      { message: `an element plays ${path}` },
+    )
+    .toBe(path);
+  const start = first!.currentTime;
+  await expect
+    .poll(async () => (await playingAudio(phone))?.currentTime ?? -1, { message: `${path} runs on from ${start} s` })
+    .toBeGreaterThan(start + 0.3);
+  return (await playingAudio(phone))!;
+}
+
+/** Waits until no element plays. */
+export async function expectSilent(phone: Phone): Promise<void> {
+  await expect.poll(() => playingAudio(phone), { message: 'no element plays' }).toBeNull();
+}
+
+/** Taps the seek slider's track at `fraction` of its width, as a finger would. */
+export async function tapSlider(phone: Phone, fraction: number): Promise<void> {
+  // The slider's input is a tiny element inside the thumb; the finger lands on the track around it.
+  await seekSlider(phone).around('MuiSlider-root').tapAt(fraction);
+}
+
+/** Waits for the engine's MPRIS player on `bus` to appear. */
+export async function mprisPlayer(phone: Phone, bus: SessionBus): Promise<MprisPlayer> {
+  let player: MprisPlayer | null = null;
+  await expect
+    .poll(
+      async () => {
+        player = await bus.player(phone.mprisPrefix);
+        return player?.name ?? null;
+      },
+      { message: `${phone.engine} publishes an MPRIS player on the session bus` },
+    )
+    .not.toBeNull();
+  return player!;
+}
+
+/** Whether the engine's MPRIS player is gone or says Stopped. */
+export async function mprisStoppedOrGone(phone: Phone, bus: SessionBus, player: MprisPlayer): Promise<string> {
+  return (await bus.player(phone.mprisPrefix)) === null ? 'gone' : player.playbackStatus();
+}
