@@ -109,10 +109,10 @@ export class SessionBus {
     return this.player(MPRIS_PREFIX);
   }
 
-  /** The media player whose bus name starts with `prefix`, or null while there is none. */
+  /** The media player whose bus name starts with `prefix`, or null while there is none; it follows a renamed player. */
   async player(prefix: string): Promise<MprisPlayer | null> {
     const name = (await this.names()).find((candidate) => candidate.startsWith(prefix));
-    return name === undefined ? null : new MprisPlayer(this, name);
+    return name === undefined ? null : new MprisPlayer(this, name, prefix);
   }
 
   /** Ends the daemon and removes its socket folder. */
@@ -178,20 +178,44 @@ export function parseMetadata(reply: string): MprisMetadata {
 
 /** One MPRIS media player on the bus: its transport methods and the properties it publishes. */
 export class MprisPlayer {
+  /**
+   * `follow`: the start of the player's bus name, to look the name up again before every call, for a
+   * browser that publishes a new name when another of the page's elements takes over (WebKitGTK does).
+   */
   constructor(
     private readonly bus: SessionBus,
-    readonly name: string,
+    private busName: string,
+    private readonly follow?: string,
   ) {}
+
+  /** The bus name last seen. */
+  get name(): string {
+    return this.busName;
+  }
+
+  /** The player's bus name now. */
+  async currentName(): Promise<string> {
+    if (this.follow !== undefined) {
+      const now = (await this.bus.names()).find((candidate) => candidate.startsWith(this.follow!));
+      if (now !== undefined) this.busName = now;
+    }
+    return this.busName;
+  }
 
   /** Calls a transport method, as a desktop's media keys or a headset would. */
   async call(method: PlayerMethod): Promise<void> {
-    await this.bus.send([`--dest=${this.name}`, '--type=method_call', MPRIS_PATH, `${PLAYER_INTERFACE}.${method}`]);
+    await this.bus.send([
+      `--dest=${await this.currentName()}`,
+      '--type=method_call',
+      MPRIS_PATH,
+      `${PLAYER_INTERFACE}.${method}`,
+    ]);
   }
 
   /** Seeks by an offset in µs; Chromium hands it to the page as a step forward or back. */
   async seek(offset: number): Promise<void> {
     await this.bus.send([
-      `--dest=${this.name}`,
+      `--dest=${await this.currentName()}`,
       '--type=method_call',
       MPRIS_PATH,
       `${PLAYER_INTERFACE}.Seek`,
@@ -199,9 +223,9 @@ export class MprisPlayer {
     ]);
   }
 
-  private property(name: string): Promise<string> {
+  private async property(name: string): Promise<string> {
     return this.bus.send([
-      `--dest=${this.name}`,
+      `--dest=${await this.currentName()}`,
       MPRIS_PATH,
       'org.freedesktop.DBus.Properties.Get',
       `string:${PLAYER_INTERFACE}`,

@@ -15,7 +15,9 @@ export type Step =
   | { readonly by: 'text'; readonly text: TextMatch }
   | { readonly by: 'nth'; readonly index: number }
   /** The nearest element around the one found that has this class: a widget's frame around its input. */
-  | { readonly by: 'around'; readonly className: string };
+  | { readonly by: 'around'; readonly className: string }
+  /** Elements inside matching a CSS selector, where role and name cannot tell them apart. */
+  | { readonly by: 'css'; readonly selector: string };
 
 /** What a phone does with the controls a list of steps finds. */
 export interface ControlDriver {
@@ -55,6 +57,11 @@ export class Control {
     return new Control(this.driver, [...this.steps, { by: 'nth', index }]);
   }
 
+  /** The elements inside these that match a CSS selector. */
+  css(selector: string): Control {
+    return new Control(this.driver, [...this.steps, { by: 'css', selector }]);
+  }
+
   /** The nearest element around these that has `className`. */
   around(className: string): Control {
     return new Control(this.driver, [...this.steps, { by: 'around', className }]);
@@ -90,6 +97,7 @@ export class Control {
       .map((step) => {
         if (step.by === 'nth') return `nth(${String(step.index)})`;
         if (step.by === 'around') return `around .${step.className}`;
+        if (step.by === 'css') return step.selector;
         if (step.by === 'text') return `text ${String(step.text)}`;
         return step.name === undefined ? step.role : `${step.role} "${String(step.name)}"`;
       })
@@ -129,14 +137,15 @@ export type WireStep =
   | { readonly by: 'role'; readonly role: Role; readonly name?: WireText }
   | { readonly by: 'text'; readonly text: WireText }
   | { readonly by: 'nth'; readonly index: number }
-  | { readonly by: 'around'; readonly className: string };
+  | { readonly by: 'around'; readonly className: string }
+  | { readonly by: 'css'; readonly selector: string };
 
 const wireText = (text: TextMatch): WireText =>
   typeof text === 'string' ? { exact: text } : { source: text.source, flags: text.flags };
 
 export const toWire = (steps: readonly Step[]): WireStep[] =>
   steps.map((step) => {
-    if (step.by === 'nth' || step.by === 'around') return step;
+    if (step.by === 'nth' || step.by === 'around' || step.by === 'css') return step;
     if (step.by === 'text') return { by: 'text', text: wireText(step.text) };
     return step.name === undefined
       ? { by: 'role', role: step.role }
@@ -214,6 +223,10 @@ export function findInPage(steps: readonly WireStep[]): Element[] {
     if (step.by === 'around') {
       const frames = found.map((element) => element.parentElement?.closest(`.${CSS.escape(step.className)}`) ?? null);
       found = [...new Set(frames.filter((frame): frame is Element => frame !== null))];
+      continue;
+    }
+    if (step.by === 'css') {
+      found = [...new Set(found.flatMap((scope) => [...scope.querySelectorAll(step.selector)]))];
       continue;
     }
     const inside = new Set<Element>();

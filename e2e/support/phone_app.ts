@@ -26,8 +26,9 @@ export const seekSlider = (phone: Phone): Control => nowPlaying(phone).getByRole
 /** A heading, by its text. */
 export const heading = (phone: Phone, name: string): Control => phone.screen.getByRole('heading', name);
 
-/** The list area's alert, where a failed download says so. */
-export const alert = (phone: Phone): Control => phone.screen.getByRole('alert');
+/** The list area's alert, where a failed download says so (not the bar's line about a broken entry). */
+export const alert = (phone: Phone): Control =>
+  phone.screen.css('main [role="alert"]:not(section[aria-label="Now playing"] [role="alert"])');
 
 /** A button anywhere on screen. */
 export const button = (phone: Phone, name: string): Control => phone.screen.getByRole('button', name);
@@ -40,8 +41,9 @@ export const timeLabels = (phone: Phone): { elapsed: Control; total: Control } =
   return { elapsed: labels.nth(0), total: labels.nth(1) };
 };
 
-/** The list area's spinner. */
-export const spinner = (phone: Phone): Control => phone.screen.getByRole('main').getByRole('progressbar');
+/** The list area's spinner (not the loading ring of the bar's play button). */
+export const spinner = (phone: Phone): Control =>
+  phone.screen.css('main [role="progressbar"]:not(section[aria-label="Now playing"] [role="progressbar"])');
 
 /** Seconds of a time label ("03:07", "1:02:03"). */
 export function labelSeconds(label: string): number {
@@ -117,7 +119,18 @@ export async function mprisPlayer(phone: Phone, bus: SessionBus): Promise<MprisP
   return player!;
 }
 
-/** Whether the engine's MPRIS player is gone or says Stopped. */
-export async function mprisStoppedOrGone(phone: Phone, bus: SessionBus, player: MprisPlayer): Promise<string> {
-  return (await bus.player(phone.mprisPrefix)) === null ? 'gone' : player.playbackStatus();
+/** The title the system's media controls show for the current track. */
+export async function systemTitle(phone: Phone, player: MprisPlayer): Promise<string | null> {
+  // WebKitGTK 2.50 publishes empty texts over MPRIS whatever the page sets: there the page's session stands in.
+  return phone.engine === 'webkit' ? (await phone.mediaSession()).title : (await player.metadata()).title;
+}
+
+/** Waits until the system's controls no longer offer the ended session: its player gone or Stopped. */
+export async function expectSystemControlsGone(phone: Phone, bus: SessionBus, player: MprisPlayer): Promise<void> {
+  // WebKitGTK 2.50 keeps its MPRIS player at its last status once the element has let its source go,
+  // so there the page's session, already checked "none" and silent, is all there is to see.
+  if (phone.engine === 'webkit') return;
+  await expect
+    .poll(async () => ((await bus.player(phone.mprisPrefix)) === null ? 'gone' : await player.playbackStatus()))
+    .toMatch(/^(Stopped|gone)$/);
 }

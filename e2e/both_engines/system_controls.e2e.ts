@@ -1,0 +1,117 @@
+// The system's media controls drive the app: Chromium and WebKitGTK both publish the page's media
+// session over D-Bus as an MPRIS player, and dbus-send calls it exactly as a desktop's keys or a headset would.
+import { DEMO_SONGS, songAudioPath } from '../../demo/catalogue.ts';
+import { expect, test } from '../support/journey.ts';
+import type { MprisPlayer } from '../support/mpris.ts';
+import {
+  card,
+  elapsedSeconds,
+  elementSeconds,
+  expectSilent,
+  expectSounding,
+  expectSystemControlsGone,
+  mprisPlayer,
+  systemTitle,
+  nowPlaying,
+  transport,
+} from '../support/phone_app.ts';
+import type { Phone } from '../support/phone.ts';
+
+const song = (index: number) => DEMO_SONGS[index]!;
+// The longest demo song, so that a step of ten seconds each way has room.
+const LONG = 3;
+
+async function expectShowing(phone: Phone, player: MprisPlayer, index: number): Promise<void> {
+  await expectSounding(phone, songAudioPath(song(index)));
+  await expect(nowPlaying(phone).getByText(song(index).title)).toBeShown();
+  await expect.poll(() => systemTitle(phone, player)).toBe(song(index).title);
+  await expect.poll(() => player.playbackStatus()).toBe('Playing');
+  await expect(transport(phone, 'Pause')).toBeShown();
+}
+
+async function expectPaused(phone: Phone, player: MprisPlayer): Promise<void> {
+  await expectSilent(phone);
+  await expect.poll(() => player.playbackStatus()).toBe('Paused');
+  await expect.poll(async () => (await phone.mediaSession()).playbackState).toBe('paused');
+  await expect(transport(phone, 'Play')).toBeShown();
+}
+
+test.describe('while a song plays', () => {
+  let player: MprisPlayer;
+
+  test.beforeEach(async ({ phone, bus }) => {
+    await phone.goto('/');
+    await card(phone, song(LONG).title).tap();
+    await expectSounding(phone, songAudioPath(song(LONG)));
+    player = await mprisPlayer(phone, bus);
+  });
+
+  test('the system shows its title, artist, album, length and position', async ({ phone }) => {
+    const texts = { title: song(LONG).title, artists: ['Kelvo Music'], album: 'Kelvo Music' };
+    if (phone.engine === 'webkit') {
+      // WebKitGTK publishes empty texts and the file's own length over MPRIS: texts in the page's session instead.
+      await expect
+        .poll(() => phone.mediaSession())
+        .toEqual({ title: texts.title, artist: 'Kelvo Music', album: texts.album, playbackState: 'playing' });
+      await expect.poll(async () => (await player.metadata()).length).toBeGreaterThan(song(LONG).seconds * 1_000_000);
+      expect((await player.metadata()).length).toBeLessThan((song(LONG).seconds + 0.5) * 1_000_000);
+    } else {
+      await expect.poll(() => player.metadata()).toEqual({ ...texts, length: song(LONG).seconds * 1_000_000 });
+    }
+    expect(await player.playbackStatus()).toBe('Playing');
+    await expect.poll(() => player.position()).toBeGreaterThan(500_000);
+    const position = await player.position();
+    expect(Math.abs(position / 1_000_000 - (await elementSeconds(phone)))).toBeLessThan(1.5);
+  });
+
+  test('Pause, Play and PlayPause stop and start it, the icon following', async ({ phone }) => {
+    await player.call('Pause');
+    await expectPaused(phone, player);
+    await player.call('Play');
+    await expectShowing(phone, player, LONG);
+    await player.call('PlayPause');
+    await expectPaused(phone, player);
+    await player.call('PlayPause');
+    await expectShowing(phone, player, LONG);
+  });
+
+  test('Next and Previous move through the list', async ({ phone }) => {
+    await player.call('Next');
+    await expectShowing(phone, player, LONG + 1);
+    await expect
+      .poll(async () => Math.round((await player.metadata()).length! / 1_000_000))
+      .toBe(song(LONG + 1).seconds);
+    await player.call('Previous');
+    await expectShowing(phone, player, LONG);
+    await player.call('Previous');
+    await expectShowing(phone, player, LONG - 1);
+  });
+
+  test('Seek steps ten seconds forward and back, and the bar and the system follow', async ({ phone }) => {
+    const before = await elementSeconds(phone);
+    await player.seek(5_000_000);
+    await expect.poll(() => elementSeconds(phone)).toBeGreaterThan(before + 9);
+    await expect.poll(async () => elapsedSeconds(phone)).toBeGreaterThanOrEqual(10);
+    await expect.poll(() => player.position()).toBeGreaterThan(9_000_000);
+    await expectShowing(phone, player, LONG);
+
+    const ahead = await elementSeconds(phone);
+    await player.seek(-5_000_000);
+    await expect.poll(() => elementSeconds(phone)).toBeLessThan(ahead - 8);
+    await expect.poll(async () => elapsedSeconds(phone)).toBeLessThan(ahead - 8);
+    await expect.poll(() => player.position()).toBeLessThan((ahead - 8) * 1_000_000);
+  });
+
+  test('Stop ends playback and takes the controls away', async ({ phone, bus }) => {
+    await player.call('Stop');
+    await expectSilent(phone);
+    await expect(transport(phone, 'Play')).toBeShown();
+    await expect
+      .poll(() => phone.mediaSession())
+      .toEqual({ title: null, artist: null, album: null, playbackState: 'none' });
+    await expectSystemControlsGone(phone, bus, player);
+    // A tap brings it back, in the system's controls too.
+    await transport(phone, 'Play').tap();
+    await expectShowing(phone, await mprisPlayer(phone, bus), LONG);
+  });
+});
