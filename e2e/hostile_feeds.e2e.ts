@@ -1,8 +1,9 @@
-// Feeds a catalogue site should never send, served through the journey's own routes: the app stays
-// responsive and shows what its rules say, and feed texts are only ever text.
-import type { Page, Route } from '@playwright/test';
-import { DEMO_SONGS, DEMO_STUDIES, songAudioPath, studyAudioPath } from '../demo/catalogue.ts';
-import { card, destination, expectSounding, nowPlaying, spinner, transport } from './support/app.ts';
+// Feeds a catalogue site should never send, served through the journey's own routes: a very long list
+// and feeds in other charsets. Markup in titles, failing feeds and a feed that never answers are
+// journeys of both engines (both_engines/hostile_feeds.e2e.ts).
+import type { Page } from '@playwright/test';
+import { DEMO_SONGS, songAudioPath } from '../demo/catalogue.ts';
+import { card, expectSounding, nowPlaying, transport } from './support/app.ts';
 import { expect, test } from './support/fixtures.ts';
 import { mediaSession } from './support/page_probe.ts';
 
@@ -30,66 +31,6 @@ const demoSong = (index: number, title: string, origin: string): FeedSong => {
 async function serveSongs(page: Page, body: string | Buffer, contentType = 'application/json'): Promise<void> {
   await page.route(SONG_FEED, (route) => route.fulfill({ status: 200, contentType, body }));
 }
-
-const HOSTILE_TITLES = [
-  '<img src=x onerror="window.ostrelRan=\'img\'">',
-  '<script>window.ostrelRan="script"</script>',
-  '"><svg onload="window.ostrelRan=\'svg\'"></svg>',
-  '&lt;b&gt;not bold&lt;/b&gt; &amp; {{7*7}}',
-] as const;
-
-test.describe('a feed whose titles hold markup or script', () => {
-  test('shows them as those characters, plays them under them, and runs nothing', async ({ page, baseURL }) => {
-    const origin = new URL(baseURL!).origin;
-    await serveSongs(page, JSON.stringify(HOSTILE_TITLES.map((title, index) => demoSong(index, title, origin))));
-    await page.goto('/');
-    for (const title of HOSTILE_TITLES) {
-      await expect(card(page, title)).toBeVisible();
-      await expect(card(page, title).getByText(title, { exact: true })).toBeVisible();
-    }
-    await card(page, HOSTILE_TITLES[0]).tap();
-    await expectSounding(page, `${songAudioPath(DEMO_SONGS[0]!)}?entry=0`);
-    await expect(nowPlaying(page).getByText(HOSTILE_TITLES[0], { exact: true })).toBeVisible();
-    await expect.poll(async () => (await mediaSession(page)).title).toBe(HOSTILE_TITLES[0]);
-    await transport(page, 'Next').tap();
-    await expect(nowPlaying(page).getByText(HOSTILE_TITLES[1], { exact: true })).toBeVisible();
-
-    const injected = await page.evaluate(() => ({
-      ran: 'ostrelRan' in window,
-      elements: document.querySelectorAll('main img[src="x"], main script, main svg[onload], b').length,
-    }));
-    expect(injected).toEqual({ ran: false, elements: 0 });
-  });
-});
-
-test.describe('a study feed whose texts hold markup or script', () => {
-  test('shows title and book as those characters, and runs nothing', async ({ page }) => {
-    const study = DEMO_STUDIES[0]!;
-    const [title, book] = HOSTILE_TITLES;
-    await page.route('**/Word/studies.json', (route) =>
-      route.fulfill({
-        status: 200,
-        contentType: 'application/json',
-        body: JSON.stringify([
-          { title, book, duration: '<i>0:10</i>', cover: '/Word/covers/genesis.png', file: studyAudioPath(study) },
-        ]),
-      }),
-    );
-    await page.goto('/');
-    await destination(page, 'Studies').tap();
-    await expect(card(page, title).getByText(book, { exact: true })).toBeVisible();
-    await expect(card(page, title).getByText('<i>0:10</i>', { exact: true })).toBeVisible();
-    await card(page, title).tap();
-    await expectSounding(page, studyAudioPath(study));
-    await expect(nowPlaying(page).getByText(title, { exact: true })).toBeVisible();
-    await expect.poll(async () => (await mediaSession(page)).title).toBe(title);
-    const injected = await page.evaluate(() => ({
-      ran: 'ostrelRan' in window,
-      elements: document.querySelectorAll('main img[src="x"], main script, i').length,
-    }));
-    expect(injected).toEqual({ ran: false, elements: 0 });
-  });
-});
 
 test.describe('a catalogue of 10,000 songs', () => {
   const COUNT = 10_000;
@@ -135,39 +76,6 @@ test.describe('a catalogue of 10,000 songs', () => {
 const LATIN1_CAFE = Buffer.from('[{"title":"Caf\u00e9 Latin","file":"","cover":"","duration":"0:10"}]', 'latin1');
 const UTF8_CAFE = Buffer.from('[{"title":"Caf\u00e9 Unicode","file":"","cover":"","duration":"0:10"}]', 'utf8');
 
-const FAILING_FEEDS: readonly { name: string; body: string | Buffer; contentType?: string }[] = [
-  { name: 'a truncated body', body: '[{"title":"Morning Over Still Wa' },
-  { name: 'Latin-1 bytes served as JSON, which is UTF-8', body: LATIN1_CAFE },
-  { name: 'a byte above 127 in a US-ASCII feed', body: UTF8_CAFE, contentType: 'application/json; charset=us-ascii' },
-  { name: 'an object instead of a list', body: '{"songs":[]}' },
-  { name: 'a duration given as a number', body: '[{"title":"A","file":"","cover":"","duration":225}]' },
-];
-
-test.describe('a feed that breaks the rules', () => {
-  for (const { name, body, contentType } of FAILING_FEEDS) {
-    test(`${name}: says the songs couldn't load, and Retry tries again`, async ({ page }) => {
-      await serveSongs(page, body, contentType);
-      await page.goto('/');
-      await expect(page.getByRole('alert')).toHaveText("Couldn't load the songs.");
-      await expect(spinner(page)).toHaveCount(0);
-      // Nothing has played: there is nothing for the transport to act on yet.
-      await expect(transport(page, 'Play')).toBeDisabled();
-
-      await page.unroute(SONG_FEED);
-      await page.getByRole('button', { name: 'Retry' }).tap();
-      await expect(card(page, DEMO_SONGS[0]!.title)).toBeVisible();
-    });
-  }
-
-  test('a feed that fails does not keep the other destination from working', async ({ page }) => {
-    await serveSongs(page, '[');
-    await page.goto('/');
-    await expect(page.getByRole('alert')).toHaveText("Couldn't load the songs.");
-    await destination(page, 'Studies').tap();
-    await expect(card(page, DEMO_STUDIES[0]!.title)).toBeVisible();
-  });
-});
-
 const DECODED_FEEDS: readonly { name: string; body: Buffer; contentType: string; shows: string }[] = [
   {
     name: 'Latin-1 bytes named as ISO-8859-1',
@@ -204,38 +112,4 @@ test.describe('a feed in another charset', () => {
       await expect(page.getByRole('alert')).toHaveCount(0);
     });
   }
-});
-
-test.describe('a feed that never answers', () => {
-  test('keeps the spinner while the app stays responsive and the other tab works', async ({ page }) => {
-    const held: Route[] = [];
-    await page.route(SONG_FEED, (route) => {
-      held.push(route);
-    });
-    await page.goto('/');
-    await expect(spinner(page)).toBeVisible();
-    await expect.poll(() => held.length).toBe(1);
-    await page.waitForTimeout(1_000);
-    await expect(spinner(page)).toBeVisible();
-    await expect(page.getByRole('alert')).toHaveCount(0);
-    // Nothing has played yet: the transport has nothing to act on.
-    await expect(transport(page, 'Play')).toBeDisabled();
-    await expect(transport(page, 'Next')).toBeDisabled();
-    await expect(nowPlaying(page)).toContainText('Nothing playing');
-
-    await destination(page, 'Studies').tap();
-    const study = DEMO_STUDIES[1]!;
-    await card(page, study.title).tap();
-    await expectSounding(page, studyAudioPath(study));
-    await expect(nowPlaying(page).getByText(study.title, { exact: true })).toBeVisible();
-
-    // Back on Music: a new download, held like the first; the study plays on.
-    await destination(page, 'Music').tap();
-    await expect(spinner(page)).toBeVisible();
-    await expect.poll(() => held.length).toBe(2);
-    await expectSounding(page, studyAudioPath(study));
-    await transport(page, 'Pause').tap();
-    await expect(transport(page, 'Play')).toBeVisible();
-    await page.unrouteAll({ behavior: 'ignoreErrors' });
-  });
 });
