@@ -1,6 +1,6 @@
 // The app as something a phone installs: its manifest and icons, Chromium's own installability
 // check, a service worker that keeps the shell and nothing of the catalogue, a new version that
-// takes over on the next start, and a Content-Security-Policy that holds.
+// takes over on the next start. The Content-Security-Policy is a journey of both engines.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,7 +9,6 @@ import { DEMO_SONGS, songAudioPath } from '../demo/catalogue.ts';
 import { AppHost, VERSION_MARKER } from './support/app_host.ts';
 import { card, destination, expectSounding } from './support/app.ts';
 import { PageGuard, expect, test } from './support/fixtures.ts';
-import { clearCspViolations, cspViolations } from './support/page_probe.ts';
 
 const THEME = '#121212';
 
@@ -184,72 +183,5 @@ test.describe('the service worker', () => {
       await close(offline);
       await context.setOffline(false);
     });
-  });
-});
-
-test.describe('the Content-Security-Policy', () => {
-  test('comes before every script and allows scripts only from the app itself', async ({ page }) => {
-    await page.goto('/');
-    const order = await page.evaluate(() =>
-      [...document.head.children].map((element) => {
-        if (element.matches('meta[http-equiv="Content-Security-Policy"]')) return 'policy';
-        if (element.matches('meta[charset]')) return 'charset';
-        return element.tagName.toLowerCase();
-      }),
-    );
-    // The charset must stay in the page's first bytes; the policy binds only what comes after it.
-    expect(order.slice(0, 2)).toEqual(['charset', 'policy']);
-    expect(order.filter((tag) => tag === 'policy')).toHaveLength(1);
-
-    const content = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
-    const directives = new Map(
-      (content ?? '')
-        .split(';')
-        .map((part) => part.trim().split(/\s+/))
-        .filter((tokens) => tokens[0] !== undefined && tokens[0] !== '')
-        .map(([name, ...sources]) => [name!, sources] as const),
-    );
-    expect(directives.get('script-src')).toEqual(["'self'"]);
-    expect(directives.get('default-src')).toEqual(["'self'"]);
-    expect(directives.get('object-src')).toEqual(["'none'"]);
-    expect(directives.get('base-uri')).toEqual(["'none'"]);
-    for (const media of ['img-src', 'media-src']) {
-      expect(directives.get(media)).toEqual(expect.arrayContaining(["'self'", 'https:']));
-    }
-    for (const sources of directives.values()) {
-      expect(sources).not.toContain("'unsafe-eval'");
-    }
-  });
-
-  test('refuses an injected inline script, eval and a plugin, and reports each', async ({ page, guard }) => {
-    guard.allowRefusal(/inline script|evaluate a string|as script|plugin data|object-src/);
-    await page.goto('/');
-    await expect(card(page, DEMO_SONGS[0]!.title)).toBeVisible();
-    const outcome = await page.evaluate(() => {
-      const script = document.createElement('script');
-      script.textContent = 'window.ostrelInlineRan = true;';
-      document.body.append(script);
-      const plugin = document.createElement('object');
-      plugin.data = '/icons/icon-192.png';
-      document.body.append(plugin);
-      // Code the test runner evaluates may use eval; the page's own tasks may not, so try it from one.
-      return new Promise<{ inlineRan: boolean; evalRefused: boolean }>((resolve) => {
-        setTimeout(() => {
-          let evalRefused = false;
-          try {
-            eval('1');
-          } catch (error) {
-            evalRefused = error instanceof EvalError;
-          }
-          resolve({ inlineRan: 'ostrelInlineRan' in window, evalRefused });
-        }, 0);
-      });
-    });
-    expect(outcome).toEqual({ inlineRan: false, evalRefused: true });
-    await expect
-      .poll(async () => (await cspViolations(page)).map((violation) => violation.split(' ')[0]).sort())
-      .toEqual(['object-src', 'script-src', 'script-src-elem']);
-    // Provoked on purpose and checked: the journey's own guard must not count them.
-    await clearCspViolations(page);
   });
 });
