@@ -28,6 +28,9 @@ export const NEEDED_COMMANDS: readonly NeededCommand[] = [
   },
   { names: ['dbus-daemon'], packages: ['dbus'], neededBy: 'the media-control journeys' },
   { names: ['dbus-send'], packages: ['dbus-bin'], neededBy: 'the media-control journeys' },
+  // The driver's package brings WebKitGTK and its MiniBrowser.
+  { names: ['WebKitWebDriver'], packages: ['webkit2gtk-driver'], neededBy: 'the WebKit journeys' },
+  { names: ['Xvfb'], packages: ['xvfb', 'xauth'], neededBy: 'the WebKit journeys' },
 ];
 
 export type ProvisionErrorCode = 'bad-path-variable' | 'not-allowed' | 'step-failed' | 'still-missing';

@@ -1,6 +1,5 @@
 // Where Debian's WebKitGTK pieces live: the browser WebKit's driver starts, the driver, the display server.
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { findOnPath, isExecutable } from './find_command.ts';
 
 const BROWSER_CANDIDATES = [
   '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
@@ -8,23 +7,6 @@ const BROWSER_CANDIDATES = [
   '/usr/lib/x86_64-linux-gnu/webkitgtk-6.0/MiniBrowser',
   '/usr/lib/aarch64-linux-gnu/webkitgtk-6.0/MiniBrowser',
 ];
-
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** The first executable called `name` on PATH. */
-export function onPath(name: string, env: NodeJS.ProcessEnv = process.env): string | undefined {
-  for (const dir of (env['PATH'] ?? '').split(delimiter)) {
-    if (dir !== '' && isExecutable(join(dir, name))) return join(dir, name);
-  }
-  return undefined;
-}
 
 /** What the WebKit journeys need, each found or not. */
 export interface WebKitTools {
@@ -42,7 +24,7 @@ export function findWebKit(env: NodeJS.ProcessEnv = process.env): WebKitTools {
         ? configured
         : undefined
       : BROWSER_CANDIDATES.find(isExecutable);
-  return { driver: onPath('WebKitWebDriver', env), browser, display: onPath('Xvfb', env) };
+  return { driver: findOnPath(['WebKitWebDriver'], env), browser, display: findOnPath(['Xvfb'], env) };
 }
 
 export const WEBKIT_MISSING_MESSAGE = [
