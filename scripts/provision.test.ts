@@ -2,7 +2,13 @@ import { chmod, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { provision, ProvisionError, type ProvisionErrorCode } from './provision.ts';
+import {
+  NEEDED_COMMANDS,
+  provision,
+  ProvisionError,
+  type NeededCommand,
+  type ProvisionErrorCode,
+} from './provision.ts';
 
 // A stand-in for Debian's apt-get: it logs each call with the DEBIAN_FRONTEND it saw, fails the step
 // named in FAKE_APT_FAIL, and "installs" a package by putting the programs FAKE_APT_BRINGS names for it
@@ -29,7 +35,10 @@ shift
 PATH="$FAKE_BIN:/usr/bin:/bin" exec "$@"
 `;
 
-const ALL_PACKAGES = 'chromium=chromium dbus=dbus-daemon dbus-bin=dbus-send';
+const ALL_PACKAGES =
+  'chromium=chromium dbus=dbus-daemon dbus-bin=dbus-send webkit2gtk-driver=WebKitWebDriver xvfb=Xvfb';
+// Most cases are about Chromium and D-Bus; the WebKit programs have cases of their own.
+const WITHOUT_WEBKIT = NEEDED_COMMANDS.filter((command) => command.neededBy !== 'the WebKit journeys');
 const INSTALL = 'apt-get install -y --no-install-recommends';
 const SUDO_ENV = 'sudo -n env DEBIAN_FRONTEND=noninteractive';
 
@@ -60,13 +69,13 @@ async function machine(programs: readonly string[], { aptGet = true, sudo = true
   if (sudo) await program('sudo', FAKE_SUDO);
 }
 
-async function run(isRoot: boolean, extra: NodeJS.ProcessEnv = {}) {
+async function run(isRoot: boolean, extra: NodeJS.ProcessEnv = {}, needed: readonly NeededCommand[] = WITHOUT_WEBKIT) {
   const printed: string[] = [];
   const env = { PATH: bin, FAKE_LOG: join(dir, 'log'), FAKE_BIN: bin, FAKE_APT_BRINGS: ALL_PACKAGES, ...extra };
   let error: unknown;
   let found: string[] = [];
   try {
-    found = provision({ env, isRoot, print: (line) => printed.push(line) }).map(({ path }) => path);
+    found = provision({ env, isRoot, needed, print: (line) => printed.push(line) }).map(({ path }) => path);
   } catch (caught) {
     error = caught;
   }
@@ -143,6 +152,17 @@ describe('as root', () => {
     expect(printed.slice(1)).toEqual(['$ apt-get update', `$ ${INSTALL} ${packages}`]);
     expect(printed[0]).toMatch(new RegExp(`^Not found: .*\\.\\nInstalling from Debian: ${packages}$`));
     expect(found).toEqual(['chromium', 'dbus-daemon', 'dbus-send'].map((name) => join(bin, name)));
+  });
+
+  it("installs WebKitGTK's driver, Xvfb and xauth when the WebKit programs are missing", async () => {
+    await machine(['chromium', 'dbus-daemon', 'dbus-send']);
+    const { found, error, log } = await run(true, {}, NEEDED_COMMANDS);
+    expect(error).toBeUndefined();
+    expect(log).toEqual([
+      'apt-get update [noninteractive]',
+      `${INSTALL} webkit2gtk-driver xvfb xauth [noninteractive]`,
+    ]);
+    expect(found.slice(3)).toEqual([join(bin, 'WebKitWebDriver'), join(bin, 'Xvfb')]);
   });
 
   it('stops when the update fails, installing nothing', async () => {
