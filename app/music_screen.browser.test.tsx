@@ -387,6 +387,27 @@ describe('a tapped song', () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(handler.playbackStatus.value).toMatchObject({ playing: false, processingState: 'idle' });
   });
+
+  it('reports nothing when the screen is left while its tapped song still loads', async () => {
+    site.base = siteWith(feedOf([feedSong('quiet-harbour', { title: 'Harbour' })]));
+    const shown = show();
+    await waitFor(() => card('Harbour') !== null, 'the card');
+    const reported = vi.spyOn(globalThis, 'reportError');
+    const setPlaylist = handler.setPlaylist.bind(handler);
+    let settled = false;
+    vi.spyOn(handler, 'setPlaylist').mockImplementation(async (...args) => {
+      const loading = setPlaylist(...args);
+      // The user leaves before the song has loaded: the screen's stop cuts the load short.
+      shown.unmount();
+      app = null;
+      await loading.finally(() => (settled = true));
+    });
+    await tap(card('Harbour'), 'the card');
+    await waitFor(() => settled, 'the load to end');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(reported).not.toHaveBeenCalled();
+    expect(handler.playbackStatus.value).toMatchObject({ playing: false, processingState: 'idle' });
+  });
 });
 
 describe('a current item that is not one of these songs', () => {
