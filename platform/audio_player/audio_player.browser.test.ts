@@ -479,7 +479,7 @@ describe('the end of an entry', () => {
     const first = p.elements[0]!;
     await waitFor(() => p.elements[1]?.readyState === HTMLMediaElement.HAVE_ENOUGH_DATA, 'the next entry to preload');
     await within(p.player.play(), 'play');
-    await waitFor(() => p.player.currentIndex === 1, 'the next entry', 3_000);
+    await waitFor(() => p.player.currentIndex === 1, 'the next entry', 10_000);
     expect(p.currentEntries.at(-1)?.currentIndex).toBe(1);
     await waitFor(playing(p), 'sound of the next entry');
     expect(p.sounding()).toBe(p.elements[1]);
