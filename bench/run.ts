@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 const BENCHMARKS = [
   'feeds.ts',
   'tap_to_sound.ts',
+  'tap_to_sound_webkit.ts',
   'entry_change.ts',
   'first_screen.ts',
   'first_load.ts',

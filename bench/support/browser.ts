@@ -17,7 +17,7 @@ export interface PhoneOptions {
 
 // tsx keeps function names by wrapping nested functions in a `__name` helper, which a function sent
 // to the page (an init script, an evaluate) would call there; give the page a harmless one.
-const NAME_HELPER = 'globalThis.__name = (fn) => fn;';
+export const NAME_HELPER = 'globalThis.__name = (fn) => fn;';
 
 /** A fresh context (own cache, own storage) with a Pixel 7's screen and touch. */
 export async function phoneContext(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {

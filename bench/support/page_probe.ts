@@ -4,6 +4,7 @@
 // of the document, so they are caught where they are made (`new Audio()`, as the player and the bare
 // pages make them).
 import type { Page } from 'playwright';
+import { NAME_HELPER } from './browser.ts';
 
 /** One `playing` report of an audio element. */
 export interface PlayingMark {
@@ -133,16 +134,34 @@ export function readMarks(page: Page): Promise<Marks> {
   });
 }
 
+/**
+ * The marks as a script a page loads itself, for an engine whose driver cannot add one; it carries
+ * the helper that tsx's named functions call.
+ */
+export function marksScript(cardLabel: string | null = null): string {
+  return `${NAME_HELPER}\n(${installMarks.toString()})(${JSON.stringify(cardLabel)});\n`;
+}
+
 /** Polls the page's marks until `done` holds for them, failing after `timeoutMs`. */
-export async function waitForMarks(
+export function waitForMarks(
   page: Page,
+  done: (marks: Marks) => boolean,
+  what: string,
+  timeoutMs = 15_000,
+): Promise<Marks> {
+  return pollMarks(() => readMarks(page), done, what, timeoutMs);
+}
+
+/** Reads marks with `read` until `done` holds for them, failing after `timeoutMs`. */
+export async function pollMarks(
+  read: () => Promise<Marks>,
   done: (marks: Marks) => boolean,
   what: string,
   timeoutMs = 15_000,
 ): Promise<Marks> {
   const deadline = performance.now() + timeoutMs;
   for (;;) {
-    const marks = await readMarks(page);
+    const marks = await read();
     if (done(marks)) return marks;
     if (performance.now() > deadline) throw new Error(`timed out after ${timeoutMs} ms waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 20));

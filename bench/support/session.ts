@@ -17,10 +17,10 @@ export interface BenchSession {
   readonly siteDir: string;
 }
 
-/** The machine in one line: cores, memory, Node and Chromium. */
-export function machineLine(browser: Browser): string {
+/** The machine in one line: cores, memory, Node and the browser, "Chromium 143.0…". */
+export function machineLine(browser: string): string {
   const gib = (totalmem() / 2 ** 30).toFixed(0);
-  return `${availableParallelism()} cores, ${gib} GiB, Node ${process.version}, Chromium ${browser.version()}`;
+  return `${availableParallelism()} cores, ${gib} GiB, Node ${process.version}, ${browser}`;
 }
 
 /** Builds (or reuses) the site, serves it, launches Chromium, prints the header and runs `body`. */
@@ -30,7 +30,7 @@ export async function runBench(title: string, body: (session: BenchSession) => P
   try {
     const browser = await launchChromium();
     try {
-      console.log(`${title}, ${QUICK ? 'quick run' : 'full run'}: ${machineLine(browser)}`);
+      console.log(`${title}, ${QUICK ? 'quick run' : 'full run'}: ${machineLine(`Chromium ${browser.version()}`)}`);
       await body({ origin: preview.origin, browser, siteDir });
     } finally {
       await browser.close();

@@ -3,7 +3,7 @@
 import { readFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type RequestListener, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize } from 'node:path';
+import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serveCatalogueFile } from '../../demo/catalogue_server.ts';
 import type { FixtureResponse } from '../../scripts/fixture_url.ts';
@@ -46,19 +46,24 @@ export function secondVersion(path: string, text: string): string {
 export const PROBE_PATH = '/__journey_probe.js';
 
 const POLICY_META = /<meta http-equiv="Content-Security-Policy"[^>]*>/;
+const HEAD = /<head>/;
 
 /**
  * The page with a script tag for the probe right after the policy, so the probe runs before the
- * app's scripts and under the same policy as they do.
+ * app's scripts and under the same policy as they do; a page without one gets it first in its head.
  */
 export function withProbe(page: string): string {
-  if (!POLICY_META.test(page)) throw new Error('The built page has no policy to put the probe after.');
-  return page.replace(POLICY_META, (meta) => `${meta}<script src="${PROBE_PATH}"></script>`);
+  const tag = `<script src="${PROBE_PATH}"></script>`;
+  if (POLICY_META.test(page)) return page.replace(POLICY_META, (meta) => `${meta}${tag}`);
+  if (HEAD.test(page)) return page.replace(HEAD, (head) => `${head}${tag}`);
+  throw new Error('The page has neither a policy nor a head to put the probe in.');
 }
 
 export interface AppHostOptions {
   /** A script every page loads before its own, for a browser whose driver cannot add one. */
   readonly probe?: string;
+  /** The built site to serve; the journeys' own build in dist/ unless told. */
+  readonly root?: string;
 }
 
 /**
@@ -73,10 +78,13 @@ export class AppHost {
     });
   });
   private port = 0;
+  private readonly root: string;
   private readonly overrides = new Map<string, RequestListener>();
   private readonly requests = new Map<string, number>();
 
-  private constructor(private readonly options: AppHostOptions) {}
+  private constructor(private readonly options: AppHostOptions) {
+    this.root = options.root === undefined ? BUILD_DIR : join(options.root, sep);
+  }
 
   /** Starts the host on a free loopback port. */
   static async start(options: AppHostOptions = {}): Promise<AppHost> {
@@ -126,9 +134,9 @@ export class AppHost {
     }
     if (await serveCatalogueFile(req, res)) return;
     const file = path === '/' ? '/index.html' : path;
-    const full = normalize(join(BUILD_DIR, file));
+    const full = normalize(join(this.root, file));
     const type = CONTENT_TYPES[extname(full)];
-    if (!full.startsWith(BUILD_DIR) || type === undefined) {
+    if (!full.startsWith(this.root) || type === undefined) {
       res.writeHead(404).end();
       return;
     }
@@ -141,7 +149,7 @@ export class AppHost {
     }
     if (this.version === 2 && VERSIONED.has(file))
       body = Buffer.from(secondVersion(file, body.toString('utf8')), 'utf8');
-    if (this.options.probe !== undefined && file === '/index.html')
+    if (this.options.probe !== undefined && type.startsWith('text/html'))
       body = Buffer.from(withProbe(body.toString('utf8')), 'utf8');
     res.writeHead(200, { 'content-type': type, 'cache-control': 'no-cache', 'content-length': body.length });
     res.end(body);
