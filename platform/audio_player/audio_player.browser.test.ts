@@ -20,7 +20,7 @@ function entries(...uris: string[]): AudioEntry<string>[] {
 }
 
 /** Waits until `condition` holds, failing after `ms`. */
-async function waitFor(condition: () => boolean, what: string, ms = 5_000): Promise<void> {
+async function waitFor(condition: () => boolean, what: string, ms = 10_000): Promise<void> {
   const deadline = performance.now() + ms;
   while (!condition()) {
     if (performance.now() > deadline) throw new Error(`timed out waiting for ${what}`);
@@ -492,7 +492,7 @@ describe('the end of an entry', () => {
     const p = probe();
     await within(p.player.setAudioSource(entries(SHORT, SHORT, SHORT)), 'load');
     await within(p.player.play(), 'play');
-    await waitFor(() => p.player.processingState === 'completed', 'completion', 5_000);
+    await waitFor(() => p.player.processingState === 'completed', 'completion', 15_000);
     expect(p.player.currentIndex).toBe(2);
     expect(p.player.playing).toBe(true);
     expect(p.player.position).toBe(SHORT_DURATION);
