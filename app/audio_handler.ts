@@ -13,12 +13,12 @@ import {
   copyStatus,
   isSoundingOrAboutTo,
   isTrackInfo,
+  reportFailure,
   type AudioProcessingState,
   type MediaAction,
   type PlaybackStatus,
   type TrackInfo,
 } from '../platform/media_service/index.ts';
-import { reportFailure } from '../platform/media_service/report_failure.ts';
 import type { Observable } from 'rxjs';
 import { CommandLog } from './command_log.ts';
 

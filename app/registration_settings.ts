@@ -1,4 +1,4 @@
-import type { AudioServiceSettings } from '../platform/media_service/types.ts';
+import type { AudioServiceSettings } from '../platform/media_service/index.ts';
 import iconUrl from '../assets/icon-192.png';
 
 /** What the app registers with the media service; fixed at build time. */

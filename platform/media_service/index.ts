@@ -2,6 +2,7 @@ import { AudioService } from './audio_service.ts';
 import { BrowserMediaSessionPort } from './browser_media_session_port.ts';
 
 export * from './types.ts';
+export { reportFailure } from './report_failure.ts';
 export { PublishedValue, type ValueStream } from './published_value.ts';
 export type { CommandExtras, MediaButton, MediaCommand, MediaCommandType } from './commands.ts';
 export { BaseAudioHandler, type AudioHandlerClass } from './base_audio_handler.ts';

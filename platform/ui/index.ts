@@ -3,3 +3,4 @@ export { useLatest, useLatestSelected } from './use_latest.ts';
 export { useLifetime } from './use_lifetime.ts';
 export { useStreamValue } from './use_stream_value.ts';
 export { releaseImageOnUnmount } from './release_image.ts';
+export { UniformList } from './uniform_list.tsx';
