@@ -15,13 +15,13 @@ import { playTapped } from './play_tapped.ts';
 import { PlaybackPositionBlock } from './playback_position_block.tsx';
 import { NOTHING_PLAYING, barTitle, showsPause, startingPosition, useBarTitle } from './playback_view.ts';
 import { ScreenFrame } from './screen_frame.tsx';
+import { MICROS_PER_SECOND } from '../platform/time/index.ts';
 import { siteBaseUrl } from './site.ts';
 import type { Song } from './song.ts';
 import { SongService } from './song_service.ts';
 
 const CATALOGUE = 'Kelvo Music';
 const FAILURE_TEXT = "Couldn't load the songs.";
-const MICROS_PER_SECOND = 1_000_000;
 const COVER_SIZE = 58;
 
 const WHOLE_NUMBER = /^\s*[+-]?\d+\s*$/;

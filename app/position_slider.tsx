@@ -2,12 +2,8 @@ import Box from '@mui/material/Box';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
+import { MICROS_PER_SECOND, wholeSeconds } from '../platform/time/index.ts';
 import { formatDuration } from './format_duration.ts';
-
-const MICROS_PER_SECOND = 1_000_000;
-
-/** Whole seconds of a duration in µs, truncated toward zero. */
-export const wholeSeconds = (duration: number): number => Math.trunc(duration / MICROS_PER_SECOND);
 
 /** The slider's range and value for a position and a total in µs: 0 to the total's whole seconds, at least 1. */
 export function sliderModel(position: number, total: number): { readonly max: number; readonly value: number } {

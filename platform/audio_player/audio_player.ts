@@ -8,14 +8,8 @@ import { PositionFeed } from './position_feed.ts';
 import { SILENT_AUDIO_URI } from './silent_audio.ts';
 import { HAVE_ENOUGH_DATA, HAVE_METADATA, processingStateOf } from './state_mapping.ts';
 import { NotificationChannel, SubjectView, type NotificationStream, type ValueObservable } from './streams.ts';
-import {
-  bufferedEnd,
-  clampPosition,
-  durationFromSeconds,
-  microsToSeconds,
-  rangesOf,
-  secondsToMicros,
-} from './time_units.ts';
+import { bufferedEnd, clampPosition, durationFromSeconds, rangesOf } from './element_time.ts';
+import { microsToSeconds, secondsToMicros } from '../time/index.ts';
 import type {
   AudioElementFactory,
   AudioEntry,

@@ -1,4 +1,5 @@
-import { clampPosition } from './time_units.ts';
+import { MICROS_PER_MILLISECOND } from '../time/index.ts';
+import { clampPosition } from './element_time.ts';
 import type { PlaybackEvent } from './types.ts';
 
 /**
@@ -8,7 +9,7 @@ import type { PlaybackEvent } from './types.ts';
 export function projectedPosition(event: PlaybackEvent, playing: boolean, speed: number, now: number): number {
   let position = event.updatePosition;
   if (playing && event.processingState === 'ready') {
-    position += Math.max(0, now - event.updateTime) * 1000 * speed;
+    position += Math.max(0, now - event.updateTime) * MICROS_PER_MILLISECOND * speed;
   }
   return clampPosition(Math.round(position), event.duration);
 }
@@ -20,6 +21,6 @@ const TICKS_PER_ENTRY = 800;
 
 /** How often a playing entry of `duration` µs reports its position, in ms: 16 to 200. */
 export function positionTickMs(duration: number): number {
-  const period = duration / 1000 / TICKS_PER_ENTRY;
+  const period = duration / MICROS_PER_MILLISECOND / TICKS_PER_ENTRY;
   return Math.min(SLOWEST_TICK_MS, Math.max(FASTEST_TICK_MS, Number.isFinite(period) ? period : FASTEST_TICK_MS));
 }

@@ -1,3 +1,4 @@
+import { microsToSeconds, secondsToMicros } from '../time/index.ts';
 import type { MediaCommand } from './commands.ts';
 import type {
   MediaCommandListener,
@@ -21,8 +22,6 @@ export const SESSION_ACTIONS: readonly MediaSessionAction[] = [
   'nexttrack',
 ];
 
-const MICROSECONDS_PER_SECOND = 1_000_000;
-
 /** The command a media session action stands for, or null for one the app does not answer. */
 export function commandForAction(details: MediaSessionActionDetails): MediaCommand | null {
   switch (details.action) {
@@ -35,7 +34,7 @@ export function commandForAction(details: MediaSessionActionDetails): MediaComma
     case 'seekto': {
       const seconds = details.seekTime;
       if (seconds === undefined || !Number.isFinite(seconds)) return null;
-      return { type: 'seekTo', position: Math.round(Math.max(0, seconds) * MICROSECONDS_PER_SECOND) };
+      return { type: 'seekTo', position: secondsToMicros(Math.max(0, seconds)) };
     }
     // Desktop controllers send these without an offset, so they take the app's own steps.
     case 'seekforward':
@@ -61,8 +60,8 @@ export function toBrowserPositionState(state: SessionPositionState): MediaPositi
   if (!Number.isFinite(playbackRate) || playbackRate <= 0) return null;
   const clamped = Number.isFinite(position) ? Math.min(Math.max(position, 0), duration) : 0;
   return {
-    duration: duration / MICROSECONDS_PER_SECOND,
-    position: clamped / MICROSECONDS_PER_SECOND,
+    duration: microsToSeconds(duration),
+    position: microsToSeconds(clamped),
     playbackRate,
   };
 }

@@ -1,9 +1,10 @@
 // Small fixtures the media service's tests share.
+import { MICROS_PER_SECOND } from '../time/index.ts';
 import { StandardAudioHandler } from './standard_audio_handler.ts';
 import { copyStatus, defaultPlaybackStatus } from './types.ts';
 import type { AudioServiceSettings, PlaybackStatus, PlaybackStatusChanges, TrackInfo } from './types.ts';
 
-export const SECOND = 1_000_000;
+export const SECOND = MICROS_PER_SECOND;
 
 /** Registration settings with the given steps, 10 seconds each unless told. */
 export function settings(changes: Partial<AudioServiceSettings> = {}): AudioServiceSettings {
