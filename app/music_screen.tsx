@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
 import { useCallback, useState } from 'react';
-import type { Subscription } from 'rxjs';
+import type { Observable, Subscription } from 'rxjs';
 import backgroundUrl from '../assets/background.png';
 import logoUrl from '../assets/logo.png';
 import type { AudioEntry } from '../platform/audio_player/index.ts';
-import { PublishedValue, audioService, reportFailure, type TrackInfo } from '../platform/media_service/index.ts';
+import { PublishedValue, reportFailure, type TrackInfo } from '../platform/media_service/index.ts';
 import { Download, releaseImageOnUnmount, useLatest, useLifetime } from '../platform/ui/index.ts';
-import { audioHandler } from './audio_globals.ts';
+import { audioHandler, mediaService } from './audio_globals.ts';
 import type { KelvoAudioHandler } from './audio_handler.ts';
 import { CatalogueCard } from './catalogue_card.tsx';
 import { CatalogueList } from './catalogue_list.tsx';
@@ -93,7 +93,11 @@ export class MusicScreenState {
   private discarded = false;
   private readonly tracks: Subscription;
 
-  constructor(readonly handler: KelvoAudioHandler) {
+  constructor(
+    readonly handler: KelvoAudioHandler,
+    /** The position the slider follows: the registered media service's, µs. */
+    readonly positions: Observable<number>,
+  ) {
     // The first event, delivered while subscribing, carries the handler's item of the moment.
     this.tracks = handler.currentTrack.subscribe((track) => {
       if (track === null || this.discarded) return;
@@ -158,7 +162,7 @@ export class MusicScreenState {
   }
 }
 
-const createState = () => new MusicScreenState(audioHandler);
+const createState = () => new MusicScreenState(audioHandler, mediaService.servicePositionStream);
 const discardState = (state: MusicScreenState) => state.discard();
 
 /** The "Music" destination: the song list over its background, and the now-playing bar. */
@@ -200,7 +204,7 @@ function MusicPositionBlock({ state }: { readonly state: MusicScreenState }) {
   const track = useLatest(handler.currentTrack);
   return (
     <PlaybackPositionBlock
-      positions={audioService.servicePositionStream}
+      positions={state.positions}
       durations={handler.durationStream}
       // The service's stream says nothing to a late listener while the position stands still.
       initialPosition={startingPosition(handler)}

@@ -8,7 +8,7 @@ import type {
   SessionPositionState,
 } from './media_session_port.ts';
 import { reportFailure } from './report_failure.ts';
-import type { AudioServiceSettings, TrackInfo } from './types.ts';
+import type { MediaServiceSettings, TrackInfo } from './types.ts';
 
 /** The actions the page answers; the system offers a control only for an action with a handler. */
 export const SESSION_ACTIONS: readonly MediaSessionAction[] = [
@@ -90,7 +90,7 @@ export class BrowserMediaSessionPort implements MediaSessionPort {
   readonly #findSession: () => MediaSession | null;
   #session: MediaSession | null | undefined;
   readonly #listeners = new Set<MediaCommandListener>();
-  #settings: AudioServiceSettings | null = null;
+  #settings: MediaServiceSettings | null = null;
   #queue: readonly TrackInfo[] = [];
 
   /** Finds the session only when first needed, so that merely importing this module touches no browser API. */
@@ -99,7 +99,7 @@ export class BrowserMediaSessionPort implements MediaSessionPort {
   }
 
   /** The settings the service registered with, kept as data. */
-  get settings(): AudioServiceSettings | null {
+  get settings(): MediaServiceSettings | null {
     return this.#settings;
   }
 
@@ -108,7 +108,7 @@ export class BrowserMediaSessionPort implements MediaSessionPort {
     return this.#queue;
   }
 
-  configure(settings: AudioServiceSettings): Promise<void> {
+  configure(settings: MediaServiceSettings): Promise<void> {
     // The steps are the only settings the web has a meaning for, and the handler applies them.
     this.#settings = settings;
     return Promise.resolve();

@@ -1,6 +1,3 @@
-import { AudioService } from './audio_service.ts';
-import { BrowserMediaSessionPort } from './browser_media_session_port.ts';
-
 export * from './types.ts';
 export { reportFailure } from './report_failure.ts';
 export { PublishedValue, type ValueStream } from './published_value.ts';
@@ -29,12 +26,9 @@ export { CommandRoute, deliverCommand } from './command_route.ts';
 export { endsSession, sessionMetadataOf, sessionPlaybackStateOf, sessionPositionStateOf } from './session_mirror.ts';
 export { createServicePositionStream, positionTimerPeriod } from './service_position.ts';
 export {
-  AudioService,
-  AudioServiceError,
-  type AudioServiceErrorCode,
-  type AudioServiceInit,
-  type AudioServiceOptions,
-} from './audio_service.ts';
-
-/** The app's one audio service, over the page's media session (looked up only when first used). */
-export const audioService = new AudioService(new BrowserMediaSessionPort());
+  MediaService,
+  MediaServiceError,
+  type MediaServiceErrorCode,
+  type MediaServiceInit,
+  type MediaServiceOptions,
+} from './media_service.ts';

@@ -1,4 +1,4 @@
-import type { AudioServiceSettings } from './types.ts';
+import type { MediaServiceSettings } from './types.ts';
 
 /** The fast-forward and rewind steps a handler seeks by, µs. */
 export interface SeekIntervals {
@@ -13,7 +13,7 @@ export const DEFAULT_SEEK_INTERVALS: SeekIntervals = Object.freeze({ fastForward
 const intervalsByHandler = new WeakMap<object, SeekIntervals>();
 
 /** Gives a handler the steps of the settings it was registered with. */
-export function applySeekIntervals(handler: object, settings: AudioServiceSettings): void {
+export function applySeekIntervals(handler: object, settings: MediaServiceSettings): void {
   intervalsByHandler.set(handler, { fastForward: settings.fastForwardInterval, rewind: settings.rewindInterval });
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AudioService } from './audio_service.ts';
+import { MediaService } from './media_service.ts';
 import { MemoryMediaSessionPort } from './memory_media_session_port.ts';
 import { positionTimerPeriod } from './service_position.ts';
 import { RecordingHandler, SECOND, settings, settle, status, track, untimedTrack } from './test_support.ts';
@@ -29,14 +29,14 @@ describe('positionTimerPeriod', () => {
 });
 
 async function registeredService() {
-  const service = new AudioService(new MemoryMediaSessionPort());
+  const service = new MediaService(new MemoryMediaSessionPort());
   const handler = new RecordingHandler();
   await service.init({ builder: () => handler, config: settings() });
   await settle();
   return { service, handler };
 }
 
-function listen(service: AudioService) {
+function listen(service: MediaService) {
   const heard: number[] = [];
   const subscription = service.servicePositionStream.subscribe((position) => heard.push(position));
   return { heard, stop: () => subscription.unsubscribe() };
@@ -44,7 +44,7 @@ function listen(service: AudioService) {
 
 describe('servicePositionStream before registration', () => {
   it('emits nothing, then follows the handler once it is registered', async () => {
-    const service = new AudioService(new MemoryMediaSessionPort());
+    const service = new MediaService(new MemoryMediaSessionPort());
     const listener = listen(service);
     vi.advanceTimersByTime(1000);
     expect(listener.heard).toEqual([]);

@@ -2,12 +2,12 @@
 import { MICROS_PER_SECOND } from '../time/index.ts';
 import { StandardAudioHandler } from './standard_audio_handler.ts';
 import { copyStatus, defaultPlaybackStatus } from './types.ts';
-import type { AudioServiceSettings, PlaybackStatus, PlaybackStatusChanges, TrackInfo } from './types.ts';
+import type { MediaServiceSettings, PlaybackStatus, PlaybackStatusChanges, TrackInfo } from './types.ts';
 
 export const SECOND = MICROS_PER_SECOND;
 
 /** Registration settings with the given steps, 10 seconds each unless told. */
-export function settings(changes: Partial<AudioServiceSettings> = {}): AudioServiceSettings {
+export function settings(changes: Partial<MediaServiceSettings> = {}): MediaServiceSettings {
   return {
     resumeOnClick: true,
     notificationChannelId: 'test.channel',

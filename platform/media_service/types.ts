@@ -158,7 +158,7 @@ export function currentPosition(status: PlaybackStatus, now: number = Date.now()
 }
 
 /** The fixed settings an app registers with. Values the web has no meaning for are kept as data. */
-export interface AudioServiceSettings {
+export interface MediaServiceSettings {
   readonly resumeOnClick: boolean;
   readonly notificationChannelId: string;
   readonly notificationChannelName: string;
