@@ -8,7 +8,6 @@ import type {
 } from '../platform/audio_player/index.ts';
 import {
   MEDIA_CONTROLS,
-  PublishedValue,
   StandardAudioHandler,
   copyStatus,
   isSoundingOrAboutTo,
@@ -19,6 +18,7 @@ import {
   type PlaybackStatus,
   type TrackInfo,
 } from '../platform/media_service/index.ts';
+import { PublishedValue } from '../platform/streams/index.ts';
 import type { Observable } from 'rxjs';
 import { CommandLog } from './command_log.ts';
 

@@ -7,7 +7,8 @@ import { positionTickMs, projectedPosition } from './position.ts';
 import { PositionFeed } from './position_feed.ts';
 import { SILENT_AUDIO_URI } from './silent_audio.ts';
 import { HAVE_ENOUGH_DATA, HAVE_METADATA, processingStateOf } from './state_mapping.ts';
-import { NotificationChannel, SubjectView, type NotificationStream, type ValueObservable } from './streams.ts';
+import { SubjectView, type ValueStream } from '../streams/index.ts';
+import { NotificationChannel, type NotificationStream } from './streams.ts';
 import { bufferedEnd, clampPosition, durationFromSeconds, rangesOf } from './element_time.ts';
 import { microsToSeconds, secondsToMicros } from '../time/index.ts';
 import type {
@@ -76,7 +77,7 @@ export class AudioPlayer<Tag = unknown> {
   /** Every playback event, emitted inside the step that caused it, and the errors reported during playback. */
   readonly playbackEventStream: NotificationStream;
   /** The playlist and its current index; null before any playlist. */
-  readonly currentEntryStream: ValueObservable<CurrentEntry<Tag> | null>;
+  readonly currentEntryStream: ValueStream<CurrentEntry<Tag> | null>;
   /** The position in µs: at every event and, while playing an entry of known duration, at most 200 ms apart. */
   readonly positionStream: Observable<number>;
   /** The current entry's duration in µs; silent until a first duration or a first completed load. */

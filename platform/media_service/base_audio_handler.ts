@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-unused-vars -- the default commands ignore their arguments */
 import { filter, firstValueFrom } from 'rxjs';
 import type { CommandExtras, MediaButton } from './commands.ts';
-import { PublishedValue } from './published_value.ts';
+import { PublishedValue } from '../streams/index.ts';
 import { copyStatus, defaultPlaybackStatus, isSoundingOrAboutTo } from './types.ts';
 import type { PlaybackStatus, RepeatMode, ShuffleMode, TrackInfo } from './types.ts';
 

@@ -1,6 +1,5 @@
 export * from './types.ts';
 export { reportFailure } from './report_failure.ts';
-export { PublishedValue, type ValueStream } from './published_value.ts';
 export type { CommandExtras, MediaButton, MediaCommand, MediaCommandType } from './commands.ts';
 export { BaseAudioHandler, type AudioHandlerClass } from './base_audio_handler.ts';
 export { insertionIndex, withQueueEditing } from './queue_editing.ts';
