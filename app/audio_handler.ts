@@ -8,7 +8,7 @@ import type {
 } from '../platform/audio_player/index.ts';
 import {
   MEDIA_CONTROLS,
-  StandardAudioHandler,
+  BaseAudioHandler,
   copyStatus,
   isSoundingOrAboutTo,
   isTrackInfo,
@@ -35,7 +35,7 @@ const SYSTEM_ACTIONS: ReadonlySet<MediaAction> = new Set<MediaAction>(['seek']);
 const COMPACT_INDICES: readonly number[] = [0, 1, 2];
 
 /** The one object through which the app plays anything: the player, its playlist and what it publishes. */
-export class KelvoAudioHandler extends StandardAudioHandler {
+export class KelvoAudioHandler extends BaseAudioHandler {
   private readonly _player: AudioPlayer;
   /**
    * The latest entry that could not be played. It stays while the entry that took its place plays,

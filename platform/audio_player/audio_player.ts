@@ -3,14 +3,14 @@ import { DurationFeed } from './duration_feed.ts';
 import { classifyPlayRejection, playerErrorFromMediaError, type PlayRejection } from './media_error.ts';
 import { PlayerError } from './player_error.ts';
 import { isEntryIndex, nextIndex } from './playlist_index.ts';
-import { positionTickMs, projectedPosition } from './position.ts';
+import { projectedPosition } from './position.ts';
 import { PositionFeed } from './position_feed.ts';
 import { SILENT_AUDIO_URI } from './silent_audio.ts';
 import { HAVE_ENOUGH_DATA, HAVE_METADATA, processingStateOf } from './state_mapping.ts';
 import { SubjectView, type ValueStream } from '../streams/index.ts';
 import { NotificationChannel, type NotificationStream } from './streams.ts';
 import { bufferedEnd, clampPosition, durationFromSeconds, rangesOf } from './element_time.ts';
-import { microsToSeconds, secondsToMicros } from '../time/index.ts';
+import { microsToSeconds, positionPeriodMs, secondsToMicros } from '../time/index.ts';
 import type {
   AudioElementFactory,
   AudioEntry,
@@ -760,6 +760,6 @@ export class AudioPlayer<Tag = unknown> {
     // Only a playing, ready entry moves; at any other time the events carry every position there is.
     const duration = this.entryDuration;
     const moving = this.playingFlag && event.processingState === 'ready' && duration !== null;
-    this.positions.update(moving ? positionTickMs(duration) : null);
+    this.positions.update(moving ? positionPeriodMs(duration) : null);
   }
 }

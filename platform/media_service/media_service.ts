@@ -3,7 +3,6 @@ import type { BaseAudioHandler } from './base_audio_handler.ts';
 import { CommandRoute } from './command_route.ts';
 import type { MediaSessionPort } from './media_session_port.ts';
 import { reportFailure } from './report_failure.ts';
-import { applySeekIntervals } from './seek_intervals.ts';
 import { createServicePositionStream } from './service_position.ts';
 import { followHandler } from './session_mirror.ts';
 import type { MediaServiceSettings } from './types.ts';
@@ -65,7 +64,7 @@ export class MediaService {
     try {
       await this.#port.configure(config);
       const handler = builder();
-      applySeekIntervals(handler, config);
+      handler.useSettings(config);
       route.attach(handler);
       followHandler(handler, this.#port, this.#lifetime.signal, this.#report);
       this.#handler.next(handler);

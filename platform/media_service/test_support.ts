@@ -1,6 +1,6 @@
 // Small fixtures the media service's tests share.
 import { MICROS_PER_SECOND } from '../time/index.ts';
-import { StandardAudioHandler } from './standard_audio_handler.ts';
+import { BaseAudioHandler } from './base_audio_handler.ts';
 import { copyStatus, defaultPlaybackStatus } from './types.ts';
 import type { MediaServiceSettings, PlaybackStatus, PlaybackStatusChanges, TrackInfo } from './types.ts';
 
@@ -50,7 +50,7 @@ export async function settle(): Promise<void> {
 }
 
 /** A handler whose player is a list of what it was asked: seeks land at once, as a player reports them. */
-export class RecordingHandler extends StandardAudioHandler {
+export class RecordingHandler extends BaseAudioHandler {
   readonly asked: string[] = [];
   readonly seeks: number[] = [];
 
