@@ -1,15 +1,15 @@
-import Box from '@mui/material/Box';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import type { Observable, Subscription } from 'rxjs';
 import backgroundUrl from '../assets/background.png';
 import logoUrl from '../assets/logo.png';
 import type { AudioEntry } from '../platform/audio_player/index.ts';
 import { reportFailure, type TrackInfo } from '../platform/media_service/index.ts';
 import { PublishedValue } from '../platform/streams/index.ts';
-import { Download, releaseImageOnUnmount, useLatest, useLifetime } from '../platform/ui/index.ts';
+import { Download, useLatest, useLifetime } from '../platform/ui/index.ts';
 import { audioHandler, mediaService } from './audio_globals.ts';
 import type { KelvoAudioHandler } from './audio_handler.ts';
 import { CatalogueCard } from './catalogue_card.tsx';
+import { CatalogueCover } from './catalogue_cover.tsx';
 import { CatalogueList } from './catalogue_list.tsx';
 import { NowPlayingBar } from './now_playing_bar.tsx';
 import { playTapped } from './play_tapped.ts';
@@ -23,7 +23,6 @@ import { SongService } from './song_service.ts';
 
 const CATALOGUE = 'Kelvo Music';
 const FAILURE_TEXT = "Couldn't load the songs.";
-const COVER_SIZE = 58;
 
 const WHOLE_NUMBER = /^\s*[+-]?\d+\s*$/;
 
@@ -220,35 +219,11 @@ function SongCard({ song, onTap }: { readonly song: Song; readonly onTap: () => 
   const cover = songCoverAddress(song.cover);
   return (
     <CatalogueCard
-      cover={<SongCover key={cover} address={cover} />}
+      cover={<CatalogueCover key={cover} address={cover} fallback={logoUrl} />}
       title={song.title}
       subtitle={CATALOGUE}
       trailing={song.duration}
       onTap={onTap}
-    />
-  );
-}
-
-/** The cover thumbnail; the packed logo takes its place when the picture cannot be loaded. */
-function SongCover({ address }: { readonly address: string }) {
-  const [failed, setFailed] = useState(false);
-  return (
-    <Box
-      component="img"
-      ref={releaseImageOnUnmount}
-      src={failed ? logoUrl : address}
-      alt=""
-      width={COVER_SIZE}
-      height={COVER_SIZE}
-      onError={() => setFailed(true)}
-      sx={{
-        width: COVER_SIZE,
-        height: COVER_SIZE,
-        flexShrink: 0,
-        objectFit: 'cover',
-        borderRadius: 2,
-        bgcolor: 'rgba(255, 255, 255, 0.08)',
-      }}
     />
   );
 }
