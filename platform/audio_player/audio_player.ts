@@ -369,13 +369,21 @@ export class AudioPlayer<Tag = unknown> {
   private beginLoad(index: number, position: number): void {
     const { current } = this.elements();
     this.endSessionListening();
-    const entry = this.entryAt(index);
+    const session = this.startSession(current, index, position, true);
+    current.preload = 'auto';
+    current.src = session.uri;
+    this.emitEvent();
+    this.durations.report(this.entryDuration);
+  }
+
+  /** Puts entry `index` on `element` as the current session, to start at `position`, and listens to it. */
+  private startSession(element: HTMLAudioElement, index: number, position: number, fresh: boolean): Session {
     const session: Session = {
-      element: current,
+      element,
       index,
-      uri: entry.uri,
+      uri: this.entryAt(index).uri,
       listeners: new AbortController(),
-      fresh: true,
+      fresh,
       loaded: false,
     };
     this.session = session;
@@ -384,10 +392,7 @@ export class AudioPlayer<Tag = unknown> {
     this.pendingSeek = position;
     this.keptPosition = position;
     this.listen(session);
-    current.preload = 'auto';
-    current.src = entry.uri;
-    this.emitEvent();
-    this.durations.report(this.entryDuration);
+    return session;
   }
 
   /** Makes entry `index` current: taken over from the spare element when it preloaded it, else loaded afresh. */
@@ -406,20 +411,7 @@ export class AudioPlayer<Tag = unknown> {
     previous?.element.pause();
     this.slots = { current: spare, spare: slots.current };
     this.spareIndex = null;
-    const session: Session = {
-      element: spare,
-      index,
-      uri: this.entryAt(index).uri,
-      listeners: new AbortController(),
-      fresh: false,
-      loaded: false,
-    };
-    this.session = session;
-    this.stopped = false;
-    this.listOver = false;
-    this.pendingSeek = position;
-    this.keptPosition = position;
-    this.listen(session);
+    const session = this.startSession(spare, index, position, false);
     if (spare.readyState >= HAVE_METADATA) {
       this.completeLoad(session);
     } else {
