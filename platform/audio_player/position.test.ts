@@ -19,8 +19,9 @@ describe('projectedPosition', () => {
     expect(projectedPosition(event('ready', 2_000_000, 30_000_000), true, 1, 10_250)).toBe(2_250_000);
   });
 
-  it('runs on in whole milliseconds', () => {
-    expect(projectedPosition(event('ready', 2_000_999, 30_000_000), true, 1, 10_001.7)).toBe(2_001_000);
+  it('runs on by whole milliseconds, never below the event', () => {
+    expect(projectedPosition(event('ready', 2_000_999, 30_000_000), true, 1, 10_000)).toBe(2_000_999);
+    expect(projectedPosition(event('ready', 2_000_999, 30_000_000), true, 1, 10_001.7)).toBe(2_001_999);
   });
 
   it('runs at the speed', () => {

@@ -1,6 +1,6 @@
 // What the media service and its handlers speak: track records and the published playback status.
 // Durations are microseconds.
-import { runningPosition } from '../time/index.ts';
+import { runningPosition, wholeMilliseconds } from '../time/index.ts';
 
 /** The record that tells the media session about one track; two are the same track when their ids are equal. */
 export interface TrackInfo {
@@ -122,10 +122,13 @@ export function isSoundingOrAboutTo(status: PlaybackStatus): boolean {
   return state === 'loading' || state === 'buffering' || state === 'ready';
 }
 
-/** The position a status stands for now, µs: run on from its update while playing and ready, else its update position. */
+/**
+ * The position a status stands for now, µs: while playing and ready it runs on from the update position
+ * counted in whole milliseconds, otherwise it is the update position.
+ */
 export function currentPosition(status: PlaybackStatus, now: number = Date.now()): number {
   if (!status.playing || status.processingState !== 'ready') return status.updatePosition;
-  return runningPosition(status.updatePosition, status.updateTime, status.speed, now);
+  return runningPosition(wholeMilliseconds(status.updatePosition), status.updateTime, status.speed, now);
 }
 
 /** The fixed settings an app registers with. Values the web has no meaning for are kept as data. */

@@ -8,4 +8,4 @@ export {
   secondsToMicros,
   wholeSeconds,
 } from './time_units.ts';
-export { positionPeriodMs, runningPosition } from './position_clock.ts';
+export { positionPeriodMs, runningPosition, wholeMilliseconds } from './position_clock.ts';

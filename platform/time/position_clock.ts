@@ -2,13 +2,17 @@ import { MICROS_PER_MILLISECOND } from './time_units.ts';
 
 /**
  * Where a position reported at `reportedAt` has run on to at `now` (both wall-clock ms), at `speed`:
- * the reported position in whole milliseconds plus the whole milliseconds elapsed times the speed,
- * truncated to whole milliseconds. A clock that goes back stands the position still.
+ * the whole milliseconds elapsed times the speed, truncated to whole milliseconds, added to it.
+ * A clock that goes back stands the position still.
  */
 export function runningPosition(reported: number, reportedAt: number, speed: number, now: number): number {
-  const reportedMs = Math.trunc(reported / MICROS_PER_MILLISECOND);
   const elapsedMs = Math.max(0, Math.trunc(now) - Math.trunc(reportedAt));
-  return Math.trunc(reportedMs + speed * elapsedMs) * MICROS_PER_MILLISECOND;
+  return reported + Math.trunc(speed * elapsedMs) * MICROS_PER_MILLISECOND;
+}
+
+/** A position in µs cut to its whole milliseconds. */
+export function wholeMilliseconds(position: number): number {
+  return Math.trunc(position / MICROS_PER_MILLISECOND) * MICROS_PER_MILLISECOND;
 }
 
 const FASTEST_PERIOD_MS = 16;
