@@ -21,6 +21,23 @@ export default tseslint.config(
     },
   },
   {
+    // A platform layer is reached through its index.ts; what lies behind it may change shape freely.
+    files: ['app/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: String.raw`(^|/)platform/[^/]+/(?!index\.ts$)`,
+              message: 'Reach a platform layer through its index.ts',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**'],
     rules: {
       '@typescript-eslint/no-non-null-assertion': 'off',

@@ -8,17 +8,17 @@ import type {
 } from '../platform/audio_player/index.ts';
 import {
   MEDIA_CONTROLS,
-  PublishedValue,
-  StandardAudioHandler,
+  BaseAudioHandler,
   copyStatus,
   isSoundingOrAboutTo,
   isTrackInfo,
+  reportFailure,
   type AudioProcessingState,
   type MediaAction,
   type PlaybackStatus,
   type TrackInfo,
 } from '../platform/media_service/index.ts';
-import { reportFailure } from '../platform/media_service/report_failure.ts';
+import { PublishedValue } from '../platform/streams/index.ts';
 import type { Observable } from 'rxjs';
 import { CommandLog } from './command_log.ts';
 
@@ -35,7 +35,7 @@ const SYSTEM_ACTIONS: ReadonlySet<MediaAction> = new Set<MediaAction>(['seek']);
 const COMPACT_INDICES: readonly number[] = [0, 1, 2];
 
 /** The one object through which the app plays anything: the player, its playlist and what it publishes. */
-export class KelvoAudioHandler extends StandardAudioHandler {
+export class KelvoAudioHandler extends BaseAudioHandler {
   private readonly _player: AudioPlayer;
   /**
    * The latest entry that could not be played. It stays while the entry that took its place plays,

@@ -4,8 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import { memo, useCallback, useState, type ReactNode } from 'react';
-import { useLatest, type Download } from '../platform/ui/index.ts';
-import { UniformList } from '../platform/ui/uniform_list.tsx';
+import { UniformList, useLatest, type Download } from '../platform/ui/index.ts';
 
 export interface CatalogueListProps<T> {
   readonly download: Download<readonly T[]>;

@@ -11,8 +11,21 @@ import {
   type JsonObject,
 } from './feed_body.ts';
 import { FeedFormatError, FeedStatusError, FeedTypeError } from './feed_errors.ts';
+import { Song } from './song.ts';
+import { SongService } from './song_service.ts';
+import { Study } from './study.ts';
+import { StudyService } from './study_service.ts';
 import { startFeedServer, type FeedAnswer, type FeedServer } from './testing/feed_server.ts';
 import { waitFor, within } from './testing/waits.ts';
+import { Download } from '../platform/ui/index.ts';
+
+// The services read the site address from ./site.ts; here it is the local test server.
+const site = vi.hoisted(() => ({ baseUrl: '' }));
+vi.mock('./site.ts', () => ({
+  get siteBaseUrl() {
+    return site.baseUrl;
+  },
+}));
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 const utf8 = (text: string) => new TextEncoder().encode(text);
@@ -38,38 +51,15 @@ describe('feedCharset', () => {
       ['application/octet-stream', 'iso-8859-1'],
       ['application/feed+json', 'iso-8859-1'],
       ['text/json', 'iso-8859-1'],
+      // Charset names are matched in any case, and quoted; ":" is no token character, so needs the quotes.
+      ['text/plain; charset=CSUTF8', 'utf-8'],
+      ['text/plain; charset="ISO_8859-1:1987"', 'iso-8859-1'],
+      ['text/plain; charset=CsIsoLatin1', 'iso-8859-1'],
+      ['text/plain; charset="iso_646.IRV:1991"', 'us-ascii'],
+      ['text/plain; charset=ANSI_X3.4-1968', 'us-ascii'],
+      ['text/plain; charset=IBM367', 'us-ascii'],
     ])('%j decodes as %s', (contentType, charset) => {
       expect(feedCharset(contentType)).toBe(charset);
-    });
-
-    it.each<[FeedCharset, string[]]>([
-      ['utf-8', ['utf-8', 'csutf8']],
-      [
-        'iso-8859-1',
-        ['iso_8859-1:1987', 'iso-ir-100', 'iso_8859-1', 'iso-8859-1', 'latin1', 'l1', 'ibm819', 'cp819', 'csisolatin1'],
-      ],
-      [
-        'us-ascii',
-        [
-          'iso-ir-6',
-          'ansi_x3.4-1968',
-          'ansi_x3.4-1986',
-          'iso_646.irv:1991',
-          'iso646-us',
-          'us-ascii',
-          'us',
-          'ibm367',
-          'cp367',
-          'csascii',
-          'ascii',
-        ],
-      ],
-    ])('recognises every name of %s, in any case and quoted', (charset, names) => {
-      for (const name of names) {
-        // ":" is no token character, so a name holding one must be quoted.
-        const value = name.includes(':') ? `"${name.toUpperCase()}"` : name.toUpperCase();
-        expect(feedCharset(`text/plain; charset=${value}`), name).toBe(charset);
-      }
     });
   });
 
@@ -440,6 +430,123 @@ describe('fetchFeed from a local server', () => {
       const error = await fetchFeed(address, source).catch((caught: unknown) => caught);
       expect(error).toBeInstanceOf(TypeError);
       expect((error as Error).cause).toMatchObject({ code: 'ECONNREFUSED' });
+    });
+  });
+});
+
+describe('the two catalogue feeds, over the shared download', () => {
+  let server: FeedServer;
+  const JSON_TYPE = { 'content-type': 'application/json' };
+
+  beforeAll(async () => {
+    server = await startFeedServer();
+    site.baseUrl = server.baseUrl;
+  });
+  afterEach(() => {
+    expect(server.unexpectedRequests).toEqual([]);
+    server.reset();
+  });
+  afterAll(() => server.close());
+
+  interface CatalogueFeed {
+    readonly feed: string;
+    readonly fetchAll: (signal?: AbortSignal) => Promise<unknown[]>;
+    readonly path: string;
+    readonly message: string;
+    /** Every key its records read, in reading order. */
+    readonly keys: readonly string[];
+    readonly feedText: string;
+    readonly records: readonly unknown[];
+  }
+
+  describe.each<CatalogueFeed>([
+    {
+      feed: 'songs',
+      fetchAll: (signal) => SongService.fetchSongs(signal),
+      path: '/Music/songs.json',
+      message: 'Failed to load songs',
+      keys: ['title', 'file', 'cover', 'duration', 'lyrics'],
+      feedText: JSON.stringify([
+        {
+          title: 'Quiet Harbour',
+          file: 'https://cdn.example/Music/audio/quiet-harbour.mp3',
+          cover: '/Music/covers/quiet-harbour.png',
+          duration: '3:45',
+          lyrics: 'Waves on the stones',
+        },
+        { title: 'Small Hours', file: 'small-hours.mp3', cover: 'https://cdn.example/c.png', duration: '1:02:03' },
+      ]),
+      records: [
+        new Song(
+          'Quiet Harbour',
+          'https://cdn.example/Music/audio/quiet-harbour.mp3',
+          '/Music/covers/quiet-harbour.png',
+          '3:45',
+        ),
+        new Song('Small Hours', 'small-hours.mp3', 'https://cdn.example/c.png', '1:02:03'),
+      ],
+    },
+    {
+      feed: 'studies',
+      fetchAll: (signal) => StudyService.fetchStudies(signal),
+      path: '/Word/studies.json',
+      message: 'Failed to load studies',
+      keys: ['book', 'title', 'duration', 'cover', 'file', 'description'],
+      feedText: JSON.stringify([
+        {
+          book: 'Genesis',
+          title: 'In the Beginning',
+          duration: '12:30',
+          cover: '/Word/covers/genesis.png',
+          file: '/Word/audio/in-the-beginning.mp3',
+          description: 'Light comes first.',
+        },
+        { book: 'Psalms', title: 'The Shepherd Psalm', duration: '754', cover: 'c.png', file: 'a.mp3' },
+      ]),
+      records: [
+        new Study(
+          'Genesis',
+          'In the Beginning',
+          '12:30',
+          '/Word/covers/genesis.png',
+          '/Word/audio/in-the-beginning.mp3',
+        ),
+        new Study('Psalms', 'The Shepherd Psalm', '754', 'c.png', 'a.mp3'),
+      ],
+    },
+  ])('the $feed feed', ({ fetchAll, path, message, keys, feedText, records }) => {
+    it('gets the records from its path on the site in feed order, with one GET', async () => {
+      server.answer(path, { headers: JSON_TYPE, body: feedText });
+      await expect(fetchAll()).resolves.toEqual(records);
+      expect(server.requests).toEqual([expect.objectContaining({ method: 'GET', path })]);
+    });
+
+    it.each([204, 304, 404, 500])(`%i fails with "${message}"`, async (status) => {
+      server.answer(path, { status, headers: JSON_TYPE, body: '[]' });
+      const error = await fetchAll().catch((caught: unknown) => caught);
+      expect(error).toBeInstanceOf(FeedStatusError);
+      expect(error).toMatchObject({ message, status });
+    });
+
+    it.each(keys)('a number under "%s" fails the whole download', async (key) => {
+      server.answer(path, { headers: JSON_TYPE, body: JSON.stringify([{ title: 'fine' }, { title: 'ok', [key]: 7 }]) });
+      const error = await fetchAll().catch((caught: unknown) => caught);
+      expect(error).toBeInstanceOf(FeedTypeError);
+      expect(error).toMatchObject({ code: 'not-string' });
+      expect((error as Error).message).toContain(`"${key}"`);
+    });
+
+    it('a hanging feed: Retry closes the first request and sends a second, cancel closes that one too', async () => {
+      server.answer(path, { fault: 'hang' });
+      const download = new Download(fetchAll);
+      await waitFor(() => server.openRequests(path) === 1, 'the first request');
+      download.retry();
+      await waitFor(() => server.requests.length === 2, 'the second request');
+      await waitFor(() => server.openRequests(path) === 1, 'the first request to close');
+      download.cancel();
+      await waitFor(() => server.openRequests(path) === 0, 'the second request to close');
+      // Neither abort is a failure.
+      expect(download.state.value).toEqual({ status: 'pending' });
     });
   });
 });

@@ -1,6 +1,4 @@
-const MICROS_PER_SECOND = 1_000_000;
-const MICROS_PER_MINUTE = 60_000_000;
-const MICROS_PER_HOUR = 3_600_000_000;
+import { MICROS_PER_HOUR, MICROS_PER_MINUTE, MICROS_PER_SECOND } from '../platform/time/index.ts';
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 

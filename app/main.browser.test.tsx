@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AudioService, MemoryMediaSessionPort } from '../platform/media_service/index.ts';
+import { MediaService, MemoryMediaSessionPort } from '../platform/media_service/index.ts';
 import { audioHandler, hasAudioHandler } from './audio_globals.ts';
 import { KelvoAudioHandler } from './audio_handler.ts';
 import { main } from './main.tsx';
-import { waitFor } from './testing/waits.ts';
+import { waitFor, within } from './testing/waits.ts';
+
+const SECOND = 1_000_000;
 
 const containers: HTMLElement[] = [];
 
@@ -28,17 +30,17 @@ describe('start-up', () => {
     const port = new MemoryMediaSessionPort();
     port.rejectConfigure(new Error('the platform said no'));
     const container = stage();
-    await expect(main({ service: new AudioService(port), container })).rejects.toThrow('the platform said no');
+    await expect(main({ service: new MediaService(port), container })).rejects.toThrow('the platform said no');
     await waitFor(() => container.textContent !== '', 'the message');
     expect(container.querySelector('[role="alert"]')?.textContent).toContain('could not start');
     expect(tab(container, 'Music')).toBeUndefined();
     expect(hasAudioHandler()).toBe(false);
   });
 
-  it('registers, stores the handler, then shows the home screen on "Music"', async () => {
+  it('registers, stores the handler, then shows the home screen on "Music", its slider on that service', async () => {
     const port = new MemoryMediaSessionPort();
     const container = stage();
-    await main({ service: new AudioService(port), container });
+    await main({ service: new MediaService(port), container });
     expect(hasAudioHandler()).toBe(true);
     expect(audioHandler).toBeInstanceOf(KelvoAudioHandler);
     expect(port.calls.find((call) => call.kind === 'configure')).toMatchObject({
@@ -56,5 +58,15 @@ describe('start-up', () => {
     expect(tab(container, 'Music')?.getAttribute('aria-current')).toBe('page');
     expect(tab(container, 'Studies')?.hasAttribute('aria-current')).toBe(false);
     await waitFor(() => getComputedStyle(document.body).backgroundColor === 'rgb(18, 18, 18)', 'the dark theme');
+
+    // The Music slider follows the position of the service that start-up registered with.
+    const slider = () => container.querySelector('section[aria-label="Now playing"] input[type="range"]');
+    await waitFor(() => slider() !== null, 'the Music slider');
+    const file = `${location.origin}/Music/audio/morning-over-still-water.mp3`;
+    const item = { id: file, title: 'Morning', duration: 10 * SECOND, playable: true };
+    await within(audioHandler.setPlaylist([{ uri: file, tag: item }], [item]), 'the playlist to load');
+    await within(audioHandler.seek(3 * SECOND), 'the seek');
+    await waitFor(() => slider()?.getAttribute('aria-valuenow') === '3', 'the slider at 3 s');
+    await within(audioHandler.stop(), 'stop');
   });
 });

@@ -9,7 +9,7 @@ import Paper from '@mui/material/Paper';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { StrictMode, useState, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { AudioService } from '../platform/media_service/index.ts';
+import type { MediaService } from '../platform/media_service/index.ts';
 import { KelvoAudioHandler } from './audio_handler.ts';
 import { setAudioHandler } from './audio_globals.ts';
 import { MusicScreen } from './music_screen.tsx';
@@ -78,7 +78,7 @@ export function OstrelApp() {
 }
 
 export interface StartOptions {
-  readonly service: AudioService;
+  readonly service: MediaService;
   readonly container: HTMLElement;
 }
 
@@ -96,7 +96,7 @@ export async function main({ service, container }: StartOptions): Promise<void> 
     root.render(<StartupFailure />);
     throw error;
   }
-  setAudioHandler(handler);
+  setAudioHandler(handler, service);
   unlockAudioOnFirstGesture(handler);
   root.render(
     <StrictMode>

@@ -1,29 +1,28 @@
-import Box from '@mui/material/Box';
-import { useCallback, useState } from 'react';
-import type { Subscription } from 'rxjs';
+import { useCallback } from 'react';
+import type { Observable, Subscription } from 'rxjs';
 import backgroundUrl from '../assets/background.png';
 import logoUrl from '../assets/logo.png';
 import type { AudioEntry } from '../platform/audio_player/index.ts';
-import { PublishedValue, audioService, type TrackInfo } from '../platform/media_service/index.ts';
-import { reportFailure } from '../platform/media_service/report_failure.ts';
-import { Download, releaseImageOnUnmount, useLatest, useLifetime } from '../platform/ui/index.ts';
-import { audioHandler } from './audio_globals.ts';
+import { reportFailure, type TrackInfo } from '../platform/media_service/index.ts';
+import { PublishedValue } from '../platform/streams/index.ts';
+import { Download, useLatest, useLifetime } from '../platform/ui/index.ts';
+import { audioHandler, mediaService } from './audio_globals.ts';
 import type { KelvoAudioHandler } from './audio_handler.ts';
 import { CatalogueCard } from './catalogue_card.tsx';
+import { CatalogueCover } from './catalogue_cover.tsx';
 import { CatalogueList } from './catalogue_list.tsx';
 import { NowPlayingBar } from './now_playing_bar.tsx';
 import { playTapped } from './play_tapped.ts';
 import { PlaybackPositionBlock } from './playback_position_block.tsx';
 import { NOTHING_PLAYING, barTitle, showsPause, startingPosition, useBarTitle } from './playback_view.ts';
 import { ScreenFrame } from './screen_frame.tsx';
+import { MICROS_PER_SECOND } from '../platform/time/index.ts';
 import { siteBaseUrl } from './site.ts';
 import type { Song } from './song.ts';
 import { SongService } from './song_service.ts';
 
 const CATALOGUE = 'Kelvo Music';
 const FAILURE_TEXT = "Couldn't load the songs.";
-const MICROS_PER_SECOND = 1_000_000;
-const COVER_SIZE = 58;
 
 const WHOLE_NUMBER = /^\s*[+-]?\d+\s*$/;
 
@@ -94,7 +93,11 @@ export class MusicScreenState {
   private discarded = false;
   private readonly tracks: Subscription;
 
-  constructor(readonly handler: KelvoAudioHandler) {
+  constructor(
+    readonly handler: KelvoAudioHandler,
+    /** The position the slider follows: the registered media service's, µs. */
+    readonly positions: Observable<number>,
+  ) {
     // The first event, delivered while subscribing, carries the handler's item of the moment.
     this.tracks = handler.currentTrack.subscribe((track) => {
       if (track === null || this.discarded) return;
@@ -159,7 +162,7 @@ export class MusicScreenState {
   }
 }
 
-const createState = () => new MusicScreenState(audioHandler);
+const createState = () => new MusicScreenState(audioHandler, mediaService.servicePositionStream);
 const discardState = (state: MusicScreenState) => state.discard();
 
 /** The "Music" destination: the song list over its background, and the now-playing bar. */
@@ -201,7 +204,7 @@ function MusicPositionBlock({ state }: { readonly state: MusicScreenState }) {
   const track = useLatest(handler.currentTrack);
   return (
     <PlaybackPositionBlock
-      positions={audioService.servicePositionStream}
+      positions={state.positions}
       durations={handler.durationStream}
       // The service's stream says nothing to a late listener while the position stands still.
       initialPosition={startingPosition(handler)}
@@ -216,35 +219,11 @@ function SongCard({ song, onTap }: { readonly song: Song; readonly onTap: () => 
   const cover = songCoverAddress(song.cover);
   return (
     <CatalogueCard
-      cover={<SongCover key={cover} address={cover} />}
+      cover={<CatalogueCover key={cover} address={cover} fallback={logoUrl} />}
       title={song.title}
       subtitle={CATALOGUE}
       trailing={song.duration}
       onTap={onTap}
-    />
-  );
-}
-
-/** The cover thumbnail; the packed logo takes its place when the picture cannot be loaded. */
-function SongCover({ address }: { readonly address: string }) {
-  const [failed, setFailed] = useState(false);
-  return (
-    <Box
-      component="img"
-      ref={releaseImageOnUnmount}
-      src={failed ? logoUrl : address}
-      alt=""
-      width={COVER_SIZE}
-      height={COVER_SIZE}
-      onError={() => setFailed(true)}
-      sx={{
-        width: COVER_SIZE,
-        height: COVER_SIZE,
-        flexShrink: 0,
-        objectFit: 'cover',
-        borderRadius: 2,
-        bgcolor: 'rgba(255, 255, 255, 0.08)',
-      }}
     />
   );
 }

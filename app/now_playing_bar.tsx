@@ -3,7 +3,8 @@ import SkipPrevious from '@mui/icons-material/SkipPrevious';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
+import { useSteadyCallback } from '../platform/ui/index.ts';
 import { EntryFailureAlert } from './entry_failure_alert.tsx';
 import { PlayPauseButton } from './play_pause_button.tsx';
 import { useHasCurrentTrack } from './playback_view.ts';
@@ -15,15 +16,6 @@ export interface NowPlayingBarProps {
   readonly onPrevious: () => void;
   readonly onPlayPause: () => void;
   readonly onNext: () => void;
-}
-
-/** A function that keeps one identity for the life of the view and always calls the latest `callback`. */
-function useSteadyCallback(callback: () => void): () => void {
-  const latest = useRef(callback);
-  useLayoutEffect(() => {
-    latest.current = callback;
-  });
-  return useCallback(() => latest.current(), []);
 }
 
 /** The strip at the foot of a destination: current title, a broken entry's message, position block and transport row. */

@@ -1,6 +1,5 @@
 import { PlayerError } from '../platform/audio_player/index.ts';
-import type { TrackInfo } from '../platform/media_service/index.ts';
-import { reportFailure } from '../platform/media_service/report_failure.ts';
+import { reportFailure, type TrackInfo } from '../platform/media_service/index.ts';
 import type { KelvoAudioHandler, PlaylistEntry } from './audio_handler.ts';
 import type { CommandMark } from './command_log.ts';
 

@@ -1,13 +1,10 @@
 import Box from '@mui/material/Box';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useLayoutEffect, useRef, type KeyboardEvent } from 'react';
+import { memo, type KeyboardEvent } from 'react';
+import { MICROS_PER_SECOND, wholeSeconds } from '../platform/time/index.ts';
+import { useSteadyCallback } from '../platform/ui/index.ts';
 import { formatDuration } from './format_duration.ts';
-
-const MICROS_PER_SECOND = 1_000_000;
-
-/** Whole seconds of a duration in µs, truncated toward zero. */
-export const wholeSeconds = (duration: number): number => Math.trunc(duration / MICROS_PER_SECOND);
 
 /** The slider's range and value for a position and a total in µs: 0 to the total's whole seconds, at least 1. */
 export function sliderModel(position: number, total: number): { readonly max: number; readonly value: number } {
@@ -40,11 +37,7 @@ export function PositionSlider({ position, total, onSeek }: PositionSliderProps)
   const { max, value } = sliderModel(position, total);
   // The position moves many times a second but what is shown about once: the view renders only when
   // it changes, so it is handed one seek function for its whole life, which calls the latest onSeek.
-  const latestSeek = useRef(onSeek);
-  useLayoutEffect(() => {
-    latestSeek.current = onSeek;
-  });
-  const seek = useCallback((target: number) => latestSeek.current(target), []);
+  const seek = useSteadyCallback(onSeek);
   return (
     <PositionView
       max={max}

@@ -1,8 +1,8 @@
-import type { AudioServiceSettings } from '../platform/media_service/types.ts';
+import type { MediaServiceSettings } from '../platform/media_service/index.ts';
 import iconUrl from '../assets/icon-192.png';
 
 /** What the app registers with the media service; fixed at build time. */
-export const REGISTRATION_SETTINGS: AudioServiceSettings = Object.freeze({
+export const REGISTRATION_SETTINGS: MediaServiceSettings = Object.freeze({
   resumeOnClick: true,
   notificationChannelId: 'vaz.uvuruvadav.uviri',
   notificationChannelName: 'Kelvo Music',

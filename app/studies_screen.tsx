@@ -1,13 +1,13 @@
-import Box from '@mui/material/Box';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import type { Subscription } from 'rxjs';
 import background from '../assets/background2.png';
-import { PublishedValue, type TrackInfo } from '../platform/media_service/index.ts';
-import { reportFailure } from '../platform/media_service/report_failure.ts';
-import { Download, releaseImageOnUnmount, useLatest, useLifetime } from '../platform/ui/index.ts';
+import { reportFailure, type TrackInfo } from '../platform/media_service/index.ts';
+import { PublishedValue } from '../platform/streams/index.ts';
+import { Download, useLatest, useLifetime } from '../platform/ui/index.ts';
 import { audioHandler } from './audio_globals.ts';
 import type { KelvoAudioHandler } from './audio_handler.ts';
 import { CatalogueCard } from './catalogue_card.tsx';
+import { CatalogueCover } from './catalogue_cover.tsx';
 import { CatalogueList } from './catalogue_list.tsx';
 import { NowPlayingBar } from './now_playing_bar.tsx';
 import { playTapped } from './play_tapped.ts';
@@ -124,7 +124,7 @@ function StudyList({ state }: { readonly state: StudiesScreenState }) {
   const renderCard = useCallback(
     (study: Study, index: number, list: readonly Study[]) => (
       <CatalogueCard
-        cover={<StudyCover key={study.cover} src={studyAddress(study.cover)} />}
+        cover={<CatalogueCover key={study.cover} address={studyAddress(study.cover)} />}
         title={study.title}
         subtitle={study.book}
         trailing={study.duration}
@@ -138,28 +138,6 @@ function StudyList({ state }: { readonly state: StudiesScreenState }) {
     [state],
   );
   return <CatalogueList download={state.studies} failureText={FAILURE_TEXT} renderCard={renderCard} />;
-}
-
-/** A study's cover; one that fails to load leaves its place empty rather than a broken picture. */
-function StudyCover({ src }: { readonly src: string }) {
-  const [failed, setFailed] = useState(false);
-  return (
-    <Box
-      component="img"
-      ref={releaseImageOnUnmount}
-      src={src}
-      alt=""
-      onError={() => setFailed(true)}
-      sx={{
-        width: 58,
-        height: 58,
-        flexShrink: 0,
-        borderRadius: 2,
-        objectFit: 'cover',
-        visibility: failed ? 'hidden' : 'visible',
-      }}
-    />
-  );
 }
 
 function StudiesBar({ state }: { readonly state: StudiesScreenState }) {

@@ -1,23 +1,26 @@
-// Browser tests: the real start-up path (the app's media service, the real handler) and a phone-sized stage.
+// Browser tests: the real start-up path (a media service over the page's session, the real handler) and a phone-sized stage.
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { StrictMode, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { audioService } from '../../platform/media_service/index.ts';
+import { BrowserMediaSessionPort, MediaService } from '../../platform/media_service/index.ts';
 import { setAudioHandler } from '../audio_globals.ts';
 import { KelvoAudioHandler } from '../audio_handler.ts';
 import { REGISTRATION_SETTINGS } from '../registration_settings.ts';
 
 let started: Promise<KelvoAudioHandler> | null = null;
 
-/** Registers the real handler with the app's media service once per test file and sets `audioHandler`. */
+/** Registers the real handler with a media service over the page's session once per test file, as start-up does. */
 export function startTestApp(): Promise<KelvoAudioHandler> {
-  started ??= audioService
-    .init({ builder: () => new KelvoAudioHandler(), config: REGISTRATION_SETTINGS })
-    .then((handler) => {
-      setAudioHandler(handler);
-      return handler;
-    });
+  if (started === null) {
+    const service = new MediaService(new BrowserMediaSessionPort());
+    started = service
+      .init({ builder: () => new KelvoAudioHandler(), config: REGISTRATION_SETTINGS })
+      .then((handler) => {
+        setAudioHandler(handler, service);
+        return handler;
+      });
+  }
   return started;
 }
 

@@ -3,19 +3,14 @@ import { DurationFeed } from './duration_feed.ts';
 import { classifyPlayRejection, playerErrorFromMediaError, type PlayRejection } from './media_error.ts';
 import { PlayerError } from './player_error.ts';
 import { isEntryIndex, nextIndex } from './playlist_index.ts';
-import { positionTickMs, projectedPosition } from './position.ts';
+import { projectedPosition } from './position.ts';
 import { PositionFeed } from './position_feed.ts';
 import { SILENT_AUDIO_URI } from './silent_audio.ts';
 import { HAVE_ENOUGH_DATA, HAVE_METADATA, processingStateOf } from './state_mapping.ts';
-import { NotificationChannel, SubjectView, type NotificationStream, type ValueObservable } from './streams.ts';
-import {
-  bufferedEnd,
-  clampPosition,
-  durationFromSeconds,
-  microsToSeconds,
-  rangesOf,
-  secondsToMicros,
-} from './time_units.ts';
+import { SubjectView, type ValueStream } from '../streams/index.ts';
+import { NotificationChannel, type NotificationStream } from './streams.ts';
+import { bufferedEnd, clampPosition, durationFromSeconds, rangesOf } from './element_time.ts';
+import { microsToSeconds, positionPeriodMs, secondsToMicros } from '../time/index.ts';
 import type {
   AudioElementFactory,
   AudioEntry,
@@ -82,7 +77,7 @@ export class AudioPlayer<Tag = unknown> {
   /** Every playback event, emitted inside the step that caused it, and the errors reported during playback. */
   readonly playbackEventStream: NotificationStream;
   /** The playlist and its current index; null before any playlist. */
-  readonly currentEntryStream: ValueObservable<CurrentEntry<Tag> | null>;
+  readonly currentEntryStream: ValueStream<CurrentEntry<Tag> | null>;
   /** The position in µs: at every event and, while playing an entry of known duration, at most 200 ms apart. */
   readonly positionStream: Observable<number>;
   /** The current entry's duration in µs; silent until a first duration or a first completed load. */
@@ -374,13 +369,21 @@ export class AudioPlayer<Tag = unknown> {
   private beginLoad(index: number, position: number): void {
     const { current } = this.elements();
     this.endSessionListening();
-    const entry = this.entryAt(index);
+    const session = this.startSession(current, index, position, true);
+    current.preload = 'auto';
+    current.src = session.uri;
+    this.emitEvent();
+    this.durations.report(this.entryDuration);
+  }
+
+  /** Puts entry `index` on `element` as the current session, to start at `position`, and listens to it. */
+  private startSession(element: HTMLAudioElement, index: number, position: number, fresh: boolean): Session {
     const session: Session = {
-      element: current,
+      element,
       index,
-      uri: entry.uri,
+      uri: this.entryAt(index).uri,
       listeners: new AbortController(),
-      fresh: true,
+      fresh,
       loaded: false,
     };
     this.session = session;
@@ -389,10 +392,7 @@ export class AudioPlayer<Tag = unknown> {
     this.pendingSeek = position;
     this.keptPosition = position;
     this.listen(session);
-    current.preload = 'auto';
-    current.src = entry.uri;
-    this.emitEvent();
-    this.durations.report(this.entryDuration);
+    return session;
   }
 
   /** Makes entry `index` current: taken over from the spare element when it preloaded it, else loaded afresh. */
@@ -411,20 +411,7 @@ export class AudioPlayer<Tag = unknown> {
     previous?.element.pause();
     this.slots = { current: spare, spare: slots.current };
     this.spareIndex = null;
-    const session: Session = {
-      element: spare,
-      index,
-      uri: this.entryAt(index).uri,
-      listeners: new AbortController(),
-      fresh: false,
-      loaded: false,
-    };
-    this.session = session;
-    this.stopped = false;
-    this.listOver = false;
-    this.pendingSeek = position;
-    this.keptPosition = position;
-    this.listen(session);
+    const session = this.startSession(spare, index, position, false);
     if (spare.readyState >= HAVE_METADATA) {
       this.completeLoad(session);
     } else {
@@ -765,6 +752,6 @@ export class AudioPlayer<Tag = unknown> {
     // Only a playing, ready entry moves; at any other time the events carry every position there is.
     const duration = this.entryDuration;
     const moving = this.playingFlag && event.processingState === 'ready' && duration !== null;
-    this.positions.update(moving ? positionTickMs(duration) : null);
+    this.positions.update(moving ? positionPeriodMs(duration) : null);
   }
 }

@@ -1,17 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { isEntryIndex, nextIndex, previousIndex } from './playlist_index.ts';
+import { isEntryIndex, nextIndex } from './playlist_index.ts';
 
 describe('playlist index arithmetic', () => {
   it.each([
-    [null, 3, null, null],
-    [0, 3, 1, null],
-    [1, 3, 2, 0],
-    [2, 3, null, 1],
-    [0, 1, null, null],
-    [0, 0, null, null],
-  ])('at %s of %s entries: next %s, previous %s', (index, length, next, previous) => {
+    [null, 3, null],
+    [0, 3, 1],
+    [1, 3, 2],
+    [2, 3, null],
+    [0, 1, null],
+    [0, 0, null],
+  ])('at %s of %s entries: next %s', (index, length, next) => {
     expect(nextIndex(index, length)).toBe(next);
-    expect(previousIndex(index, length)).toBe(previous);
   });
 
   it.each([

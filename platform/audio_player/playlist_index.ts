@@ -10,9 +10,3 @@ export function nextIndex(index: number | null, length: number): number | null {
   if (index === null || !isEntryIndex(index + 1, length)) return null;
   return index + 1;
 }
-
-/** The entry before `index`, or null at the first one or without a current entry. */
-export function previousIndex(index: number | null, length: number): number | null {
-  if (index === null || !isEntryIndex(index - 1, length)) return null;
-  return index - 1;
-}

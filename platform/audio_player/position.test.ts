@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { positionTickMs, projectedPosition } from './position.ts';
+import { projectedPosition } from './position.ts';
 import type { PlaybackEvent, ProcessingState } from './types.ts';
 
 function event(processingState: ProcessingState, updatePosition: number, duration: number | null): PlaybackEvent {
@@ -17,6 +17,11 @@ function event(processingState: ProcessingState, updatePosition: number, duratio
 describe('projectedPosition', () => {
   it('runs on from the event while playing and ready', () => {
     expect(projectedPosition(event('ready', 2_000_000, 30_000_000), true, 1, 10_250)).toBe(2_250_000);
+  });
+
+  it('runs on by whole milliseconds, never below the event', () => {
+    expect(projectedPosition(event('ready', 2_000_999, 30_000_000), true, 1, 10_000)).toBe(2_000_999);
+    expect(projectedPosition(event('ready', 2_000_999, 30_000_000), true, 1, 10_001.7)).toBe(2_001_999);
   });
 
   it('runs at the speed', () => {
@@ -39,17 +44,5 @@ describe('projectedPosition', () => {
 
   it('never runs backwards when the clock does', () => {
     expect(projectedPosition(event('ready', 2_000_000, null), true, 1, 9_000)).toBe(2_000_000);
-  });
-});
-
-describe('positionTickMs', () => {
-  it.each([
-    [0, 16],
-    [8_000_000, 16],
-    [20_000_000, 25],
-    [160_000_000, 200],
-    [3_600_000_000, 200],
-  ])('an entry of %s µs reports every %s ms', (duration, period) => {
-    expect(positionTickMs(duration)).toBe(period);
   });
 });

@@ -1,4 +1,5 @@
-import { clampPosition } from './time_units.ts';
+import { runningPosition } from '../time/index.ts';
+import { clampPosition } from './element_time.ts';
 import type { PlaybackEvent } from './types.ts';
 
 /**
@@ -6,20 +7,7 @@ import type { PlaybackEvent } from './types.ts';
  * ready it runs on at `speed` from the event's position, and it never goes beyond the event's duration.
  */
 export function projectedPosition(event: PlaybackEvent, playing: boolean, speed: number, now: number): number {
-  let position = event.updatePosition;
-  if (playing && event.processingState === 'ready') {
-    position += Math.max(0, now - event.updateTime) * 1000 * speed;
-  }
-  return clampPosition(Math.round(position), event.duration);
-}
-
-const SLOWEST_TICK_MS = 200;
-const FASTEST_TICK_MS = 16;
-// About one step per pixel of a phone-wide seek slider.
-const TICKS_PER_ENTRY = 800;
-
-/** How often a playing entry of `duration` µs reports its position, in ms: 16 to 200. */
-export function positionTickMs(duration: number): number {
-  const period = duration / 1000 / TICKS_PER_ENTRY;
-  return Math.min(SLOWEST_TICK_MS, Math.max(FASTEST_TICK_MS, Number.isFinite(period) ? period : FASTEST_TICK_MS));
+  const running = playing && event.processingState === 'ready';
+  const position = running ? runningPosition(event.updatePosition, event.updateTime, speed, now) : event.updatePosition;
+  return clampPosition(position, event.duration);
 }

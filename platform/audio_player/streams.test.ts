@@ -1,7 +1,6 @@
-import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { PlayerError } from './player_error.ts';
-import { NotificationChannel, SubjectView } from './streams.ts';
+import { NotificationChannel } from './streams.ts';
 import type { PlaybackEvent, PlaybackNotification } from './types.ts';
 
 function event(updatePosition: number): PlaybackEvent {
@@ -46,18 +45,5 @@ describe('the notification channel', () => {
     const late: PlaybackNotification[] = [];
     channel.stream.subscribe((n) => late.push(n));
     expect(late).toEqual([event(0)]);
-  });
-});
-
-describe('a subject view', () => {
-  it('follows the subject and reads its value, with no way to push', () => {
-    const subject = new BehaviorSubject(1);
-    const view = new SubjectView(subject);
-    const seen: number[] = [];
-    view.subscribe((v) => seen.push(v));
-    subject.next(2);
-    expect(seen).toEqual([1, 2]);
-    expect(view.value).toBe(2);
-    expect('next' in view).toBe(false);
   });
 });

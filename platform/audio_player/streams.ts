@@ -1,27 +1,9 @@
-import { BehaviorSubject, Observable, Subject, type Subscriber, type Subscription } from 'rxjs';
+import { Observable, Subject, type Subscriber, type Subscription } from 'rxjs';
+import type { ValueStream } from '../streams/index.ts';
 import type { PlaybackEvent, PlaybackNotification } from './types.ts';
 
-/** A stream whose latest value can be read at once; a new listener gets it while it subscribes. */
-export interface ValueObservable<T> extends Observable<T> {
-  readonly value: T;
-}
-
-/** A read-only face of a behaviour subject: listeners and `.value`, no way to push. */
-export class SubjectView<T> extends Observable<T> implements ValueObservable<T> {
-  constructor(private readonly subject: BehaviorSubject<T>) {
-    super((subscriber) => subject.subscribe(subscriber));
-  }
-
-  get value(): T {
-    return this.subject.value;
-  }
-}
-
 /** The player's notifications as its listeners see them; `.value` is the latest playback event. */
-export class NotificationStream
-  extends Observable<PlaybackNotification>
-  implements ValueObservable<PlaybackNotification>
-{
+export class NotificationStream extends Observable<PlaybackNotification> implements ValueStream<PlaybackNotification> {
   constructor(private readonly channel: NotificationChannel) {
     super((subscriber) => channel.attach(subscriber));
   }

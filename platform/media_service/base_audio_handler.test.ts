@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BaseAudioHandler } from './base_audio_handler.ts';
-import { RecordingHandler, settle, status, track } from './test_support.ts';
+import { RecordingHandler, settle, status } from './test_support.ts';
 
 describe('a new base handler', () => {
   it('publishes the default status, an empty queue and no current track', () => {
@@ -14,27 +14,6 @@ describe('a new base handler', () => {
     });
     expect(handler.trackQueue.value).toEqual([]);
     expect(handler.currentTrack.value).toBeNull();
-  });
-
-  it('answers browsing with nothing', async () => {
-    const handler = new BaseAudioHandler();
-    await expect(handler.getChildren('root')).resolves.toEqual([]);
-    await expect(handler.search('psalm')).resolves.toEqual([]);
-    await expect(handler.getMediaItem('a')).resolves.toBeNull();
-  });
-
-  it('leaves the queue and the status alone for the commands it does not answer', async () => {
-    const handler = new BaseAudioHandler();
-    const before = handler.playbackStatus.value;
-    const item = track();
-    await handler.addQueueItem(item);
-    await handler.insertQueueItem(0, item);
-    await handler.removeQueueItemAt(0);
-    await handler.fastForward();
-    await handler.seekForward(true);
-    await handler.setSpeed(2);
-    expect(handler.trackQueue.value).toEqual([]);
-    expect(handler.playbackStatus.value).toBe(before);
   });
 });
 

@@ -1,15 +1,19 @@
-/* eslint-disable @typescript-eslint/no-unused-vars -- the default commands ignore their arguments */
+/* eslint-disable @typescript-eslint/no-unused-vars -- the default transport ignores its arguments */
 import { filter, firstValueFrom } from 'rxjs';
-import type { CommandExtras, MediaButton } from './commands.ts';
-import { PublishedValue } from './published_value.ts';
-import { copyStatus, defaultPlaybackStatus, isSoundingOrAboutTo } from './types.ts';
-import type { PlaybackStatus, RepeatMode, ShuffleMode, TrackInfo } from './types.ts';
+import { MICROS_PER_SECOND } from '../time/index.ts';
+import { PublishedValue } from '../streams/index.ts';
+import type { MediaButton } from './commands.ts';
+import { insertionIndex } from './queue_editing.ts';
+import { ContinuousSeek, clampSeekTarget } from './seeking.ts';
+import { copyStatus, currentPosition, defaultPlaybackStatus, isSoundingOrAboutTo } from './types.ts';
+import type { MediaServiceSettings, PlaybackStatus, TrackInfo } from './types.ts';
 
 const done: Promise<void> = Promise.resolve();
 
 /**
  * What the media service drives: the three published streams and one operation per command of the
- * system's controls. Every operation has a harmless default, so a handler overrides only what it plays.
+ * system's controls. The transport does nothing until a handler overrides it; the media button,
+ * the seek steps, the queue edits and the dismissed notification have their standard handling.
  */
 export class BaseAudioHandler {
   /** The latest playback state; the media session mirrors it. */
@@ -18,6 +22,15 @@ export class BaseAudioHandler {
   readonly trackQueue = new PublishedValue<TrackInfo[]>([]);
   /** The track the media session shows, none until the first one is published. */
   readonly currentTrack = new PublishedValue<TrackInfo | null>(null);
+  #fastForwardStep = 10 * MICROS_PER_SECOND;
+  #rewindStep = 10 * MICROS_PER_SECOND;
+  readonly #continuousSeek = new ContinuousSeek();
+
+  /** Takes the fast-forward and rewind steps of the settings the handler is registered with. */
+  useSettings(settings: MediaServiceSettings): void {
+    this.#fastForwardStep = settings.fastForwardInterval;
+    this.#rewindStep = settings.rewindInterval;
+  }
 
   /** Starts or resumes playback. */
   play(): Promise<void> {
@@ -27,11 +40,6 @@ export class BaseAudioHandler {
   /** Pauses playback. */
   pause(): Promise<void> {
     return done;
-  }
-
-  /** The current track's length in µs as far as the handler knows it; undefined while unknown. */
-  trackDuration(): number | undefined {
-    return this.currentTrack.value?.duration;
   }
 
   /** Moves to a position (µs) within the current track. */
@@ -61,6 +69,11 @@ export class BaseAudioHandler {
     await firstValueFrom(this.playbackStatus.pipe(filter((status) => status.processingState === 'idle')));
   }
 
+  /** The current track's length in µs as far as the handler knows it; undefined while unknown. */
+  trackDuration(): number | undefined {
+    return this.currentTrack.value?.duration;
+  }
+
   /** A media button press: the media button pauses what sounds and plays otherwise; next and previous skip. */
   click(button: MediaButton = 'media'): Promise<void> {
     switch (button) {
@@ -73,54 +86,42 @@ export class BaseAudioHandler {
     }
   }
 
-  /** Jumps ahead by the fast-forward step. */
+  /** Jumps ahead by the fast-forward step from the current position. */
   fastForward(): Promise<void> {
-    return done;
+    return this.#seekBy(this.#fastForwardStep);
   }
 
-  /** Jumps back by the rewind step. */
+  /** Jumps back by the rewind step from the current position. */
   rewind(): Promise<void> {
-    return done;
+    return this.#seekBy(-this.#rewindStep);
   }
 
   /** Begins or ends seeking forward while a button is held. */
   seekForward(begin: boolean): Promise<void> {
-    return done;
+    return this.#seekContinuously(begin, () => this.#seekBy(this.#fastForwardStep));
   }
 
   /** Begins or ends seeking backward while a button is held. */
   seekBackward(begin: boolean): Promise<void> {
-    return done;
+    return this.#seekContinuously(begin, () => this.#seekBy(-this.#rewindStep));
   }
 
   /** Appends one item to the queue. */
   addQueueItem(item: TrackInfo): Promise<void> {
-    return done;
-  }
-
-  /** Appends items to the queue. */
-  addQueueItems(items: readonly TrackInfo[]): Promise<void> {
-    return done;
+    return this.#editQueue((queue) => queue.push(item));
   }
 
   /** Inserts an item into the queue before the item at an index. */
   insertQueueItem(index: number, item: TrackInfo): Promise<void> {
-    return done;
+    return this.#editQueue((queue) => queue.splice(insertionIndex(index, queue.length), 0, item));
   }
 
-  /** Replaces the queue's items. */
-  updateQueue(items: readonly TrackInfo[]): Promise<void> {
-    return done;
-  }
-
-  /** Removes an item (by id) from the queue. */
+  /** Removes the first item with the same id from the queue. */
   removeQueueItem(item: TrackInfo): Promise<void> {
-    return done;
-  }
-
-  /** Removes the queue item at an index. */
-  removeQueueItemAt(index: number): Promise<void> {
-    return done;
+    return this.#editQueue((queue) => {
+      const at = queue.findIndex((queued) => queued.id === item.id);
+      if (at >= 0) queue.splice(at, 1);
+    });
   }
 
   /** The user dismissed the media notification: playback stops. */
@@ -128,106 +129,24 @@ export class BaseAudioHandler {
     return this.stop();
   }
 
-  /** The user closed the app's task. */
-  onTaskRemoved(): Promise<void> {
+  #seekBy(step: number): Promise<void> {
+    const target = currentPosition(this.playbackStatus.value) + step;
+    return this.seek(clampSeekTarget(target, this.trackDuration()));
+  }
+
+  #seekContinuously(begin: boolean, step: () => Promise<void>): Promise<void> {
+    if (!begin) {
+      this.#continuousSeek.stop();
+      return done;
+    }
+    return this.#continuousSeek.start(step);
+  }
+
+  // The player's playlist is not touched: only the list the queue holds, published again.
+  #editQueue(change: (queue: TrackInfo[]) => void): Promise<void> {
+    const queue = this.trackQueue.value;
+    change(queue);
+    this.trackQueue.publish(queue);
     return done;
-  }
-
-  /** Gets ready to play without playing. */
-  prepare(): Promise<void> {
-    return done;
-  }
-
-  /** Gets ready to play the item with an id. */
-  prepareFromMediaId(mediaId: string, extras?: CommandExtras): Promise<void> {
-    return done;
-  }
-
-  /** Gets ready to play what a search finds. */
-  prepareFromSearch(query: string, extras?: CommandExtras): Promise<void> {
-    return done;
-  }
-
-  /** Gets ready to play an address. */
-  prepareFromUri(uri: string, extras?: CommandExtras): Promise<void> {
-    return done;
-  }
-
-  /** Plays the item with an id. */
-  playFromMediaId(mediaId: string, extras?: CommandExtras): Promise<void> {
-    return done;
-  }
-
-  /** Plays what a search finds. */
-  playFromSearch(query: string, extras?: CommandExtras): Promise<void> {
-    return done;
-  }
-
-  /** Plays an address. */
-  playFromUri(uri: string, extras?: CommandExtras): Promise<void> {
-    return done;
-  }
-
-  /** Plays a given item. */
-  playMediaItem(item: TrackInfo): Promise<void> {
-    return done;
-  }
-
-  /** Rates the current track. */
-  setRating(rating: number, extras?: CommandExtras): Promise<void> {
-    return done;
-  }
-
-  /** Turns captions on or off. */
-  setCaptioningEnabled(enabled: boolean): Promise<void> {
-    return done;
-  }
-
-  /** Sets the repeat mode. */
-  setRepeatMode(mode: RepeatMode): Promise<void> {
-    return done;
-  }
-
-  /** Sets the shuffle mode. */
-  setShuffleMode(mode: ShuffleMode): Promise<void> {
-    return done;
-  }
-
-  /** Sets the playback rate. */
-  setSpeed(speed: number): Promise<void> {
-    return done;
-  }
-
-  /** A command of the app's own, by name. */
-  customAction(name: string, extras?: CommandExtras): Promise<void> {
-    return done;
-  }
-
-  /** Sets the remote volume. */
-  setVolumeTo(volume: number): Promise<void> {
-    return done;
-  }
-
-  /** Steps the remote volume up or down. */
-  adjustVolume(direction: number): Promise<void> {
-    return done;
-  }
-
-  /** The browsable children of a media browser node. */
-  getChildren(parentId: string): Promise<TrackInfo[]> {
-    return Promise.resolve([]);
-  }
-
-  /** The items a search finds. */
-  search(query: string): Promise<TrackInfo[]> {
-    return Promise.resolve([]);
-  }
-
-  /** The item with an id, or null. */
-  getMediaItem(mediaId: string): Promise<TrackInfo | null> {
-    return Promise.resolve(null);
   }
 }
-
-/** A class whose instances are handlers; the behaviours below extend any of them. */
-export type AudioHandlerClass = new () => BaseAudioHandler;

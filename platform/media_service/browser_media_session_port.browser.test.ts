@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AudioService } from './audio_service.ts';
+import { MediaService } from './media_service.ts';
 import { BrowserMediaSessionPort, SESSION_ACTIONS } from './browser_media_session_port.ts';
 import type { MediaCommand } from './commands.ts';
-import { StandardAudioHandler } from './standard_audio_handler.ts';
+import { BaseAudioHandler } from './base_audio_handler.ts';
 import { SECOND, settings, settle, status, track } from './test_support.ts';
 
 const session = navigator.mediaSession;
@@ -117,8 +117,8 @@ describe('the port over Chromium’s media session', () => {
 describe('the service over Chromium’s media session', () => {
   it('mirrors a handler until it turns idle, and a press of a control reaches it', async () => {
     const installed = recordActionHandlers();
-    const service = new AudioService(new BrowserMediaSessionPort());
-    const handler = new StandardAudioHandler();
+    const service = new MediaService(new BrowserMediaSessionPort());
+    const handler = new BaseAudioHandler();
     const played = vi.spyOn(handler, 'play');
     await service.init({ builder: () => handler, config: settings() });
 

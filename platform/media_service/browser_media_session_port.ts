@@ -1,3 +1,4 @@
+import { microsToSeconds, secondsToMicros } from '../time/index.ts';
 import type { MediaCommand } from './commands.ts';
 import type {
   MediaCommandListener,
@@ -7,7 +8,7 @@ import type {
   SessionPositionState,
 } from './media_session_port.ts';
 import { reportFailure } from './report_failure.ts';
-import type { AudioServiceSettings, TrackInfo } from './types.ts';
+import type { MediaServiceSettings, TrackInfo } from './types.ts';
 
 /** The actions the page answers; the system offers a control only for an action with a handler. */
 export const SESSION_ACTIONS: readonly MediaSessionAction[] = [
@@ -21,8 +22,6 @@ export const SESSION_ACTIONS: readonly MediaSessionAction[] = [
   'nexttrack',
 ];
 
-const MICROSECONDS_PER_SECOND = 1_000_000;
-
 /** The command a media session action stands for, or null for one the app does not answer. */
 export function commandForAction(details: MediaSessionActionDetails): MediaCommand | null {
   switch (details.action) {
@@ -35,7 +34,7 @@ export function commandForAction(details: MediaSessionActionDetails): MediaComma
     case 'seekto': {
       const seconds = details.seekTime;
       if (seconds === undefined || !Number.isFinite(seconds)) return null;
-      return { type: 'seekTo', position: Math.round(Math.max(0, seconds) * MICROSECONDS_PER_SECOND) };
+      return { type: 'seekTo', position: secondsToMicros(Math.max(0, seconds)) };
     }
     // Desktop controllers send these without an offset, so they take the app's own steps.
     case 'seekforward':
@@ -61,8 +60,8 @@ export function toBrowserPositionState(state: SessionPositionState): MediaPositi
   if (!Number.isFinite(playbackRate) || playbackRate <= 0) return null;
   const clamped = Number.isFinite(position) ? Math.min(Math.max(position, 0), duration) : 0;
   return {
-    duration: duration / MICROSECONDS_PER_SECOND,
-    position: clamped / MICROSECONDS_PER_SECOND,
+    duration: microsToSeconds(duration),
+    position: microsToSeconds(clamped),
     playbackRate,
   };
 }
@@ -91,7 +90,7 @@ export class BrowserMediaSessionPort implements MediaSessionPort {
   readonly #findSession: () => MediaSession | null;
   #session: MediaSession | null | undefined;
   readonly #listeners = new Set<MediaCommandListener>();
-  #settings: AudioServiceSettings | null = null;
+  #settings: MediaServiceSettings | null = null;
   #queue: readonly TrackInfo[] = [];
 
   /** Finds the session only when first needed, so that merely importing this module touches no browser API. */
@@ -100,7 +99,7 @@ export class BrowserMediaSessionPort implements MediaSessionPort {
   }
 
   /** The settings the service registered with, kept as data. */
-  get settings(): AudioServiceSettings | null {
+  get settings(): MediaServiceSettings | null {
     return this.#settings;
   }
 
@@ -109,7 +108,7 @@ export class BrowserMediaSessionPort implements MediaSessionPort {
     return this.#queue;
   }
 
-  configure(settings: AudioServiceSettings): Promise<void> {
+  configure(settings: MediaServiceSettings): Promise<void> {
     // The steps are the only settings the web has a meaning for, and the handler applies them.
     this.#settings = settings;
     return Promise.resolve();

@@ -31,52 +31,12 @@ export function deliverCommand(handler: BaseAudioHandler, command: MediaCommand)
       return handler.click(command.button);
     case 'notificationDeleted':
       return handler.onNotificationDeleted();
-    case 'taskRemoved':
-      return handler.onTaskRemoved();
     case 'addQueueItem':
       return handler.addQueueItem(command.item);
-    case 'addQueueItems':
-      return handler.addQueueItems(command.items);
     case 'insertQueueItem':
       return handler.insertQueueItem(command.index, command.item);
-    case 'updateQueue':
-      return handler.updateQueue(command.items);
     case 'removeQueueItem':
       return handler.removeQueueItem(command.item);
-    case 'removeQueueItemAt':
-      return handler.removeQueueItemAt(command.index);
-    case 'prepare':
-      return handler.prepare();
-    case 'prepareFromMediaId':
-      return handler.prepareFromMediaId(command.mediaId, command.extras);
-    case 'prepareFromSearch':
-      return handler.prepareFromSearch(command.query, command.extras);
-    case 'prepareFromUri':
-      return handler.prepareFromUri(command.uri, command.extras);
-    case 'playFromMediaId':
-      return handler.playFromMediaId(command.mediaId, command.extras);
-    case 'playFromSearch':
-      return handler.playFromSearch(command.query, command.extras);
-    case 'playFromUri':
-      return handler.playFromUri(command.uri, command.extras);
-    case 'playMediaItem':
-      return handler.playMediaItem(command.item);
-    case 'setRating':
-      return handler.setRating(command.rating, command.extras);
-    case 'setCaptioningEnabled':
-      return handler.setCaptioningEnabled(command.enabled);
-    case 'setRepeatMode':
-      return handler.setRepeatMode(command.mode);
-    case 'setShuffleMode':
-      return handler.setShuffleMode(command.mode);
-    case 'setSpeed':
-      return handler.setSpeed(command.speed);
-    case 'customAction':
-      return handler.customAction(command.name, command.extras);
-    case 'setVolumeTo':
-      return handler.setVolumeTo(command.volume);
-    case 'adjustVolume':
-      return handler.adjustVolume(command.direction);
   }
 }
 

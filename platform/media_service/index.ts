@@ -1,39 +1,29 @@
-import { AudioService } from './audio_service.ts';
-import { BrowserMediaSessionPort } from './browser_media_session_port.ts';
-
-export * from './types.ts';
-export { PublishedValue, type ValueStream } from './published_value.ts';
-export type { CommandExtras, MediaButton, MediaCommand, MediaCommandType } from './commands.ts';
-export { BaseAudioHandler, type AudioHandlerClass } from './base_audio_handler.ts';
-export { insertionIndex, withQueueEditing } from './queue_editing.ts';
-export { CONTINUOUS_SEEK_PERIOD_MS, clampSeekTarget, withSeeking } from './seeking.ts';
-export { DEFAULT_SEEK_INTERVALS, seekIntervalsOf, type SeekIntervals } from './seek_intervals.ts';
-export { StandardAudioHandler } from './standard_audio_handler.ts';
+// The background audio service over the Media Session API: registration, the base handler, the
+// mirror of its published streams, the position stream, and the browser and in-memory ports.
+export { MediaService, MediaServiceError, type MediaServiceErrorCode, type MediaServiceInit } from './media_service.ts';
+export { BaseAudioHandler } from './base_audio_handler.ts';
+export type { MediaButton, MediaCommand } from './commands.ts';
 export type {
-  MediaCommandListener,
   MediaSessionPort,
   SessionMetadata,
   SessionPlaybackState,
   SessionPositionState,
 } from './media_session_port.ts';
-export {
-  BrowserMediaSessionPort,
-  SESSION_ACTIONS,
-  commandForAction,
-  pageMediaSession,
-  toBrowserPositionState,
-} from './browser_media_session_port.ts';
+export { BrowserMediaSessionPort } from './browser_media_session_port.ts';
 export { MemoryMediaSessionPort, type PortCall, type PortCallKind } from './memory_media_session_port.ts';
-export { CommandRoute, deliverCommand } from './command_route.ts';
-export { endsSession, sessionMetadataOf, sessionPlaybackStateOf, sessionPositionStateOf } from './session_mirror.ts';
-export { createServicePositionStream, positionTimerPeriod } from './service_position.ts';
+export { reportFailure } from './report_failure.ts';
 export {
-  AudioService,
-  AudioServiceError,
-  type AudioServiceErrorCode,
-  type AudioServiceInit,
-  type AudioServiceOptions,
-} from './audio_service.ts';
-
-/** The app's one audio service, over the page's media session (looked up only when first used). */
-export const audioService = new AudioService(new BrowserMediaSessionPort());
+  MEDIA_CONTROLS,
+  copyStatus,
+  currentPosition,
+  defaultPlaybackStatus,
+  isSoundingOrAboutTo,
+  isTrackInfo,
+  type AudioProcessingState,
+  type MediaAction,
+  type MediaControl,
+  type MediaServiceSettings,
+  type PlaybackStatus,
+  type PlaybackStatusChanges,
+  type TrackInfo,
+} from './types.ts';

@@ -1,5 +1,5 @@
 import type { MediaCommand } from './commands.ts';
-import type { AudioServiceSettings, TrackInfo } from './types.ts';
+import type { MediaServiceSettings, TrackInfo } from './types.ts';
 
 /** What the system shows for the current track. The app gives it no artwork. */
 export interface SessionMetadata {
@@ -24,7 +24,7 @@ export type MediaCommandListener = (command: MediaCommand) => void;
 /** The one way the media service talks to the system's media session. */
 export interface MediaSessionPort {
   /** Hands the registration settings to the system; settles with its answer. */
-  configure(settings: AudioServiceSettings): Promise<void>;
+  configure(settings: MediaServiceSettings): Promise<void>;
   /** Shows a track, or nothing. */
   setMetadata(metadata: SessionMetadata | null): void;
   /** Shows whether playback runs. */

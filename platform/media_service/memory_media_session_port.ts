@@ -6,11 +6,11 @@ import type {
   SessionPlaybackState,
   SessionPositionState,
 } from './media_session_port.ts';
-import type { AudioServiceSettings, TrackInfo } from './types.ts';
+import type { MediaServiceSettings, TrackInfo } from './types.ts';
 
 /** One call the service made on the port, in the order it made them. */
 export type PortCall =
-  | { readonly kind: 'configure'; readonly settings: AudioServiceSettings }
+  | { readonly kind: 'configure'; readonly settings: MediaServiceSettings }
   | { readonly kind: 'setMetadata'; readonly metadata: SessionMetadata | null }
   | { readonly kind: 'setPlaybackState'; readonly state: SessionPlaybackState }
   | { readonly kind: 'setPositionState'; readonly state: SessionPositionState | null }
@@ -29,7 +29,7 @@ export class MemoryMediaSessionPort implements MediaSessionPort {
   positionState: SessionPositionState | null = null;
   queue: readonly TrackInfo[] = [];
   readonly #listeners = new Set<MediaCommandListener>();
-  #answer: (settings: AudioServiceSettings) => Promise<void> = () => Promise.resolve();
+  #answer: (settings: MediaServiceSettings) => Promise<void> = () => Promise.resolve();
 
   /** How many listeners hear the commands now. */
   get listenerCount(): number {
@@ -47,7 +47,7 @@ export class MemoryMediaSessionPort implements MediaSessionPort {
   }
 
   /** Decides how later `configure` calls are answered. */
-  answerConfigureWith(answer: (settings: AudioServiceSettings) => Promise<void>): void {
+  answerConfigureWith(answer: (settings: MediaServiceSettings) => Promise<void>): void {
     this.#answer = answer;
   }
 
@@ -62,7 +62,7 @@ export class MemoryMediaSessionPort implements MediaSessionPort {
     for (const listener of [...this.#listeners]) listener(command);
   }
 
-  configure(settings: AudioServiceSettings): Promise<void> {
+  configure(settings: MediaServiceSettings): Promise<void> {
     this.calls.push({ kind: 'configure', settings });
     return this.#answer(settings);
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { insertionIndex } from './queue_editing.ts';
-import { StandardAudioHandler } from './standard_audio_handler.ts';
+import { BaseAudioHandler } from './base_audio_handler.ts';
 import { settle, track } from './test_support.ts';
 import type { TrackInfo } from './types.ts';
 
@@ -9,19 +9,17 @@ const b = track({ id: 'b', title: 'B' });
 const c = track({ id: 'c', title: 'C' });
 
 function handlerWith(items: TrackInfo[]) {
-  const handler = new StandardAudioHandler();
+  const handler = new BaseAudioHandler();
   handler.trackQueue.publish(items);
   return handler;
 }
 
 describe('a queue edit', () => {
-  it.each<{ name: string; edit: (h: StandardAudioHandler) => Promise<void>; ids: string[] }>([
+  it.each<{ name: string; edit: (h: BaseAudioHandler) => Promise<void>; ids: string[] }>([
     { name: 'adds one item at the end', edit: (h) => h.addQueueItem(c), ids: ['a', 'b', 'c'] },
-    { name: 'adds several items at the end', edit: (h) => h.addQueueItems([c, a]), ids: ['a', 'b', 'c', 'a'] },
     { name: 'inserts before an index', edit: (h) => h.insertQueueItem(1, c), ids: ['a', 'c', 'b'] },
     { name: 'inserts first for a negative index', edit: (h) => h.insertQueueItem(-1, c), ids: ['c', 'a', 'b'] },
     { name: 'inserts last for an index past the end', edit: (h) => h.insertQueueItem(9, c), ids: ['a', 'b', 'c'] },
-    { name: 'replaces every item', edit: (h) => h.updateQueue([c]), ids: ['c'] },
     { name: 'removes the item with the same id', edit: (h) => h.removeQueueItem(track({ id: 'a' })), ids: ['b'] },
     { name: 'removes nothing for an unknown id', edit: (h) => h.removeQueueItem(c), ids: ['a', 'b'] },
   ])('$name, on the very list the queue holds', async ({ edit, ids }) => {
@@ -39,26 +37,10 @@ describe('a queue edit', () => {
     expect(heard[1]).toBe(list);
   });
 
-  it('replaces the queue with itself without losing it', async () => {
-    const list = [a, b];
-    const handler = handlerWith(list);
-    await handler.updateQueue(list);
-    expect(list).toEqual([a, b]);
-  });
-
-  it('adds a list longer than the call stack allows to spread', async () => {
-    const handler = handlerWith([]);
-    const many = Array.from({ length: 200_000 }, (_, i) => track({ id: String(i) }));
-    await handler.addQueueItems(many);
-    await handler.updateQueue(many);
-    expect(handler.trackQueue.value).toHaveLength(200_000);
-  });
-
   it('leaves the status alone: the player is not touched', async () => {
     const handler = handlerWith([a]);
     const before = handler.playbackStatus.value;
     await handler.addQueueItem(b);
-    await handler.removeQueueItemAt(0);
     expect(handler.playbackStatus.value).toBe(before);
     expect(handler.trackQueue.value).toEqual([a, b]);
   });

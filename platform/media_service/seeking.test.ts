@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { applySeekIntervals } from './seek_intervals.ts';
 import { CONTINUOUS_SEEK_PERIOD_MS, clampSeekTarget } from './seeking.ts';
 import { RecordingHandler, SECOND, settings, status, track, untimedTrack } from './test_support.ts';
 
@@ -58,7 +57,7 @@ describe('fast forward and rewind', () => {
 
   it('steps by the intervals of the registration', async () => {
     const handler = handlerAt(30 * SECOND, 60 * SECOND);
-    applySeekIntervals(handler, settings({ fastForwardInterval: 15 * SECOND, rewindInterval: 5 * SECOND }));
+    handler.useSettings(settings({ fastForwardInterval: 15 * SECOND, rewindInterval: 5 * SECOND }));
     await handler.fastForward();
     await handler.rewind();
     expect(handler.seeks).toEqual([45 * SECOND, 40 * SECOND]);

@@ -1,7 +1,4 @@
-import type { AudioHandlerClass } from './base_audio_handler.ts';
 import { reportFailure } from './report_failure.ts';
-import { seekIntervalsOf } from './seek_intervals.ts';
-import { currentPosition } from './types.ts';
 
 /** How often a held seek button seeks again, ms. */
 export const CONTINUOUS_SEEK_PERIOD_MS = 1000;
@@ -16,64 +13,32 @@ export function clampSeekTarget(target: number, duration: number | undefined): n
   return Math.min(target, duration);
 }
 
-type Direction = 'forward' | 'backward';
+/** A held seek button: one step at once, then one every second until it is released. */
+export class ContinuousSeek {
+  #timer: ReturnType<typeof setInterval> | null = null;
 
-/**
- * Adds the standard seeking: fast forward and rewind jump by the registered steps from the current
- * position, and a held seek button jumps at once and then every second until it is released.
- */
-export function withSeeking<B extends AudioHandlerClass>(Base: B): B {
-  class Seeking extends (Base as AudioHandlerClass) {
-    #continuousSeek: ReturnType<typeof setInterval> | null = null;
-
-    override fastForward(): Promise<void> {
-      return this.#jump('forward');
-    }
-
-    override rewind(): Promise<void> {
-      return this.#jump('backward');
-    }
-
-    override seekForward(begin: boolean): Promise<void> {
-      return this.#seekContinuously('forward', begin);
-    }
-
-    override seekBackward(begin: boolean): Promise<void> {
-      return this.#seekContinuously('backward', begin);
-    }
-
-    #jump(direction: Direction): Promise<void> {
-      const { fastForward, rewind } = seekIntervalsOf(this);
-      const step = direction === 'forward' ? fastForward : -rewind;
-      const target = currentPosition(this.playbackStatus.value) + step;
-      return this.seek(clampSeekTarget(target, this.trackDuration()));
-    }
-
-    async #seekContinuously(direction: Direction, begin: boolean): Promise<void> {
-      this.#stopContinuousSeek();
-      if (!begin) return;
-      const timer = setInterval(() => {
-        this.#jump(direction).catch((error: unknown) => {
-          // A player that cannot seek now will not seek a second later either.
-          if (this.#continuousSeek === timer) this.#stopContinuousSeek();
-          reportFailure(error);
-        });
-      }, CONTINUOUS_SEEK_PERIOD_MS);
-      this.#continuousSeek = timer;
-      try {
-        await this.#jump(direction);
-      } catch (error) {
-        if (this.#continuousSeek === timer) this.#stopContinuousSeek();
-        throw error;
-      }
-    }
-
-    #stopContinuousSeek(): void {
-      if (this.#continuousSeek === null) return;
-      clearInterval(this.#continuousSeek);
-      this.#continuousSeek = null;
+  /** Stops any running seek, then steps now and every second; completes with the first step. */
+  async start(step: () => Promise<void>): Promise<void> {
+    this.stop();
+    const timer = setInterval(() => {
+      step().catch((error: unknown) => {
+        // A player that cannot seek now will not seek a second later either.
+        if (this.#timer === timer) this.stop();
+        reportFailure(error);
+      });
+    }, CONTINUOUS_SEEK_PERIOD_MS);
+    this.#timer = timer;
+    try {
+      await step();
+    } catch (error) {
+      if (this.#timer === timer) this.stop();
+      throw error;
     }
   }
-  // The class only overrides members that B already has, with the same signatures.
-  return Seeking as unknown as B;
+
+  stop(): void {
+    if (this.#timer === null) return;
+    clearInterval(this.#timer);
+    this.#timer = null;
+  }
 }

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AudioService } from './audio_service.ts';
+import { MediaService } from './media_service.ts';
 import { MemoryMediaSessionPort } from './memory_media_session_port.ts';
-import { positionTimerPeriod } from './service_position.ts';
-import { RecordingHandler, SECOND, settings, settle, status, track, untimedTrack } from './test_support.ts';
+import { RecordingHandler, SECOND, settings, settle, status, track } from './test_support.ts';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
@@ -12,31 +11,15 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('positionTimerPeriod', () => {
-  it.each([
-    { name: 'no track', track: null, period: 16 },
-    { name: 'a track without a duration', track: untimedTrack(), period: 16 },
-    { name: 'a 5 s track', track: track({ duration: 5 * SECOND }), period: 16 },
-    { name: 'a 12.8 s track', track: track({ duration: 12.8 * SECOND }), period: 16 },
-    { name: 'a 60 s track', track: track({ duration: 60 * SECOND }), period: 75 },
-    { name: 'a 100 s track', track: track({ duration: 100 * SECOND }), period: 125 },
-    { name: 'a 160 s track', track: track({ duration: 160 * SECOND }), period: 200 },
-    { name: 'a one-hour track', track: track({ duration: 3600 * SECOND }), period: 200 },
-    { name: 'a track of duration 0', track: track({ duration: 0 }), period: 16 },
-  ])('is $period ms for $name', ({ track: given, period }) => {
-    expect(positionTimerPeriod(given)).toBe(period);
-  });
-});
-
 async function registeredService() {
-  const service = new AudioService(new MemoryMediaSessionPort());
+  const service = new MediaService(new MemoryMediaSessionPort());
   const handler = new RecordingHandler();
   await service.init({ builder: () => handler, config: settings() });
   await settle();
   return { service, handler };
 }
 
-function listen(service: AudioService) {
+function listen(service: MediaService) {
   const heard: number[] = [];
   const subscription = service.servicePositionStream.subscribe((position) => heard.push(position));
   return { heard, stop: () => subscription.unsubscribe() };
@@ -44,7 +27,7 @@ function listen(service: AudioService) {
 
 describe('servicePositionStream before registration', () => {
   it('emits nothing, then follows the handler once it is registered', async () => {
-    const service = new AudioService(new MemoryMediaSessionPort());
+    const service = new MediaService(new MemoryMediaSessionPort());
     const listener = listen(service);
     vi.advanceTimersByTime(1000);
     expect(listener.heard).toEqual([]);

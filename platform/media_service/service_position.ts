@@ -1,20 +1,7 @@
 import { NEVER, Observable, share, switchMap } from 'rxjs';
 import type { BaseAudioHandler } from './base_audio_handler.ts';
+import { positionPeriodMs } from '../time/index.ts';
 import { currentPosition } from './types.ts';
-import type { TrackInfo } from './types.ts';
-
-const FASTEST_PERIOD_MS = 16;
-const SLOWEST_PERIOD_MS = 200;
-// About one step per pixel of a phone-wide slider.
-const STEPS_PER_TRACK = 800;
-
-/** How often the position is looked at for a track, ms: 1/800 of its duration, within 16 to 200 ms. */
-export function positionTimerPeriod(track: TrackInfo | null): number {
-  const duration = track?.duration;
-  if (duration === undefined || !Number.isFinite(duration)) return FASTEST_PERIOD_MS;
-  const periodMs = duration / STEPS_PER_TRACK / 1000;
-  return Math.min(Math.max(periodMs, FASTEST_PERIOD_MS), SLOWEST_PERIOD_MS);
-}
 
 /**
  * The position (µs) of the registered handler, emitted on every status and timer tick when it
@@ -40,7 +27,7 @@ export function createServicePositionStream(handlers: Observable<BaseAudioHandle
       });
       const tracks = handler.currentTrack.subscribe((track) => {
         clearInterval(timer);
-        timer = setInterval(look, positionTimerPeriod(track));
+        timer = setInterval(look, positionPeriodMs(track?.duration));
       });
       return () => {
         statuses.unsubscribe();

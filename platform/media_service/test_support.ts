@@ -1,12 +1,13 @@
 // Small fixtures the media service's tests share.
-import { StandardAudioHandler } from './standard_audio_handler.ts';
+import { MICROS_PER_SECOND } from '../time/index.ts';
+import { BaseAudioHandler } from './base_audio_handler.ts';
 import { copyStatus, defaultPlaybackStatus } from './types.ts';
-import type { AudioServiceSettings, PlaybackStatus, PlaybackStatusChanges, TrackInfo } from './types.ts';
+import type { MediaServiceSettings, PlaybackStatus, PlaybackStatusChanges, TrackInfo } from './types.ts';
 
-export const SECOND = 1_000_000;
+export const SECOND = MICROS_PER_SECOND;
 
 /** Registration settings with the given steps, 10 seconds each unless told. */
-export function settings(changes: Partial<AudioServiceSettings> = {}): AudioServiceSettings {
+export function settings(changes: Partial<MediaServiceSettings> = {}): MediaServiceSettings {
   return {
     resumeOnClick: true,
     notificationChannelId: 'test.channel',
@@ -49,7 +50,7 @@ export async function settle(): Promise<void> {
 }
 
 /** A handler whose player is a list of what it was asked: seeks land at once, as a player reports them. */
-export class RecordingHandler extends StandardAudioHandler {
+export class RecordingHandler extends BaseAudioHandler {
   readonly asked: string[] = [];
   readonly seeks: number[] = [];
 

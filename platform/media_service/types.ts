@@ -1,5 +1,6 @@
-// What the media service and its handlers speak: track records, the published playback status
-// and the commands that come back from the system's media controls. Durations are microseconds.
+// What the media service and its handlers speak: track records and the published playback status.
+// Durations are microseconds.
+import { runningPosition, wholeMilliseconds } from '../time/index.ts';
 
 /** The record that tells the media session about one track; two are the same track when their ids are equal. */
 export interface TrackInfo {
@@ -32,35 +33,11 @@ export function isTrackInfo(value: unknown): value is TrackInfo {
 /** The processing states a handler can publish. */
 export type AudioProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed' | 'error';
 
-/** Everything the media session can be asked to do. */
-export type MediaAction =
-  | 'stop'
-  | 'pause'
-  | 'play'
-  | 'rewind'
-  | 'skipToPrevious'
-  | 'skipToNext'
-  | 'fastForward'
-  | 'setRating'
-  | 'seek'
-  | 'playPause'
-  | 'playFromMediaId'
-  | 'playFromSearch'
-  | 'skipToQueueItem'
-  | 'playFromUri'
-  | 'prepare'
-  | 'prepareFromMediaId'
-  | 'prepareFromSearch'
-  | 'prepareFromUri'
-  | 'setRepeatMode'
-  | 'setShuffleMode'
-  | 'seekBackward'
-  | 'seekForward'
-  | 'setSpeed';
+/** What a notification button or a system action asks of the handler: the actions the app publishes. */
+export type MediaAction = 'play' | 'pause' | 'seek' | 'skipToPrevious' | 'skipToNext';
 
 /** The standard icons of the notification's buttons. */
-export type MediaControlIcon =
-  'skip_previous' | 'play_arrow' | 'pause' | 'skip_next' | 'stop' | 'fast_forward' | 'fast_rewind';
+export type MediaControlIcon = 'skip_previous' | 'play_arrow' | 'pause' | 'skip_next';
 
 /** One button of the media notification. */
 export interface MediaControl {
@@ -74,7 +51,6 @@ export const MEDIA_CONTROLS = {
   play: { icon: 'play_arrow', label: 'Play', action: 'play' },
   pause: { icon: 'pause', label: 'Pause', action: 'pause' },
   skipToNext: { icon: 'skip_next', label: 'Next', action: 'skipToNext' },
-  stop: { icon: 'stop', label: 'Stop', action: 'stop' },
 } as const satisfies Readonly<Record<string, MediaControl>>;
 
 export type RepeatMode = 'none' | 'one' | 'all' | 'group';
@@ -147,18 +123,16 @@ export function isSoundingOrAboutTo(status: PlaybackStatus): boolean {
 }
 
 /**
- * The position a status stands for now, µs: while playing and ready it runs on from the update
- * position at the status's speed (whole milliseconds throughout), otherwise it is the update position.
+ * The position a status stands for now, µs: while playing and ready it runs on from the update position
+ * counted in whole milliseconds, otherwise it is the update position.
  */
 export function currentPosition(status: PlaybackStatus, now: number = Date.now()): number {
   if (!status.playing || status.processingState !== 'ready') return status.updatePosition;
-  const updateMs = Math.trunc(status.updatePosition / 1000);
-  const elapsedMs = Math.trunc(now) - Math.trunc(status.updateTime);
-  return Math.trunc(updateMs + status.speed * elapsedMs) * 1000;
+  return runningPosition(wholeMilliseconds(status.updatePosition), status.updateTime, status.speed, now);
 }
 
 /** The fixed settings an app registers with. Values the web has no meaning for are kept as data. */
-export interface AudioServiceSettings {
+export interface MediaServiceSettings {
   readonly resumeOnClick: boolean;
   readonly notificationChannelId: string;
   readonly notificationChannelName: string;

@@ -1,4 +1,4 @@
-import { PublishedValue } from '../media_service/published_value.ts';
+import { PublishedValue } from '../streams/index.ts';
 
 /** Where a one-time download stands; the value and the error exist only in their own branch. */
 export type DownloadState<T> =

@@ -3,3 +3,5 @@ export { useLatest, useLatestSelected } from './use_latest.ts';
 export { useLifetime } from './use_lifetime.ts';
 export { useStreamValue } from './use_stream_value.ts';
 export { releaseImageOnUnmount } from './release_image.ts';
+export { UniformList } from './uniform_list.tsx';
+export { useSteadyCallback } from './use_steady_callback.ts';

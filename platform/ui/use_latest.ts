@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { ValueStream } from '../media_service/published_value.ts';
+import type { ValueStream } from '../streams/index.ts';
 
 // The one way a view follows a behaviour stream: subscribe in the smallest component that shows it.
 export function useLatest<T>(stream: ValueStream<T>): T {

@@ -4,14 +4,13 @@ import type { CommitRecord } from './commit_record.ts';
 import { takeCommits, track } from './react_probe.ts';
 import Slider from '@mui/material/Slider';
 import '../../../app/entry.ts';
-import { audioHandler } from '../../../app/audio_globals.ts';
+import { audioHandler, mediaService } from '../../../app/audio_globals.ts';
 import { CatalogueCard } from '../../../app/catalogue_card.tsx';
 import { CatalogueList } from '../../../app/catalogue_list.tsx';
 import { formatDuration } from '../../../app/format_duration.ts';
 import { NowPlayingBar } from '../../../app/now_playing_bar.tsx';
 import { PositionSlider } from '../../../app/position_slider.tsx';
 import { ScreenFrame } from '../../../app/screen_frame.tsx';
-import { audioService } from '../../../platform/media_service/index.ts';
 
 /** How many positions each stream passed on while it was watched. */
 export interface PositionCounts {
@@ -47,7 +46,7 @@ track('slider', Slider);
 
 function watchPositions(): () => PositionCounts {
   const counts = { service: 0, player: 0 };
-  const service = audioService.servicePositionStream.subscribe(() => counts.service++);
+  const service = mediaService.servicePositionStream.subscribe(() => counts.service++);
   const player = audioHandler.positionStream.subscribe(() => counts.player++);
   // The first value of each comes while subscribing: the position of the moment, not a move.
   counts.service = 0;

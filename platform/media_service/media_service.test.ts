@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AudioService, AudioServiceError } from './audio_service.ts';
+import { MediaService, MediaServiceError } from './media_service.ts';
 import { BaseAudioHandler } from './base_audio_handler.ts';
+import { BrowserMediaSessionPort } from './browser_media_session_port.ts';
 import { MemoryMediaSessionPort } from './memory_media_session_port.ts';
 import { RecordingHandler, SECOND, settings, settle, status, track, untimedTrack } from './test_support.ts';
 import type { AudioProcessingState } from './types.ts';
@@ -8,7 +9,7 @@ import type { AudioProcessingState } from './types.ts';
 /** A service over an in-memory session whose failures a test can read. */
 function serviceOn(port = new MemoryMediaSessionPort()) {
   const reported: unknown[] = [];
-  const service = new AudioService(port, { reportError: (error) => reported.push(error) });
+  const service = new MediaService(port, { reportError: (error) => reported.push(error) });
   return { port, service, reported };
 }
 
@@ -69,8 +70,8 @@ describe('registration', () => {
     const { service } = await registered();
     const builder = vi.fn(() => new RecordingHandler());
     const second = service.init({ builder, config: settings() });
-    await expect(second).rejects.toBeInstanceOf(AudioServiceError);
-    await expect(second).rejects.toMatchObject({ name: 'AudioServiceError', code: 'already-registered' });
+    await expect(second).rejects.toBeInstanceOf(MediaServiceError);
+    await expect(second).rejects.toMatchObject({ name: 'MediaServiceError', code: 'already-registered' });
     expect(builder).not.toHaveBeenCalled();
   });
 });
@@ -327,12 +328,11 @@ describe('a port that throws', () => {
   });
 });
 
-describe('the app’s own service', () => {
-  it('loads in node, where there is no navigator, and waits unregistered', async () => {
-    const { audioService } = await import('./index.ts');
-    expect(audioService).toBeInstanceOf(AudioService);
+describe('a service over the page’s media session', () => {
+  it('is made in node, where there is no navigator, and waits unregistered', () => {
+    const service = new MediaService(new BrowserMediaSessionPort());
     const heard: number[] = [];
-    audioService.servicePositionStream.subscribe((position) => heard.push(position)).unsubscribe();
+    service.servicePositionStream.subscribe((position) => heard.push(position)).unsubscribe();
     expect(heard).toEqual([]);
   });
 });

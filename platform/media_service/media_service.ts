@@ -3,18 +3,17 @@ import type { BaseAudioHandler } from './base_audio_handler.ts';
 import { CommandRoute } from './command_route.ts';
 import type { MediaSessionPort } from './media_session_port.ts';
 import { reportFailure } from './report_failure.ts';
-import { applySeekIntervals } from './seek_intervals.ts';
 import { createServicePositionStream } from './service_position.ts';
 import { followHandler } from './session_mirror.ts';
-import type { AudioServiceSettings } from './types.ts';
+import type { MediaServiceSettings } from './types.ts';
 
-export type AudioServiceErrorCode = 'already-registered';
+export type MediaServiceErrorCode = 'already-registered';
 
-/** A misuse of the audio service, told apart by its code. */
-export class AudioServiceError extends Error {
-  override readonly name = 'AudioServiceError';
+/** A misuse of the media service, told apart by its code. */
+export class MediaServiceError extends Error {
+  override readonly name = 'MediaServiceError';
   constructor(
-    readonly code: AudioServiceErrorCode,
+    readonly code: MediaServiceErrorCode,
     message: string,
     options?: ErrorOptions,
   ) {
@@ -23,12 +22,12 @@ export class AudioServiceError extends Error {
 }
 
 /** What registration needs: a factory that builds the one handler, and the settings. */
-export interface AudioServiceInit<H extends BaseAudioHandler> {
+export interface MediaServiceInit<H extends BaseAudioHandler> {
   readonly builder: () => H;
-  readonly config: AudioServiceSettings;
+  readonly config: MediaServiceSettings;
 }
 
-export interface AudioServiceOptions {
+export interface MediaServiceOptions {
   /** Where failures of commands nobody awaits go; the page's report of uncaught errors by default. */
   readonly reportError?: (error: unknown) => void;
 }
@@ -37,7 +36,7 @@ export interface AudioServiceOptions {
  * The background audio service: it registers the app's one handler, routes the system's media
  * commands to it, mirrors its published streams into the media session and offers the position stream.
  */
-export class AudioService {
+export class MediaService {
   /** The registered handler's position, µs; see createServicePositionStream. */
   readonly servicePositionStream: Observable<number>;
   readonly #port: MediaSessionPort;
@@ -47,16 +46,16 @@ export class AudioService {
   readonly #lifetime = new AbortController();
   #initCalled = false;
 
-  constructor(port: MediaSessionPort, options: AudioServiceOptions = {}) {
+  constructor(port: MediaSessionPort, options: MediaServiceOptions = {}) {
     this.#port = port;
     this.#report = options.reportError ?? reportFailure;
     this.servicePositionStream = createServicePositionStream(this.#handler);
   }
 
   /** Registers once: routes commands, sends the settings, builds the handler and follows it. */
-  async init<H extends BaseAudioHandler>({ builder, config }: AudioServiceInit<H>): Promise<H> {
+  async init<H extends BaseAudioHandler>({ builder, config }: MediaServiceInit<H>): Promise<H> {
     if (this.#initCalled) {
-      throw new AudioServiceError('already-registered', 'The audio service takes one registration per page.');
+      throw new MediaServiceError('already-registered', 'The media service takes one registration per page.');
     }
     this.#initCalled = true;
     // The route comes first, so that a command pressed during registration waits instead of being lost.
@@ -65,7 +64,7 @@ export class AudioService {
     try {
       await this.#port.configure(config);
       const handler = builder();
-      applySeekIntervals(handler, config);
+      handler.useSettings(config);
       route.attach(handler);
       followHandler(handler, this.#port, this.#lifetime.signal, this.#report);
       this.#handler.next(handler);

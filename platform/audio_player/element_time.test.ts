@@ -1,23 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bufferedEnd, clampPosition, durationFromSeconds, microsToSeconds, secondsToMicros } from './time_units.ts';
-
-describe('seconds and microseconds', () => {
-  it.each([
-    [0, 0],
-    [1.5, 1_500_000],
-    [8.907667, 8_907_667],
-    // Binary fractions of the element's seconds round to the nearest microsecond, not down.
-    [0.3, 300_000],
-    [1e-7, 0],
-  ])('%s s is %s µs', (seconds, micros) => {
-    expect(secondsToMicros(seconds)).toBe(micros);
-  });
-
-  it('converts back to the seconds the element takes', () => {
-    expect(microsToSeconds(2_500_000)).toBe(2.5);
-    expect(secondsToMicros(microsToSeconds(12_345_678))).toBe(12_345_678);
-  });
-});
+import { bufferedEnd, clampPosition, durationFromSeconds } from './element_time.ts';
 
 describe('durationFromSeconds', () => {
   it.each([

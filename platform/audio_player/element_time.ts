@@ -1,16 +1,5 @@
-// The element speaks seconds; everything above the player speaks whole microseconds.
-
-const MICROS_PER_SECOND = 1_000_000;
-
-/** Seconds as the element reports them, in whole microseconds. */
-export function secondsToMicros(seconds: number): number {
-  return Math.round(seconds * MICROS_PER_SECOND);
-}
-
-/** Microseconds as the element takes them, in seconds. */
-export function microsToSeconds(micros: number): number {
-  return micros / MICROS_PER_SECOND;
-}
+// What the element reports about time, read into the player's microseconds.
+import { secondsToMicros } from '../time/index.ts';
 
 /** An element's duration in µs, or null while it is unknown (NaN) or has no end (a stream reports Infinity). */
 export function durationFromSeconds(seconds: number): number | null {

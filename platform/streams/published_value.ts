@@ -1,9 +1,5 @@
 import { Observable, Subject } from 'rxjs';
-
-/** A stream whose latest value can be read at once, the way views and the media service follow a handler. */
-export interface ValueStream<T> extends Observable<T> {
-  readonly value: T;
-}
+import type { ValueStream } from './value_stream.ts';
 
 /**
  * A behaviour stream whose publishing step only replaces the latest value; listeners hear of it
