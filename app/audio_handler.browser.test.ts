@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { currentPosition, type TrackInfo } from '../platform/media_service/index.ts';
+import {
+  MediaService,
+  MemoryMediaSessionPort,
+  currentPosition,
+  type TrackInfo,
+} from '../platform/media_service/index.ts';
 import { KelvoAudioHandler, type PlaylistEntry } from './audio_handler.ts';
+import { REGISTRATION_SETTINGS } from './registration_settings.ts';
+import { SleepTimer } from './sleep_timer.ts';
 import { settle, waitFor, within } from './testing/waits.ts';
 
 const AUDIO = [
@@ -20,6 +27,7 @@ function playlist(uris: readonly string[] = AUDIO): { entries: PlaylistEntry[]; 
 
 const middleLabel = (handler: KelvoAudioHandler) => handler.playbackStatus.value.controls[1]?.label;
 const SECOND = 1_000_000;
+const TONE_600MS = '/app/testing/fixtures/tone_600ms.wav';
 
 let handler: KelvoAudioHandler;
 const uncaught: unknown[] = [];
@@ -194,5 +202,47 @@ describe('tags and failures', () => {
     await within(handler.setPlaylist(entries, items, 1), 'a good load');
     expect(handler.trackQueue.value).toHaveLength(4);
     expect(handler.currentTrack.value).toBe(items[1]);
+  });
+});
+
+describe('a chosen playback speed', () => {
+  it('is published as the status speed at once and reaches the media session with the next entry', async () => {
+    const port = new MemoryMediaSessionPort();
+    handler = await new MediaService(port).init({
+      builder: () => new KelvoAudioHandler(),
+      config: REGISTRATION_SETTINGS,
+    });
+    const items = AUDIO.slice(0, 2).map((uri, i) => ({ ...track(uri, i), duration: 9 * SECOND }));
+    await handler.setPlaylist(
+      items.map((item) => ({ uri: item.id, tag: item })),
+      items,
+    );
+    await handler.play();
+    handler.setPlaybackSpeed(1.5);
+    expect(handler.playbackStatus.value.speed).toBe(1.5);
+    await settle();
+    expect(port.positionState).toMatchObject({ playbackRate: 1.5, duration: 9 * SECOND });
+
+    await handler.skipToNext();
+    await settle();
+    expect(handler.currentTrack.value).toBe(items[1]);
+    expect(handler.playbackStatus.value.speed).toBe(1.5);
+    expect(port.positionState?.playbackRate).toBe(1.5);
+  });
+});
+
+describe('"End of this entry" on the sleep timer', () => {
+  it('pauses on the next entry when the current one ends, and turns itself off', async () => {
+    const { entries, items } = playlist([TONE_600MS, ...AUDIO.slice(0, 1)]);
+    await handler.setPlaylist(entries, items);
+    const timer = new SleepTimer(handler);
+    timer.set({ kind: 'endOfEntry' });
+    await handler.play();
+    await waitFor(() => timer.state.value.kind === 'off', 'the timer to run out');
+    expect(handler.playbackStatus.value.playing).toBe(false);
+    expect(handler.currentTrack.value).toBe(items[1]);
+    expect(handler.pausesAtEntryEnd).toBe(false);
+    await settle();
+    expect(currentPosition(handler.playbackStatus.value)).toBe(0);
   });
 });

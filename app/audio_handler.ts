@@ -142,6 +142,34 @@ export class KelvoAudioHandler extends BaseAudioHandler {
     if (this.entryFailure.value !== null) this.entryFailure.publish(null);
   }
 
+  /** The current entry's duration as the player knows it, µs; null while it knows none. */
+  get duration(): number | null {
+    return this._player.duration;
+  }
+
+  /** Plays at `speed` from now on, the sounding entry and every later one; published as the status's speed. */
+  setPlaybackSpeed(speed: number): void {
+    this._player.setSpeed(speed);
+  }
+
+  /** The sound's volume, 0 to 1, for every entry from now on. */
+  get volume(): number {
+    return this._player.volume;
+  }
+
+  set volume(volume: number) {
+    this._player.setVolume(volume);
+  }
+
+  /** Whether the current entry's natural end pauses instead of playing on; the player clears it at that end. */
+  get pausesAtEntryEnd(): boolean {
+    return this._player.pausesAtEntryEnd;
+  }
+
+  set pausesAtEntryEnd(pause: boolean) {
+    this._player.pausesAtEntryEnd = pause;
+  }
+
   /** Lets later, gesture-less starts sound on browsers that allow audio only from a user gesture. */
   unlockAudio(): void {
     this._player.unlock();

@@ -727,3 +727,128 @@ describe('the browser pausing on its own', () => {
     expect(p.events.at(-1)?.processingState).toBe('ready');
   });
 });
+
+describe('playback speed', () => {
+  /** How far the player's position and the element's time run in `ms` of wall time, as multiples of it. */
+  async function runRates(p: Probe, ms = 800): Promise<{ position: number; element: number }> {
+    const element = p.sounding()!;
+    const [position, time, wall] = [p.player.position, element.currentTime, performance.now()];
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    const elapsed = (performance.now() - wall) / 1000;
+    return {
+      position: (p.player.position - position) / 1_000_000 / elapsed,
+      element: (element.currentTime - time) / elapsed,
+    };
+  }
+
+  it('plays the sounding entry faster at once, pitch kept, and reports it in an event', async () => {
+    const p = probe();
+    await within(p.player.setAudioSource(entries(SHEPHERD)), 'load');
+    await within(p.player.play(), 'play');
+    await waitFor(playing(p), 'sound');
+    const before = p.events.length;
+    p.player.setSpeed(1.5);
+    expect(p.player.speed).toBe(1.5);
+    expect(p.events.length).toBe(before + 1);
+    const element = p.sounding()!;
+    expect([element.playbackRate, element.preservesPitch]).toEqual([1.5, true]);
+    const rates = await runRates(p);
+    expect(rates.element).toBeGreaterThan(1.3);
+    expect(rates.element).toBeLessThan(1.7);
+    expect(rates.position).toBeGreaterThan(1.3);
+    expect(rates.position).toBeLessThan(1.7);
+  });
+
+  it('keeps the rate for the entries that follow, preloaded or loaded afresh', async () => {
+    const p = probe();
+    p.player.setSpeed(2);
+    await within(p.player.setAudioSource(entries(SHORT, SHEPHERD, ASCENT)), 'load');
+    await within(p.player.play(), 'play');
+    await waitFor(() => p.player.currentIndex === 1 && playing(p)(), 'the preloaded next entry to sound');
+    expect(p.sounding()!.playbackRate).toBe(2);
+    await within(p.player.seek(0, 2), 'a jump to an entry not preloaded');
+    await waitFor(playing(p), 'sound of the third entry');
+    expect(p.sounding()!.playbackRate).toBe(2);
+    expect(p.elements.every((e) => e.playbackRate === 2 && e.defaultPlaybackRate === 2)).toBe(true);
+  });
+
+  it('goes back to normal at 1', async () => {
+    const p = probe();
+    await within(p.player.setAudioSource(entries(SHEPHERD)), 'load');
+    p.player.setSpeed(0.75);
+    await within(p.player.play(), 'play');
+    await waitFor(playing(p), 'sound');
+    p.player.setSpeed(1);
+    const rates = await runRates(p);
+    expect(rates.element).toBeGreaterThan(0.85);
+    expect(rates.element).toBeLessThan(1.15);
+  });
+
+  it.each([0, -1, Number.NaN, Number.POSITIVE_INFINITY, 17])('refuses %s and changes nothing', async (speed) => {
+    const p = probe();
+    await within(p.player.setAudioSource(entries(SHORT)), 'load');
+    const before = p.events.length;
+    expect(() => p.player.setSpeed(speed)).toThrow(RangeError);
+    expect(p.player.speed).toBe(1);
+    expect(p.events).toHaveLength(before);
+    expect(p.elements.every((e) => e.playbackRate === 1)).toBe(true);
+  });
+});
+
+describe('volume', () => {
+  it('applies to every element, made before or after, and lasts from entry to entry', async () => {
+    const p = probe();
+    p.player.setVolume(0.4);
+    await within(p.player.setAudioSource(entries(SHORT, SHEPHERD)), 'load');
+    expect(p.elements.map((e) => e.volume)).toEqual([0.4, 0.4]);
+    p.player.setVolume(1);
+    expect(p.player.volume).toBe(1);
+    expect(p.elements.map((e) => e.volume)).toEqual([1, 1]);
+  });
+
+  it.each([-0.1, 1.1, Number.NaN])('refuses %s', (volume) => {
+    const p = probe();
+    expect(() => p.player.setVolume(volume)).toThrow(RangeError);
+    expect(p.player.volume).toBe(1);
+  });
+});
+
+describe('pausing at the end of an entry', () => {
+  it('makes the next entry current without playing it, and Play goes on from there', async () => {
+    const p = probe();
+    await within(p.player.setAudioSource(entries(SHORT, SHEPHERD)), 'load');
+    p.player.pausesAtEntryEnd = true;
+    await within(p.player.play(), 'play');
+    await waitFor(() => p.player.currentIndex === 1, 'the end of the first entry');
+    expect(p.player.playing).toBe(false);
+    expect(p.player.pausesAtEntryEnd).toBe(false);
+    expect(p.events.at(-1)).toMatchObject({ currentIndex: 1, updatePosition: 0 });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(p.sounding()).toBeUndefined();
+    expect(p.player.position).toBe(0);
+
+    await within(p.player.play(), 'play');
+    await waitFor(playing(p), 'sound of the second entry');
+    expect(p.player.currentIndex).toBe(1);
+  });
+
+  it('completes the last entry as usual, and is used up by it', async () => {
+    const p = probe();
+    await within(p.player.setAudioSource(entries(SHORT)), 'load');
+    p.player.pausesAtEntryEnd = true;
+    await within(p.player.play(), 'play');
+    await waitFor(() => p.player.processingState === 'completed', 'completion');
+    expect(p.player.pausesAtEntryEnd).toBe(false);
+  });
+
+  it('holds through a change of entry by hand, for the entry that then plays', async () => {
+    const p = probe();
+    await within(p.player.setAudioSource(entries(SHEPHERD, SHORT, SHEPHERD)), 'load');
+    p.player.pausesAtEntryEnd = true;
+    await within(p.player.play(), 'play');
+    await within(p.player.seekToNext(), 'next');
+    await waitFor(() => p.player.currentIndex === 2, 'the end of the second entry');
+    expect(p.player.playing).toBe(false);
+    expect(p.sounding()).toBeUndefined();
+  });
+});

@@ -65,6 +65,10 @@ interface PlayRequest {
 
 const NO_ENTRIES: readonly never[] = Object.freeze([]);
 
+// The range of rates Chromium and WebKit accept for playbackRate.
+const MIN_SPEED = 0.0625;
+const MAX_SPEED = 16;
+
 // The element reports its position about four times a second; a report this far from where the
 // latest event says playback should be (the audio output starting late, a stall) is worth an event.
 const DRIFT_MICROS = 40_000;
@@ -85,7 +89,10 @@ export class AudioPlayer<Tag = unknown> {
 
   private readonly createElement: AudioElementFactory;
   private readonly now: () => number;
-  private readonly rate = 1.0;
+  private rate = 1.0;
+  private loudness = 1.0;
+  /** At the natural end of the current entry, pause on the next one instead of playing on. */
+  private pauseAtEnd = false;
   private readonly currentEntries = new BehaviorSubject<CurrentEntry<Tag> | null>(null);
   private readonly durations = new DurationFeed();
   private readonly notifications: NotificationChannel;
@@ -152,6 +159,20 @@ export class AudioPlayer<Tag = unknown> {
   /** Playback rate; 1.0 is normal. */
   get speed(): number {
     return this.rate;
+  }
+
+  /** The elements' volume, 0 to 1. */
+  get volume(): number {
+    return this.loudness;
+  }
+
+  /** Whether the current entry's natural end pauses playback instead of playing on; cleared at that end. */
+  get pausesAtEntryEnd(): boolean {
+    return this.pauseAtEnd;
+  }
+
+  set pausesAtEntryEnd(pause: boolean) {
+    this.pauseAtEnd = pause;
   }
 
   /** The current entry's duration in µs, or null while unknown. */
@@ -319,6 +340,30 @@ export class AudioPlayer<Tag = unknown> {
     return done.promise;
   }
 
+  /**
+   * Plays at `speed` (1.0 is normal), pitch kept, from now on: the sounding entry and every later one.
+   * Reports an event at once, so that positions run on at the new rate from here.
+   */
+  setSpeed(speed: number): void {
+    if (!Number.isFinite(speed) || speed < MIN_SPEED || speed > MAX_SPEED) {
+      throw new RangeError(`A playback speed must lie between ${MIN_SPEED} and ${MAX_SPEED}, not ${speed}.`);
+    }
+    if (speed === this.rate) return;
+    // The position so far ran at the old rate: the event stamps where it stands before the change.
+    this.rate = speed;
+    if (this.slots !== null) for (const element of [this.slots.current, this.slots.spare]) this.applyRate(element);
+    this.emitEvent();
+  }
+
+  /** Sets the elements' volume, 0 to 1; it stays for every later entry. */
+  setVolume(volume: number): void {
+    if (!Number.isFinite(volume) || volume < 0 || volume > 1) {
+      throw new RangeError(`A volume must lie between 0 and 1, not ${volume}.`);
+    }
+    this.loudness = volume;
+    if (this.slots !== null) for (const element of [this.slots.current, this.slots.spare]) element.volume = volume;
+  }
+
   /** Goes to the start of the next entry; does nothing at the last one. */
   async seekToNext(): Promise<void> {
     const next = nextIndex(this.index, this.entries.length);
@@ -356,7 +401,16 @@ export class AudioPlayer<Tag = unknown> {
   private makeElement(): HTMLAudioElement {
     const element = this.createElement();
     element.preload = 'auto';
+    element.volume = this.loudness;
+    this.applyRate(element);
     return element;
+  }
+
+  // Loading a source resets playbackRate to defaultPlaybackRate, so both carry the rate.
+  private applyRate(element: HTMLAudioElement): void {
+    element.preservesPitch = true;
+    element.defaultPlaybackRate = this.rate;
+    element.playbackRate = this.rate;
   }
 
   private entryAt(index: number): AudioEntry<Tag> {
@@ -536,15 +590,22 @@ export class AudioPlayer<Tag = unknown> {
 
   private onEnded(session: Session): void {
     const next = nextIndex(this.index, this.entries.length);
-    if (next !== null) {
-      this.moveTo(next, 0);
+    const pauseHere = this.pauseAtEnd;
+    this.pauseAtEnd = false;
+    if (next === null) {
+      // Completed; the flag stays as it is, so that a seek back plays on.
+      this.keptPosition = this.basePosition();
+      this.listOver = true;
+      this.holdAtEnd(session.element);
+      this.emitEvent();
       return;
     }
-    // Completed; the flag stays as it is, so that a seek back plays on.
-    this.keptPosition = this.basePosition();
-    this.listOver = true;
-    this.holdAtEnd(session.element);
-    this.emitEvent();
+    if (pauseHere) {
+      // The next entry is made current but waits: Play goes on from there.
+      this.playingFlag = false;
+      this.settlePlayWaiters();
+    }
+    this.moveTo(next, 0);
   }
 
   /**
