@@ -142,11 +142,6 @@ export class KelvoAudioHandler extends BaseAudioHandler {
     if (this.entryFailure.value !== null) this.entryFailure.publish(null);
   }
 
-  /** The current entry's duration as the player knows it, µs; null while it knows none. */
-  get duration(): number | null {
-    return this._player.duration;
-  }
-
   /** Plays at `speed` from now on, the sounding entry and every later one; published as the status's speed. */
   setPlaybackSpeed(speed: number): void {
     this._player.setSpeed(speed);

@@ -15,6 +15,7 @@ import { NowPlayingBar } from './now_playing_bar.tsx';
 import { playTapped } from './play_tapped.ts';
 import { PlaybackPositionBlock } from './playback_position_block.tsx';
 import { NOTHING_PLAYING, barTitle, showsPause, startingPosition, useBarTitle } from './playback_view.ts';
+import { trackDetails, type NowPlayingDetails } from './player_view_host.tsx';
 import { ScreenFrame } from './screen_frame.tsx';
 import { MICROS_PER_SECOND } from '../platform/time/index.ts';
 import { siteBaseUrl } from './site.ts';
@@ -111,6 +112,13 @@ export class MusicScreenState {
     return barTitle(ownSongTitle(this.currentSongs, this.currentIndex), this.handler.currentTrack.value);
   }
 
+  /** The player view's second line and cover: the current song's, else what the handler's track tells. */
+  get currentDetails(): NowPlayingDetails {
+    const song = this.currentIndex >= 0 ? this.currentSongs[this.currentIndex] : undefined;
+    if (song === undefined) return trackDetails(this.handler.currentTrack.value);
+    return { subtitle: CATALOGUE, cover: songCoverAddress(song.cover) };
+  }
+
   /** Hands the whole list to the handler as its playlist, then plays the song at `index` of it. */
   async playSong(list: readonly Song[], index: number): Promise<void> {
     this.currentSongs = list;
@@ -192,6 +200,7 @@ function MusicScreenContent({ state }: { readonly state: MusicScreenState }) {
           onPrevious={() => state.previousSong()}
           onPlayPause={() => state.togglePlayPause()}
           onNext={() => state.nextSong()}
+          details={state.currentDetails}
         />
       }
     />

@@ -1,13 +1,19 @@
+import Bedtime from '@mui/icons-material/Bedtime';
+import KeyboardArrowUp from '@mui/icons-material/KeyboardArrowUp';
 import SkipNext from '@mui/icons-material/SkipNext';
 import SkipPrevious from '@mui/icons-material/SkipPrevious';
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { memo, type ReactNode } from 'react';
-import { useSteadyCallback } from '../platform/ui/index.ts';
+import { memo, useCallback, useState, type ReactNode } from 'react';
+import { useLatestSelected, useSteadyCallback } from '../platform/ui/index.ts';
+import { audioHandler } from './audio_globals.ts';
 import { EntryFailureAlert } from './entry_failure_alert.tsx';
 import { PlayPauseButton } from './play_pause_button.tsx';
 import { useHasCurrentTrack } from './playback_view.ts';
+import { PlayerViewHost, loadPlayerView, usePlayerRoute, type NowPlayingDetails } from './player_view_host.tsx';
+import { sleepTimerOf, type SleepTimerState } from './sleep_timer.ts';
 
 export interface NowPlayingBarProps {
   readonly title: string;
@@ -16,15 +22,24 @@ export interface NowPlayingBarProps {
   readonly onPrevious: () => void;
   readonly onPlayPause: () => void;
   readonly onNext: () => void;
+  /** The current entry's second line and cover, for the full-screen player that the title area opens. */
+  readonly details: NowPlayingDetails;
 }
 
 /** The strip at the foot of a destination: current title, a broken entry's message, position block and transport row. */
-export function NowPlayingBar({ title, positionBlock, onPrevious, onPlayPause, onNext }: NowPlayingBarProps) {
+export function NowPlayingBar({ title, positionBlock, onPrevious, onPlayPause, onNext, details }: NowPlayingBarProps) {
   // A screen rebuild hands the bar new functions each time; the transport row keeps steady ones and
   // renders again only when the playing flag changes.
   const previous = useSteadyCallback(onPrevious);
   const playPause = useSteadyCallback(onPlayPause);
   const next = useSteadyCallback(onNext);
+  const route = usePlayerRoute();
+  const [viewFailed, setViewFailed] = useState(false);
+  const onLoadFailure = useCallback(() => setViewFailed(true), []);
+  const open = () => {
+    setViewFailed(false);
+    route.show();
+  };
   return (
     <Box
       component="section"
@@ -37,13 +52,57 @@ export function NowPlayingBar({ title, positionBlock, onPrevious, onPlayPause, o
         borderTop: '1px solid rgba(255, 255, 255, 0.14)',
       }}
     >
-      <Typography noWrap sx={{ color: 'common.white', fontWeight: 500 }}>
-        {title}
-      </Typography>
+      <Box sx={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 1, minHeight: 48 }}>
+        <Typography noWrap sx={{ flex: 1, color: 'common.white', fontWeight: 500 }}>
+          {title}
+        </Typography>
+        <SleepTimerBadge />
+        <KeyboardArrowUp aria-hidden sx={{ color: 'rgba(255, 255, 255, 0.7)' }} />
+        {/* Over the whole row, so that a tap anywhere on the title opens the player; the title stays text. */}
+        <ButtonBase
+          aria-label="Open player"
+          aria-haspopup="dialog"
+          onClick={open}
+          onPointerDown={() => void loadPlayerView().catch(() => undefined)}
+          sx={{ position: 'absolute', inset: 0, mx: -1, borderRadius: 1 }}
+        />
+      </Box>
+      {viewFailed && (
+        <Typography role="alert" variant="body2" sx={{ color: 'common.white' }}>
+          Couldn't open the player.
+        </Typography>
+      )}
       <EntryFailureAlert />
       {positionBlock}
       <Transport onPrevious={previous} onPlayPause={playPause} onNext={next} />
+      <PlayerViewHost
+        route={route}
+        onLoadFailure={onLoadFailure}
+        title={title}
+        details={details}
+        positionBlock={positionBlock}
+        onPrevious={previous}
+        onPlayPause={playPause}
+        onNext={next}
+      />
     </Box>
+  );
+}
+
+const isSet = (state: SleepTimerState): boolean => state.kind !== 'off';
+
+/** A small moon while the sleep timer is set; its name says so. */
+function SleepTimerBadge() {
+  const set = useLatestSelected(sleepTimerOf(audioHandler).state, isSet);
+  if (!set) return null;
+  return (
+    <Bedtime
+      role="img"
+      aria-label="Sleep timer on"
+      aria-hidden={false}
+      fontSize="small"
+      sx={{ color: 'rgba(255, 255, 255, 0.7)' }}
+    />
   );
 }
 

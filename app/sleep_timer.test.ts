@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { copyStatus, defaultPlaybackStatus, type PlaybackStatus } from '../platform/media_service/index.ts';
 import { PublishedValue } from '../platform/streams/index.ts';
-import { FADE_MS, SleepTimer, fadeVolume, sleepTimerOf, timeLeft, type SleepTimerTarget } from './sleep_timer.ts';
+import {
+  FADE_MS,
+  SleepTimer,
+  fadeVolume,
+  sleepTimerOf,
+  sleepTimerText,
+  timeLeft,
+  type SleepTimerTarget,
+} from './sleep_timer.ts';
 
 const MINUTE = 60_000;
 
@@ -183,6 +191,18 @@ describe('the helpers', () => {
     expect(timeLeft({ kind: 'fading', minutes: 15 })).toBe(0);
     expect(timeLeft({ kind: 'endOfEntry' })).toBeNull();
     expect(timeLeft({ kind: 'off' })).toBeNull();
+  });
+
+  it.each([
+    [{ kind: 'off' } as const, 'Off'],
+    [{ kind: 'endOfEntry' } as const, 'End of this entry'],
+    [{ kind: 'minutes', minutes: 15, endsAt: 15 * MINUTE } as const, '15:00 left'],
+    [{ kind: 'minutes', minutes: 15, endsAt: 15 * MINUTE - 1 } as const, '15:00 left'],
+    [{ kind: 'minutes', minutes: 15, endsAt: 61_000 } as const, '01:01 left'],
+    [{ kind: 'minutes', minutes: 60, endsAt: 60 * MINUTE } as const, '1:00:00 left'],
+    [{ kind: 'fading', minutes: 15 } as const, '00:00 left'],
+  ])('reads %j as %j', (state, text) => {
+    expect(sleepTimerText(state, 0)).toBe(text);
   });
 
   it('gives one timer per handler', () => {

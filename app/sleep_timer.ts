@@ -1,6 +1,7 @@
 import type { Subscription } from 'rxjs';
 import { reportFailure, type PlaybackStatus } from '../platform/media_service/index.ts';
 import { PublishedValue, type ValueStream } from '../platform/streams/index.ts';
+import { formatDuration } from './format_duration.ts';
 
 /** The lengths a listener can set the timer to, in minutes. */
 export const SLEEP_MINUTES = [15, 30, 45, 60] as const;
@@ -33,6 +34,7 @@ export interface SleepTimerTarget {
 export const FADE_MS = 5_000;
 const FADE_STEP_MS = 100;
 const MINUTE_MS = 60_000;
+const MICROS_PER_SECOND = 1_000_000;
 
 const OFF: SleepTimerState = Object.freeze({ kind: 'off' });
 
@@ -47,6 +49,14 @@ export function timeLeft(state: SleepTimerState, now: number = Date.now()): numb
   if (state.kind === 'fading') return 0;
   if (state.kind !== 'minutes') return null;
   return Math.max(0, state.endsAt - now);
+}
+
+/** What the view shows of the timer: the time left, "End of this entry", or "Off". */
+export function sleepTimerText(state: SleepTimerState, now: number = Date.now()): string {
+  if (state.kind === 'off') return 'Off';
+  if (state.kind === 'endOfEntry') return 'End of this entry';
+  const seconds = Math.ceil((timeLeft(state, now) ?? 0) / 1000);
+  return `${formatDuration(seconds * MICROS_PER_SECOND)} left`;
 }
 
 /**

@@ -13,6 +13,7 @@ import { NowPlayingBar } from './now_playing_bar.tsx';
 import { playTapped } from './play_tapped.ts';
 import { PlaybackPositionBlock, type PlaybackPositionBlockProps } from './playback_position_block.tsx';
 import { NOTHING_PLAYING, showsPause, startingPosition, useBarTitle } from './playback_view.ts';
+import { trackDetails, type NowPlayingDetails } from './player_view_host.tsx';
 import { ScreenFrame } from './screen_frame.tsx';
 import { siteBaseUrl } from './site.ts';
 import type { Study } from './study.ts';
@@ -140,10 +141,22 @@ function StudyList({ state }: { readonly state: StudiesScreenState }) {
   return <CatalogueList download={state.studies} failureText={FAILURE_TEXT} renderCard={renderCard} />;
 }
 
+/** The player view's second line and cover: the current study's book and cover when it is in the list. */
+export function studyDetails(list: readonly Study[], track: TrackInfo | null): NowPlayingDetails {
+  const study = track === null ? undefined : list.find((candidate) => candidate.file === track.id);
+  if (study === undefined) return trackDetails(track);
+  return { subtitle: study.book, cover: studyAddress(study.cover) };
+}
+
+const NO_STUDIES: readonly Study[] = [];
+
 function StudiesBar({ state }: { readonly state: StudiesScreenState }) {
   const { handler } = state;
   // A study's title is the current track's own: the list's copy of it would say the same.
   const title = useBarTitle(null, handler);
+  const download = useLatest(state.studies.state);
+  const track = useLatest(handler.currentTrack);
+  const details = studyDetails(download.status === 'done' ? download.value : NO_STUDIES, track);
   return (
     <NowPlayingBar
       title={title}
@@ -151,6 +164,7 @@ function StudiesBar({ state }: { readonly state: StudiesScreenState }) {
       onPrevious={state.skipToPrevious}
       onPlayPause={() => state.togglePlayPause()}
       onNext={state.skipToNext}
+      details={details}
     />
   );
 }

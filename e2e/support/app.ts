@@ -42,6 +42,34 @@ export const loadingRing = (page: Page): Locator => nowPlaying(page).getByRole('
 /** The bar's line that names an entry that could not be played. */
 export const playbackAlert = (page: Page): Locator => nowPlaying(page).getByRole('alert');
 
+/** The bar's title area, which opens the player view. */
+export const openPlayerButton = (page: Page): Locator =>
+  nowPlaying(page).getByRole('button', { name: 'Open player', exact: true });
+
+/** The full-screen player view while it is open. */
+export const playerView = (page: Page): Locator => page.getByRole('dialog');
+
+export type PlayerControlName =
+  'Close player' | 'Previous' | 'Back 10 seconds' | 'Play' | 'Pause' | 'Forward 30 seconds' | 'Next';
+
+/** A button of the player view. */
+export const playerControl = (page: Page, name: PlayerControlName): Locator =>
+  playerView(page).getByRole('button', { name, exact: true });
+
+/** Opens the player view from the bar and waits until it has slid into place. */
+export async function openPlayer(page: Page): Promise<void> {
+  await openPlayerButton(page).tap();
+  await expect(playerView(page)).toBeVisible();
+  await expect.poll(async () => (await playerView(page).boundingBox())?.y, { message: 'the view in place' }).toBe(0);
+}
+
+/** Picks `option` from one of the view's two choosers, "Playback speed" or "Sleep timer". */
+export async function choose(page: Page, chooser: 'Playback speed' | 'Sleep timer', option: string): Promise<void> {
+  await playerView(page).getByRole('combobox', { name: chooser, exact: true }).tap();
+  await page.getByRole('listbox').getByRole('option', { name: option, exact: true }).tap();
+  await expect(page.getByRole('listbox')).toHaveCount(0);
+}
+
 /** Seconds of a time label ("03:07", "1:02:03"). */
 export function labelSeconds(label: string): number {
   return label.split(':').reduce((total, part) => total * 60 + Number(part), 0);

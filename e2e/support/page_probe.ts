@@ -9,6 +9,10 @@ export interface AudioSnapshot {
   readonly currentTime: number;
   readonly paused: boolean;
   readonly ended: boolean;
+  readonly playbackRate: number;
+  readonly preservesPitch: boolean;
+  /** 0 to 1. */
+  readonly volume: number;
 }
 
 /** What the page's media session shows. */
@@ -19,9 +23,18 @@ export interface SessionSnapshot {
   readonly playbackState: MediaSessionPlaybackState;
 }
 
+/** The latest position state the page gave its media session (it cannot be read back). */
+export interface PositionStateSnapshot {
+  /** Seconds. */
+  readonly duration: number | null;
+  readonly playbackRate: number | null;
+  readonly position: number | null;
+}
+
 interface Probe {
   readonly audios: HTMLAudioElement[];
   readonly violations: string[];
+  positionState: PositionStateSnapshot | null;
 }
 
 declare global {
@@ -54,7 +67,24 @@ export function installProbe(): void {
     (event) => violations.push(`${event.effectiveDirective} refused ${event.blockedURI || '(inline)'}`),
     true,
   );
-  Object.defineProperty(window, '__ostrelProbe', { value: { audios, violations } satisfies Probe });
+  const probe: Probe = { audios, violations, positionState: null };
+  // The session's position state cannot be read back: the probe keeps the latest one given.
+  if ('MediaSession' in window) {
+    const prototype = MediaSession.prototype;
+    const setPositionState = Object.getOwnPropertyDescriptor(prototype, 'setPositionState')?.value as
+      ((this: MediaSession, state?: MediaPositionState) => void) | undefined;
+    if (setPositionState !== undefined) {
+      prototype.setPositionState = function (this: MediaSession, state?: MediaPositionState): void {
+        setPositionState.call(this, state);
+        probe.positionState = {
+          duration: state?.duration ?? null,
+          playbackRate: state?.playbackRate ?? null,
+          position: state?.position ?? null,
+        };
+      };
+    }
+  }
+  Object.defineProperty(window, '__ostrelProbe', { value: probe });
 }
 
 /** Installs the probe in every document the page opens from now on. */
@@ -78,6 +108,9 @@ export function readAudioElements(): AudioSnapshot[] {
       currentTime: element.currentTime,
       paused: element.paused,
       ended: element.ended,
+      playbackRate: element.playbackRate,
+      preservesPitch: element.preservesPitch,
+      volume: element.volume,
     }));
 }
 
@@ -98,6 +131,11 @@ export function clearCspViolations(page: Page): Promise<void> {
   return page.evaluate(() => {
     window.__ostrelProbe?.violations.splice(0);
   });
+}
+
+/** The position state the page last gave its media session, or null before any. */
+export function sessionPositionState(page: Page): Promise<PositionStateSnapshot | null> {
+  return page.evaluate(() => window.__ostrelProbe?.positionState ?? null);
 }
 
 /** The page's media session: metadata texts and playback state. */

@@ -12,6 +12,7 @@ export type {
 export { BrowserMediaSessionPort } from './browser_media_session_port.ts';
 export { MemoryMediaSessionPort, type PortCall, type PortCallKind } from './memory_media_session_port.ts';
 export { reportFailure } from './report_failure.ts';
+export { clampSeekTarget } from './seeking.ts';
 export {
   MEDIA_CONTROLS,
   copyStatus,
