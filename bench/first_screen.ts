@@ -7,9 +7,11 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { snapshot } from 'lighthouse';
 import type { Browser } from 'playwright';
+import puppeteer from 'puppeteer-core';
 import { DEMO_SONGS } from '../demo/catalogue.ts';
-import { requireChromium } from '../scripts/chromium.ts';
+import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.ts';
 import { ALL, type CommitRecord } from './pages/profiling/commit_record.ts';
 import { assertNoPageErrors, collectPageErrors, phoneContext, setCpuThrottling } from './support/browser.ts';
 import { BENCH_BASE } from './support/build.ts';
@@ -88,6 +90,25 @@ function run(command: string, args: readonly string[], env: NodeJS.ProcessEnv, t
   });
 }
 
+/** A category's score, 0 to 100. */
+const categoryScore = (report: Report, category: string): number =>
+  Math.round((report.categories[category]?.score ?? 0) * 100);
+
+/** The audits of a category that did not pass, with what they found. */
+function failingAudits(report: Report, category: string): Failing[] {
+  const failing: Failing[] = [];
+  for (const { id, weight } of report.categories[category]?.auditRefs ?? []) {
+    const audit = report.audits[id];
+    if (audit === undefined || audit.score === null || audit.score >= 0.9) continue;
+    if (audit.scoreDisplayMode === 'informative' || audit.scoreDisplayMode === 'notApplicable') continue;
+    failing.push({
+      name: `${category}: ${audit.title}${weight === 0 ? ' (not scored)' : ''}`,
+      value: audit.displayValue ?? null,
+    });
+  }
+  return failing;
+}
+
 async function lighthouse(url: string): Promise<Run> {
   const out = mkdtempSync(join(tmpdir(), 'ostrel-lighthouse-'));
   try {
@@ -114,17 +135,8 @@ async function lighthouse(url: string): Promise<Run> {
     const scores: Record<string, number> = {};
     const failing: Failing[] = [];
     for (const category of CATEGORIES) {
-      const entry = report.categories[category];
-      scores[category] = Math.round((entry?.score ?? 0) * 100);
-      for (const { id, weight } of entry?.auditRefs ?? []) {
-        const audit = report.audits[id];
-        if (audit === undefined || audit.score === null || audit.score >= 0.9) continue;
-        if (audit.scoreDisplayMode === 'informative' || audit.scoreDisplayMode === 'notApplicable') continue;
-        failing.push({
-          name: `${category}: ${audit.title}${weight === 0 ? ' (not scored)' : ''}`,
-          value: audit.displayValue ?? null,
-        });
-      }
+      scores[category] = categoryScore(report, category);
+      failing.push(...failingAudits(report, category));
     }
     const metrics: Record<string, number> = {};
     for (const [id] of METRICS) metrics[id] = report.audits[id]?.numericValue ?? Number.NaN;
@@ -141,6 +153,40 @@ async function lighthouse(url: string): Promise<Run> {
     return { scores, metrics, failing, longTasks, work };
   } finally {
     rmSync(out, { recursive: true, force: true });
+  }
+}
+
+// Lighthouse's own phone, so that the figures compare with the first screen's.
+const LIGHTHOUSE_PHONE = { width: 412, height: 823, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true };
+
+/**
+ * Lighthouse's accessibility audit of the page as it stands with the player view open over a song
+ * that plays: a snapshot, since opening the view takes taps that a page load cannot make.
+ */
+async function playerViewAccessibility(origin: string): Promise<{ score: number; failing: readonly Failing[] }> {
+  const browser = await puppeteer.launch({
+    executablePath: requireChromium(),
+    headless: true,
+    args: [...CHROMIUM_ARGS, ...(asRoot ? ['--no-sandbox'] : [])],
+  });
+  try {
+    const page = await browser.newPage();
+    await page.setViewport(LIGHTHOUSE_PHONE);
+    await page.goto(`${origin}/`);
+    const song = DEMO_SONGS[2]!.title;
+    await page.locator(`button[aria-label="${song}"]`).click();
+    await page.locator('[aria-label="Open player"]').click();
+    await page.locator('[role="dialog"] h2').wait();
+    // The view has slid into place: its transition has ended.
+    await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+    const result = await snapshot(page, {
+      flags: { onlyCategories: ['accessibility'], formFactor: 'mobile', screenEmulation: { disabled: true } },
+    });
+    if (result === undefined) throw new Error('Lighthouse gave no result for the player view.');
+    const report = result.lhr as unknown as Report;
+    return { score: categoryScore(report, 'accessibility'), failing: failingAudits(report, 'accessibility') };
+  } finally {
+    await browser.close();
   }
 }
 
@@ -272,10 +318,15 @@ await runBench('First screen (Lighthouse 12.2.3, mobile)', async ({ browser, ori
     console.log(`  ${name}, ${runsFailed} of ${RUNS}${shown === '' ? '' : `: ${shown}`}`);
   }
   printStartup(await startup(browser, origin));
+  const view = await playerViewAccessibility(origin);
+  console.log(`\nthe player view open over a playing song (Lighthouse snapshot): accessibility ${view.score}`);
+  for (const { name, value } of view.failing) console.log(`  failed: ${name}${value === null ? '' : `: ${value}`}`);
   console.log(
     `\ngoals: ${CATEGORIES.map((category) => {
       const value = median('app', (run) => run.scores[category]!);
       return `${category} ${value} (≥ ${GOALS[category]}: ${verdict(value >= GOALS[category])})`;
-    }).join(', ')}`,
+    }).join(', ')}; the player view's accessibility ${view.score} (≥ ${GOALS.accessibility}: ${verdict(
+      view.score >= GOALS.accessibility,
+    )})`,
   );
 });
