@@ -175,6 +175,15 @@ test.describe('what the player shows', () => {
     await expect.poll(async () => (await mediaSession(page)).playbackState).toBe('paused');
   });
 
+  test('before anything has played: "Nothing playing", the logo, and Play', async ({ page }) => {
+    await page.goto('/');
+    await openPlayer(page);
+    await expect(playerView(page).getByRole('heading', { name: 'Nothing playing' })).toBeVisible();
+    await expect(playerView(page).locator('img')).toHaveAttribute('src', /logo.*\.png$/);
+    await expect(playerControl(page, 'Play')).toBeVisible();
+    await expect(playerView(page).getByRole('combobox', { name: 'Sleep timer' })).toHaveText('Off');
+  });
+
   test('a study: its cover and its book', async ({ page }) => {
     const study = DEMO_STUDIES[2]!;
     await page.goto('/');
@@ -363,6 +372,19 @@ test.describe('playback speed', () => {
     await expect.poll(async () => (await sessionPositionState(page))?.duration).toBe(DEMO_SONGS[3]!.seconds);
     expect((await sessionPositionState(page))?.playbackRate).toBe(1.5);
     await expect(speed).toHaveText('1.5×');
+
+    // It lasts while the app runs, from one destination to the other; a new start is at 1×.
+    await playerControl(page, 'Close player').tap();
+    await destination(page, 'Studies').tap();
+    await card(page, DEMO_STUDIES[0]!.title).tap();
+    await expectSounding(page, studyAudioPath(DEMO_STUDIES[0]!));
+    expect((await playingAudio(page))?.playbackRate).toBe(1.5);
+    await page.reload();
+    await card(page, song.title).tap();
+    await expectSounding(page, songAudioPath(song));
+    expect((await playingAudio(page))?.playbackRate).toBe(1);
+    await openPlayer(page);
+    await expect(speed).toHaveText('1×');
   });
 });
 
