@@ -10,6 +10,7 @@ import {
   expectSilent,
   expectSounding,
   labelSeconds,
+  mprisPlayer,
   nowPlaying,
   openPlayer,
   openPlayerButton,
@@ -389,7 +390,10 @@ test.describe('playback speed', () => {
 });
 
 test.describe('the sleep timer', () => {
-  test('"End of this entry" pauses when the song ends instead of playing on, and Play goes on', async ({ page }) => {
+  test('"End of this entry" pauses when the song ends instead of playing on, and Play goes on', async ({
+    page,
+    bus,
+  }) => {
     const song = DEMO_SONGS[8]!; // 14 s
     const next = DEMO_SONGS[9]!;
     await page.goto('/');
@@ -411,6 +415,9 @@ test.describe('the sleep timer', () => {
     await expect(playerView(page).getByRole('combobox', { name: 'Sleep timer' })).toHaveText('Off');
     await expect(playerView(page).getByRole('heading', { name: next.title })).toBeVisible();
     await expect.poll(async () => (await mediaSession(page)).playbackState).toBe('paused');
+    // A pause, not a stop: the phone keeps its controls.
+    const mpris = await mprisPlayer(bus);
+    await expect.poll(() => mpris.playbackStatus()).toBe('Paused');
 
     await playerControl(page, 'Play').tap();
     await expectSounding(page, songAudioPath(next));

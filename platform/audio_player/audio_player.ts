@@ -596,24 +596,41 @@ export class AudioPlayer<Tag = unknown> {
       // Completed; the flag stays as it is, so that a seek back plays on.
       this.keptPosition = this.basePosition();
       this.listOver = true;
-      this.holdAtEnd(session.element);
+      this.holdInSession(session.element);
       this.emitEvent();
       return;
     }
-    if (pauseHere) {
-      // The next entry is made current but waits: Play goes on from there.
-      this.playingFlag = false;
-      this.settlePlayWaiters();
+    if (!pauseHere) {
+      this.moveTo(next, 0);
+      return;
     }
+    // The next entry is made current but waits: Play goes on from there.
+    this.playingFlag = false;
+    this.settlePlayWaiters();
     this.moveTo(next, 0);
+    // The element that played has reached its end, which ends the system's session: the one that waits keeps it.
+    const waiting = this.session;
+    if (waiting === null) return;
+    if (waiting.loaded) {
+      this.holdInSession(waiting.element);
+      return;
+    }
+    waiting.element.addEventListener(
+      'loadedmetadata',
+      () => {
+        if (this.session === waiting && !this.playingFlag) this.holdInSession(waiting.element);
+      },
+      { once: true, signal: waiting.listeners.signal },
+    );
   }
 
   /**
    * Chromium lets a media session go at an element's end of stream, and the system's controls then
    * say Stopped over a list that a press of Play would start again. A play withdrawn at once leaves
-   * the element paused, not ended, and the session paused with it; no sound comes of it.
+   * the element paused, not ended (or, for one that has not played, a player of the session), and
+   * the session paused with it; no sound comes of it.
    */
-  private holdAtEnd(element: HTMLAudioElement): void {
+  private holdInSession(element: HTMLAudioElement): void {
     element.play().catch(() => undefined);
     element.pause();
   }
