@@ -181,7 +181,10 @@ test.describe('what the player shows', () => {
     await openPlayer(page);
     await expect(playerView(page).getByRole('heading', { name: 'Nothing playing' })).toBeVisible();
     await expect(playerView(page).locator('img')).toHaveAttribute('src', /logo.*\.png$/);
-    await expect(playerControl(page, 'Play')).toBeVisible();
+    // As in the bar, a press could claim nothing yet.
+    for (const name of ['Previous', 'Back 10 seconds', 'Play', 'Forward 30 seconds', 'Next'] as const) {
+      await expect(playerControl(page, name)).toBeDisabled();
+    }
     await expect(playerView(page).getByRole('combobox', { name: 'Sleep timer' })).toHaveText('Off');
   });
 
@@ -234,6 +237,47 @@ test.describe('what the player shows', () => {
     expect(shape.lines).toBeGreaterThan(2);
     expect(shape.cut).toBe(false);
     await expect(playerView(page).locator('img')).toHaveAttribute('src', /logo.*\.png$/);
+  });
+});
+
+test.describe('what the player says while a file is slow or broken', () => {
+  test('the loading ring until a slow file sounds', async ({ page }) => {
+    // Two on from the sounding song: the next one is already preloaded, this one is not.
+    const slow = DEMO_SONGS[5]!;
+    await page.route(`**${songAudioPath(slow)}`, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1_500));
+      await route.continue().catch(() => undefined);
+    });
+    await page.goto('/');
+    await card(page, DEMO_SONGS[3]!.title).tap();
+    await expectSounding(page, songAudioPath(DEMO_SONGS[3]!));
+    await openPlayer(page);
+    await playerControl(page, 'Next').tap();
+    await playerControl(page, 'Next').tap();
+    const ring = playerView(page).getByRole('progressbar', { name: 'Loading' });
+    await expect(ring).toBeVisible();
+    await expect(playerView(page).getByRole('heading', { name: slow.title })).toBeVisible();
+    await expectSounding(page, songAudioPath(slow));
+    await expect(ring).toHaveCount(0);
+    await expect(playerControl(page, 'Pause')).toBeVisible();
+  });
+
+  test('a broken file named, and the next one playing', async ({ page, guard }) => {
+    const broken = DEMO_SONGS[4]!;
+    const after = DEMO_SONGS[5]!;
+    guard.allowUncaught(/PlayerError/);
+    guard.allow(/status of 404/);
+    await page.route(`**${songAudioPath(broken)}`, (route) => route.fulfill({ status: 404 }));
+    await page.goto('/');
+    await card(page, DEMO_SONGS[3]!.title).tap();
+    await expectSounding(page, songAudioPath(DEMO_SONGS[3]!));
+    await openPlayer(page);
+    await playerControl(page, 'Next').tap();
+    await expect(playerView(page).getByRole('alert')).toHaveText(`Couldn't play “${broken.title}”.`);
+    await expectSounding(page, songAudioPath(after));
+    await expect(playerView(page).getByRole('heading', { name: after.title })).toBeVisible();
+    await playerView(page).getByRole('alert').tap();
+    await expect(playerView(page).getByRole('alert')).toHaveCount(0);
   });
 });
 
