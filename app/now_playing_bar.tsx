@@ -46,7 +46,8 @@ export function NowPlayingBar({ title, positionBlock, onPrevious, onPlayPause, o
       aria-label="Now playing"
       sx={{
         px: 2,
-        pt: 1,
+        // The title row is 48 px high for touch; its own height is the space above the title.
+        pt: 0,
         pb: 0.5,
         bgcolor: 'rgba(10, 10, 12, 0.94)',
         borderTop: '1px solid rgba(255, 255, 255, 0.14)',

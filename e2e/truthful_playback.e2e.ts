@@ -12,6 +12,7 @@ import {
   mprisPlayer,
   nowPlaying,
   playbackAlert,
+  scrolledToCard,
   tapSlider,
   timeLabels,
   transport,
@@ -41,7 +42,8 @@ async function answerSlowly(page: Page, index: number, ms: number): Promise<{ an
 test.describe('the end of the list', () => {
   test('shows Play, the phone says paused, and one press of Play starts the last song again', async ({ page, bus }) => {
     await page.goto('/');
-    await card(page, song(LAST).title).tap();
+    // The bar's title row is a 48 px button: the last card may lie below what the list builds at first.
+    await (await scrolledToCard(page, song(LAST).title)).tap();
     await expectSounding(page, songAudioPath(song(LAST)));
     const player = await mprisPlayer(bus);
     await tapSlider(page, 0.92);

@@ -14,6 +14,27 @@ export const destination = (page: Page, label: DestinationLabel): Locator =>
 export const card = (page: Page, title: string): Locator =>
   page.getByRole('main').getByRole('button', { name: title, exact: true });
 
+/**
+ * A card further down the list, scrolled to as a finger would: the list builds only the cards in
+ * and near its view, so one below them does not exist until the list comes near it.
+ */
+export async function scrolledToCard(page: Page, title: string): Promise<Locator> {
+  const target = card(page, title);
+  const scroller = page.getByRole('main').locator('[data-testid="list-scroller"]');
+  await expect
+    .poll(
+      async () => {
+        if ((await target.count()) > 0) return true;
+        await scroller.evaluate((element) => element.scrollBy({ top: element.clientHeight / 2 }));
+        return false;
+      },
+      { message: `the card "${title}" in the list` },
+    )
+    .toBe(true);
+  await target.scrollIntoViewIfNeeded();
+  return target;
+}
+
 /** The now-playing bar at the foot of the shown destination. */
 export const nowPlaying = (page: Page): Locator => page.getByRole('region', { name: 'Now playing' });
 
