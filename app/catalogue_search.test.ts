@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { filterCatalogue, foldForSearch, searchWords } from './catalogue_search.ts';
+
+describe('foldForSearch', () => {
+  it.each([
+    ['Café de la Lumière', 'cafe de la lumiere'],
+    ['ÉCOUTE', 'ecoute'],
+    ['Straße', 'strasse'],
+    ['Ærø', 'aero'],
+    ['Łódź', 'lodz'],
+    ['ﬁre', 'fire'],
+    ['Ｋｅｌｖｏ', 'kelvo'],
+    ['Abram’s “Call”', 'abram\'s "call"'],
+    ['Zoë', 'zoe'],
+    ['İstanbul', 'istanbul'],
+    ['Plain ASCII 42', 'plain ascii 42'],
+  ])('reads %j as %j', (text, folded) => {
+    expect(foldForSearch(text)).toBe(folded);
+  });
+
+  it('folds a precomposed and a decomposed accent alike', () => {
+    expect(foldForSearch('Lumi\u00e8re')).toBe(foldForSearch('Lumie\u0300re'));
+  });
+});
+
+describe('searchWords', () => {
+  it.each([
+    ['', []],
+    ['   \t ', []],
+    ['  Quiet   HARBOUR ', ['quiet', 'harbour']],
+    ['lumière', ['lumiere']],
+  ])('splits %j into %j', (query, words) => {
+    expect(searchWords(query)).toEqual(words);
+  });
+});
+
+interface Entry {
+  readonly title: string;
+  readonly book: string;
+}
+
+const entry = (title: string, book = ''): Entry => ({ title, book });
+const textsOf = (item: Entry): readonly string[] => [item.title, item.book];
+const titles = (list: readonly Entry[]) => list.map((item) => item.title);
+
+describe('filterCatalogue', () => {
+  const list: readonly Entry[] = [
+    entry('Café de la Lumière'),
+    entry('Quiet Harbour'),
+    entry('In the Beginning', 'Genesis'),
+    entry('The Call of Abram', 'Genesis'),
+    entry('The Shepherd Psalm', 'Psalms'),
+    entry('Harbour Lights'),
+  ];
+
+  it.each([
+    ['cafe', ['Café de la Lumière']],
+    ['LUMIÈRE', ['Café de la Lumière']],
+    ['harb', ['Quiet Harbour', 'Harbour Lights']],
+    ['harbour quiet', ['Quiet Harbour']],
+    ['genesis', ['In the Beginning', 'The Call of Abram']],
+    ['genesis abram', ['The Call of Abram']],
+    ['psalm', ['The Shepherd Psalm']],
+    ['nothing like it', []],
+    // A word never runs from the title into the book.
+    ['psalmpsalms', []],
+  ])('finds %j in titles and books, in list order', (query, expected) => {
+    expect(titles(filterCatalogue(list, query, textsOf))).toEqual(expected);
+  });
+
+  it('gives the very list back for a query without words, so a cleared field shows what it showed', () => {
+    expect(filterCatalogue(list, '', textsOf)).toBe(list);
+    expect(filterCatalogue(list, '  ', textsOf)).toBe(list);
+  });
+
+  it('keeps the entries themselves, so a tap plays the records of the catalogue', () => {
+    const found = filterCatalogue(list, 'abram', textsOf);
+    expect(found[0]).toBe(list[3]);
+  });
+
+  it('looks in the texts that the caller names', () => {
+    const byTitle = (item: Entry): readonly string[] => [item.title];
+    expect(titles(filterCatalogue(list, 'genesis', byTitle))).toEqual([]);
+    expect(titles(filterCatalogue(list, 'genesis', textsOf))).toHaveLength(2);
+  });
+
+  it('finds an empty title by its book', () => {
+    const untitled = [entry('', 'Ruth'), entry('Harvest', 'Ruth')];
+    expect(filterCatalogue(untitled, 'ruth', textsOf)).toEqual(untitled);
+  });
+});
