@@ -1,6 +1,7 @@
 // Renders the demo catalogue site (feeds, covers, audio) and the app's packed pictures.
 // Needs lame for MP3 and espeak-ng for speech (Debian: apt-get install lame espeak-ng).
 // Run: npm run demo:generate. The outputs are committed, so nothing else needs these tools.
+// npm run demo:generate -- --pictures renders only the app's packed pictures, which need neither.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,6 +26,7 @@ const assets = join(root, 'assets');
 const work = mkdtempSync(join(tmpdir(), 'ostrel-demo-'));
 
 const SAMPLE_RATE = 22050;
+const PICTURES_ONLY = process.argv.includes('--pictures');
 
 function write(path: string, data: Buffer | string): void {
   mkdirSync(dirname(path), { recursive: true });
@@ -122,24 +124,56 @@ function hsl(h: number, s: number, l: number): Rgba {
 /** Quantises a channel so that smooth gradients still compress well. */
 const q = (c: Rgba): Rgba => [Math.round(c[0] / 3) * 3, Math.round(c[1] / 3) * 3, Math.round(c[2] / 3) * 3, c[3]];
 
-/** A dark night sky over hills: calm, and legible under white text. */
+const BAYER_4 = [0, 8, 2, 10, 12, 4, 14, 6, 3, 11, 1, 9, 15, 7, 13, 5];
+
+/** Rounds each channel with an ordered dither: a slow dark gradient shows no steps, even dimmed. */
+function dither(c: Rgba, x: number, y: number): Rgba {
+  const offset = ((BAYER_4[(y % 4) * 4 + (x % 4)] ?? 0) + 0.5) / 16 - 0.5;
+  return [Math.round(c[0] + offset), Math.round(c[1] + offset), Math.round(c[2] + offset), c[3]];
+}
+
+// The page's own background (the dark theme's #121212): the picture's edges fade into it.
+const PAGE: Rgba = [18, 18, 18, 255];
+
+/** 0 at `edge0`, 1 at `edge1`, smooth in between. */
+function smoothstep(edge0: number, edge1: number, x: number): number {
+  const t = Math.max(0, Math.min(1, (x - edge0) / (edge1 - edge0)));
+  return t * t * (3 - 2 * t);
+}
+
+/**
+ * A dark sky over hills: calm, legible under white text, and with nothing bright behind the list.
+ * The screens draw it whole, never stretched or cropped, so on most screens bands of the page's
+ * colour are left above and below it, or beside it; every edge fades into that colour, so no band
+ * ever meets the picture at a line.
+ */
 function background(width: number, height: number, hueTop: number, hueLow: number): Buffer {
-  const top = hsl(hueTop, 0.45, 0.12);
-  const low = hsl(hueLow, 0.4, 0.2);
-  const hill = hsl(hueLow, 0.35, 0.07);
+  const top = hsl(hueTop, 0.42, 0.12);
+  const low = hsl(hueLow, 0.4, 0.24);
+  const glow = hsl(hueLow + 20, 0.45, 0.36);
+  const hill = hsl(hueLow, 0.3, 0.085);
   return renderPng(width, height, (x, y) => {
-    const u = x / width;
-    const v = y / height;
-    let c = mix(top, low, v * 1.1);
-    const moon = Math.hypot((u - 0.72) * width, (v - 0.18) * height);
-    c = mix(c, [235, 228, 205, 255], coverage(width * 0.07 - moon) * 0.85);
-    c = mix(c, [235, 228, 205, 255], Math.max(0, 1 - moon / (width * 0.35)) * 0.12);
+    const u = (x + 0.5) / width;
+    const v = (y + 0.5) / height;
+    let c = mix(top, low, smoothstep(0.05, 0.75, v));
+    // A low, wide light over the horizon, a band rather than a spot.
+    c = mix(c, glow, 0.35 * Math.exp(-(((v - 0.7) / 0.09) ** 2)) * (0.7 + 0.3 * Math.sin(u * 3.2 + 0.6)));
     const ridge1 = 0.72 + 0.05 * Math.sin(u * 5.2 + 1) + 0.02 * Math.sin(u * 17);
     const ridge2 = 0.82 + 0.04 * Math.sin(u * 3.1 + 4) + 0.015 * Math.sin(u * 23 + 2);
     c = mix(c, mix(hill, low, 0.35), coverage((v - ridge1) * height));
     c = mix(c, hill, coverage((v - ridge2) * height));
-    return q(c);
+    const edge = smoothstep(0, 0.12, Math.min(v, 1 - v)) * smoothstep(0, 0.22, Math.min(u, 1 - u));
+    return dither(mix(PAGE, c, edge), x, y);
   });
+}
+
+function writePictures(): void {
+  write(join(assets, 'background.png'), background(540, 960, 222, 262));
+  write(join(assets, 'background2.png'), background(540, 960, 30, 345));
+  write(join(assets, 'logo.png'), logo(192, false));
+  write(join(assets, 'icon-192.png'), logo(192, false));
+  write(join(assets, 'icon-512.png'), logo(512, false));
+  write(join(assets, 'icon-maskable-512.png'), logo(512, true));
 }
 
 /** The app's mark: a ring with a sound wave, on a dark rounded tile or full-bleed for the maskable icon. */
@@ -183,6 +217,13 @@ function cover(size: number, hue: number, seed: number): Buffer {
 }
 
 // --- the site -------------------------------------------------------------
+
+if (PICTURES_ONLY) {
+  rmSync(work, { recursive: true, force: true });
+  writePictures();
+  console.log(`pictures written to ${assets}`);
+  process.exit(0);
+}
 
 try {
   const songs = DEMO_SONGS.map((song, i) => {
@@ -229,12 +270,7 @@ try {
   });
   write(join(site, 'Word', 'studies.json'), `${JSON.stringify(studies, null, 2)}\n`);
 
-  write(join(assets, 'background.png'), background(540, 960, 222, 262));
-  write(join(assets, 'background2.png'), background(540, 960, 30, 345));
-  write(join(assets, 'logo.png'), logo(192, false));
-  write(join(assets, 'icon-192.png'), logo(192, false));
-  write(join(assets, 'icon-512.png'), logo(512, false));
-  write(join(assets, 'icon-maskable-512.png'), logo(512, true));
+  writePictures();
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
