@@ -5,7 +5,7 @@ import { UniformList } from './uniform_list.tsx';
 const frames = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
 let root: Root | null = null;
 
-function mount(count: number, rowHeight: number): HTMLElement {
+function mount(count: number, rowHeight: number, scrollMemory?: { current: number }): HTMLElement {
   const container = document.body.appendChild(document.createElement('div'));
   container.style.cssText = 'position: fixed; top: 0; left: 0; width: 300px; height: 400px;';
   root = createRoot(container);
@@ -13,6 +13,7 @@ function mount(count: number, rowHeight: number): HTMLElement {
     <UniformList
       count={count}
       renderRow={(i) => <button style={{ display: 'block', height: rowHeight, width: '100%' }}>{`row ${i}`}</button>}
+      {...(scrollMemory === undefined ? {} : { scrollMemory })}
     />,
   );
   return container;
@@ -51,6 +52,20 @@ describe('UniformList', () => {
     expect(built(container)).toContain('row 9999');
     const last = [...container.querySelectorAll('button')].at(-1)!.getBoundingClientRect();
     expect(last.bottom).toBeLessThanOrEqual(401);
+  });
+
+  it('starts where its scroll memory says, with rows taller than it guessed, and writes scrolls back', async () => {
+    // Near the end of a short list: reachable only once the real row height is known.
+    const memory = { current: 3_500 };
+    const container = mount(40, 105, memory);
+    await frames();
+    const scroller = container.firstElementChild as HTMLElement;
+    expect(scroller.scrollTop).toBe(3_500);
+    expect(built(container)).toContain('row 35');
+    expect(built(container)).not.toContain('row 0');
+    scroller.scrollTop = 600;
+    await frames();
+    expect(memory.current).toBe(600);
   });
 
   it('shows nothing for an empty list', async () => {

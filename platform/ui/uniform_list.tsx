@@ -25,6 +25,11 @@ export interface UniformListProps {
   readonly renderRow: (index: number) => ReactNode;
   /** Rows built beyond each edge of the viewport. */
   readonly overscan?: number;
+  /**
+   * Where the list keeps its distance from the top, in px, beyond its own life: it starts scrolled
+   * there once it has measured its rows, and writes every scroll back.
+   */
+  readonly scrollMemory?: { current: number };
 }
 
 const ESTIMATED_ROW_HEIGHT = 80;
@@ -33,10 +38,13 @@ const ESTIMATED_ROW_HEIGHT = 80;
  * A scrolling list that builds only the rows in view. Every row has the height of the first one, as
  * measured in the page, so a larger text size still lays out right; rows of other heights are not for it.
  */
-export function UniformList({ count, renderRow, overscan = 3 }: UniformListProps) {
+export function UniformList({ count, renderRow, overscan = 3, scrollMemory }: UniformListProps) {
   const viewport = useRef<HTMLDivElement>(null);
-  const [rowHeight, setRowHeight] = useState(ESTIMATED_ROW_HEIGHT);
+  // Null until the first row has been laid out and measured.
+  const [measuredHeight, setMeasuredHeight] = useState<number | null>(null);
+  const rowHeight = measuredHeight ?? ESTIMATED_ROW_HEIGHT;
   const [range, setRange] = useState<RowRange>(() => visibleRows(0, 1000, ESTIMATED_ROW_HEIGHT, count, overscan));
+  const restored = useRef(false);
 
   const update = useCallback(() => {
     const element = viewport.current;
@@ -46,11 +54,28 @@ export function UniformList({ count, renderRow, overscan = 3 }: UniformListProps
     setRange((previous) => (previous.start === next.start && previous.end === next.end ? previous : next));
   }, [rowHeight, count, overscan]);
 
+  // A position to return to is only reachable once the list has its real height, and is taken before
+  // the first frame that shows the rows there.
+  useLayoutEffect(() => {
+    const element = viewport.current;
+    if (element === null || scrollMemory === undefined || measuredHeight === null || restored.current) return;
+    restored.current = true;
+    element.scrollTop = scrollMemory.current;
+    update();
+  }, [measuredHeight, scrollMemory, update]);
+
   useLayoutEffect(() => {
     const element = viewport.current;
     if (element === null) return;
     const controller = new AbortController();
     element.addEventListener('scroll', update, { passive: true, signal: controller.signal });
+    if (scrollMemory !== undefined) {
+      const remember = () => {
+        // Not before the kept position has been taken, or the list's first scroll would overwrite it.
+        if (restored.current) scrollMemory.current = element.scrollTop;
+      };
+      element.addEventListener('scroll', remember, { passive: true, signal: controller.signal });
+    }
     const resize = new ResizeObserver(update);
     resize.observe(element);
     update();
@@ -58,12 +83,12 @@ export function UniformList({ count, renderRow, overscan = 3 }: UniformListProps
       controller.abort();
       resize.disconnect();
     };
-  }, [update]);
+  }, [update, scrollMemory]);
 
   // The first built row is measured as it is laid out; every row takes its height.
   const measure = useCallback((row: HTMLDivElement | null) => {
     const height = row?.getBoundingClientRect().height ?? 0;
-    if (height > 0) setRowHeight((previous) => (previous === height ? previous : height));
+    if (height > 0) setMeasuredHeight((previous) => (previous === height ? previous : height));
   }, []);
 
   const rows: ReactNode[] = [];
