@@ -1,5 +1,8 @@
+import GraphicEq from '@mui/icons-material/GraphicEq';
 import { styled } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { cardName } from './card_name.ts';
+import { shownTitle } from './shown_title.ts';
 
 export interface CatalogueCardProps {
   readonly cover: ReactNode;
@@ -7,11 +10,17 @@ export interface CatalogueCardProps {
   readonly subtitle: string;
   readonly trailing: string;
   readonly onTap: () => void;
+  /** The entry that plays: marked with an icon and a lit card, and announced as the current one. */
+  readonly current?: boolean;
   readonly subtitleColor?: string;
   readonly trailingColor?: string;
   readonly background?: string;
   readonly border?: string;
 }
+
+// Lit by the theme's own primary blue (#90caf9), so the mark reads as the app's accent.
+const CURRENT_LOOK = { background: 'rgba(144, 202, 249, 0.16)', border: '1px solid rgba(144, 202, 249, 0.75)' };
+const CURRENT_ACCENT = '#90caf9';
 
 // One styled element per card, its parts plain elements under it: a long list mounts cards while it
 // scrolls, and each styled part costs a style computation on every mount.
@@ -33,44 +42,77 @@ const Card = styled('div')(({ theme }) => ({
     WebkitTapHighlightColor: 'transparent',
     // Pressed: a light veil over the card's own colour, drawn without a layout or a new element.
     '&:active': { backgroundImage: 'linear-gradient(rgba(255, 255, 255, 0.08), rgba(255, 255, 255, 0.08))' },
-    '&:focus-visible': { outline: `2px solid ${theme.palette.common.white}`, outlineOffset: 2 },
+    // Drawn inside the card, so neither the list's edge nor the next card can cut it off.
+    '&:focus-visible': { outline: `2px solid ${theme.palette.common.white}`, outlineOffset: -4 },
   },
-  '& .card-text': { flex: 1, minWidth: 0 },
-  '& .card-title, & .card-subtitle': {
+  // Room for a two-line title and the subtitle on every card, so that all rows have one height.
+  '& .card-text': {
+    flex: 1,
+    minWidth: 0,
+    height: 'calc(3rem + 0.875rem * 1.43)',
+    display: 'flex',
+    flexDirection: 'column',
+    justifyContent: 'center',
+  },
+  '& .card-title': {
+    ...theme.typography.body1,
+    display: '-webkit-box',
+    WebkitBoxOrient: 'vertical',
+    WebkitLineClamp: 2,
+    overflow: 'hidden',
+    overflowWrap: 'anywhere',
+  },
+  '& .card-subtitle': {
+    ...theme.typography.body2,
     display: 'block',
-    margin: 0,
     overflow: 'hidden',
     textOverflow: 'ellipsis',
     whiteSpace: 'nowrap',
   },
-  '& .card-title': theme.typography.body1,
-  '& .card-subtitle, & .card-trailing': theme.typography.body2,
-  '& .card-trailing': { flexShrink: 0 },
+  '& .card-trailing': {
+    ...theme.typography.body2,
+    flexShrink: 0,
+    display: 'flex',
+    alignItems: 'center',
+    gap: theme.spacing(0.5),
+  },
+  '& .card-current-icon': { fontSize: 20, color: CURRENT_ACCENT },
 }));
 
-/** One entry of a catalogue: a rounded translucent card, a button named by its title. */
+/** One entry of a catalogue: a rounded translucent card, a button named by all it shows, title first. */
 export function CatalogueCard({
   cover,
   title,
   subtitle,
   trailing,
   onTap,
+  current = false,
   subtitleColor = 'rgba(255, 255, 255, 0.7)',
   trailingColor = 'rgba(255, 255, 255, 0.75)',
   background = 'rgba(20, 20, 24, 0.55)',
   border = '1px solid rgba(255, 255, 255, 0.12)',
 }: CatalogueCardProps) {
+  const shown = shownTitle(title);
+  // The spaces between the parts are not laid out, but keep the words of the visible text apart for
+  // anything that reads it as one string, as accessibility checks do when they compare it with the name.
   return (
     <Card>
-      <button type="button" aria-label={title} onClick={onTap} style={{ background, border }}>
-        {cover}
+      <button
+        type="button"
+        aria-label={cardName(shown, subtitle, trailing)}
+        aria-current={current ? 'true' : undefined}
+        onClick={onTap}
+        style={current ? CURRENT_LOOK : { background, border }}
+      >
+        {cover}{' '}
         <span className="card-text">
-          <span className="card-title">{title}</span>
+          <span className="card-title">{shown}</span>{' '}
           <span className="card-subtitle" style={{ color: subtitleColor }}>
             {subtitle}
           </span>
-        </span>
+        </span>{' '}
         <span className="card-trailing" style={{ color: trailingColor }}>
+          {current ? <GraphicEq className="card-current-icon" /> : null}
           {trailing}
         </span>
       </button>
