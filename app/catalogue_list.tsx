@@ -3,14 +3,23 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
-import { memo, useCallback, useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useRef, useState, type ReactNode } from 'react';
 import { UniformList, useLatest, type Download } from '../platform/ui/index.ts';
+import { filterCatalogue } from './catalogue_search.ts';
+import { SearchField } from './search_field.tsx';
 
 export interface CatalogueListProps<T> {
   readonly download: Download<readonly T[]>;
   /** Shown with a "Retry" button when the download failed. */
   readonly failureText: string;
+  /** Renders the card of `list[index]`; `list` is the list shown, which a tap plays. */
   readonly renderCard: (item: T, index: number, list: readonly T[]) => ReactNode;
+  /** The search field's name: "Search songs". */
+  readonly searchLabel: string;
+  /** What the list area says when nothing matches the query, as typed. */
+  readonly noMatchText: (query: string) => string;
+  /** The texts of an entry that a search looks in. */
+  readonly searchTexts: (item: T) => readonly string[];
 }
 
 /** How long a download may take before the spinner offers a "Retry": a site that hangs or drips has a way out. */
@@ -20,7 +29,14 @@ export const SLOW_DOWNLOAD_SECONDS = 8;
 // accessibility tree either.
 const revealLater = keyframes({ from: { visibility: 'hidden' }, to: { visibility: 'visible' } });
 
-function CatalogueListView<T>({ download, failureText, renderCard }: CatalogueListProps<T>) {
+function CatalogueListView<T>({
+  download,
+  failureText,
+  renderCard,
+  searchLabel,
+  noMatchText,
+  searchTexts,
+}: CatalogueListProps<T>) {
   const state = useLatest(download.state);
   // Each attempt gets a fresh spinner, so a Retry while pending waits its time again.
   const [attempt, setAttempt] = useState(0);
@@ -41,6 +57,8 @@ function CatalogueListView<T>({ download, failureText, renderCard }: CatalogueLi
               position: 'absolute',
               top: 'calc(50% + 40px)',
               color: 'common.white',
+              minHeight: 48,
+              minWidth: 96,
               visibility: 'hidden',
               animation: `${revealLater} 0s ${SLOW_DOWNLOAD_SECONDS}s forwards`,
             }}
@@ -55,15 +73,69 @@ function CatalogueListView<T>({ download, failureText, renderCard }: CatalogueLi
           <Typography role="alert" sx={{ color: 'common.white', textAlign: 'center' }}>
             {failureText}
           </Typography>
-          <Button variant="outlined" color="inherit" onClick={retry} sx={{ color: 'common.white' }}>
+          <Button
+            variant="outlined"
+            color="inherit"
+            onClick={retry}
+            sx={{ color: 'common.white', minHeight: 48, minWidth: 96 }}
+          >
             Retry
           </Button>
         </Box>
       );
     case 'done':
-      return <Cards list={state.value} renderCard={renderCard} />;
+      return (
+        <SearchableCards
+          list={state.value}
+          renderCard={renderCard}
+          searchLabel={searchLabel}
+          noMatchText={noMatchText}
+          searchTexts={searchTexts}
+        />
+      );
   }
 }
+
+type SearchableCardsProps<T> = Omit<CatalogueListProps<T>, 'download' | 'failureText'> & {
+  readonly list: readonly T[];
+};
+
+/** The search field over the cards that match it; the whole list while the field is empty. */
+function SearchableCards<T>({ list, renderCard, searchLabel, noMatchText, searchTexts }: SearchableCardsProps<T>) {
+  const [query, setQuery] = useState('');
+  // A keystroke renders the field at once; the filtering and the new cards follow in a render that
+  // gives way to the next keystroke, so typing stays quick on a long list.
+  const deferredQuery = useDeferredValue(query);
+  const shown = useMemo(() => filterCatalogue(list, deferredQuery, searchTexts), [list, deferredQuery, searchTexts]);
+  // Where the whole list stood when a search began, to return there when the field is cleared.
+  const wholeListTop = useRef(0);
+  // An empty catalogue has nothing to search.
+  if (list.length === 0) return <Cards list={list} renderCard={renderCard} />;
+  const searching = shown !== list;
+  let results: ReactNode;
+  if (!searching) {
+    results = <Cards key="whole" list={list} renderCard={renderCard} scrollMemory={wholeListTop} />;
+  } else if (shown.length === 0) {
+    results = <NoMatch text={noMatchText(deferredQuery.trim())} />;
+  } else {
+    // Each new set of results starts from its top.
+    results = <Cards key={`search ${deferredQuery}`} list={shown} renderCard={renderCard} />;
+  }
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <SearchField label={searchLabel} value={query} onChange={setQuery} />
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{results}</Box>
+    </Box>
+  );
+}
+
+const NoMatch = memo(function NoMatch({ text }: { readonly text: string }) {
+  return (
+    <Typography role="status" sx={{ color: 'common.white', textAlign: 'center', px: 3, pt: 4 }}>
+      {text}
+    </Typography>
+  );
+});
 
 // Cards kept for reuse, per list, the most recently asked for last; past this many the least recent
 // goes, so that a long scroll does not hold them all while the cards in view always stay. A list that
@@ -98,19 +170,28 @@ export function keptCard<T>(
   return card;
 }
 
-function Cards<T>({
-  list,
-  renderCard,
-}: {
+interface CardsProps<T> {
   readonly list: readonly T[];
   readonly renderCard: CatalogueListProps<T>['renderCard'];
-}) {
+  readonly scrollMemory?: { current: number };
+}
+
+function CardsView<T>({ list, renderCard, scrollMemory }: CardsProps<T>) {
   // The virtualiser asks for every card in view each time its range moves. Handing back the very
   // element it got before lets React pass that card by, so that only the cards coming into view render.
   const itemContent = useCallback((index: number) => keptCard(list, index, renderCard), [list, renderCard]);
   // Every card has the same height, so a list of uniform rows is all the virtualising it needs.
-  return <UniformList count={list.length} renderRow={itemContent} />;
+  return (
+    <UniformList
+      count={list.length}
+      renderRow={itemContent}
+      {...(scrollMemory === undefined ? {} : { scrollMemory })}
+    />
+  );
 }
+
+// A keystroke renders the field again while the results stay as they were: this passes them by.
+const Cards = memo(CardsView) as typeof CardsView;
 
 /**
  * The list area: a spinner while the download is pending (with a retry once it is slow), a retry when it failed, then the cards, built on demand.
