@@ -49,8 +49,11 @@ const unexpected: unknown[] = [];
 const onError = (event: ErrorEvent) => unexpected.push(event.error);
 const onRejection = (event: PromiseRejectionEvent) => unexpected.push(event.reason);
 
-function show(element = <MusicScreen />): RenderedApp {
-  app = renderInApp(element);
+// Tall enough that all ten demo cards are built at once; taller than the test page, so nothing in it is tapped.
+const TALL_STAGE = { width: 412, height: 1400 };
+
+function show(element = <MusicScreen />, stage?: { width: number; height: number }): RenderedApp {
+  app = renderInApp(element, stage);
   return app;
 }
 
@@ -81,9 +84,10 @@ afterEach(async () => {
 const root = () => app?.container ?? document.body;
 const buttonNamed = (name: string) =>
   [...root().querySelectorAll('button')].find((b) => (b.getAttribute('aria-label') ?? b.textContent) === name);
-const card = (title: string) => root().querySelector<HTMLButtonElement>(`button[aria-label="${CSS.escape(title)}"]`);
-const cardTitles = () =>
-  [...root().querySelectorAll('[data-index] button')].map((b) => b.getAttribute('aria-label') ?? '');
+const cards = () => [...root().querySelectorAll<HTMLButtonElement>('[data-index] button')];
+const shownTitleOf = (card: Element) => card.querySelector('.card-title')?.textContent ?? '';
+const card = (title: string) => cards().find((b) => shownTitleOf(b) === title) ?? null;
+const cardTitles = () => cards().map(shownTitleOf);
 const spinner = () => root().querySelector('[role="progressbar"]');
 const bar = () => {
   const section = root().querySelector('section[aria-label="Now playing"]');
@@ -149,14 +153,15 @@ describe('the song list', () => {
   it('shows the spinner while the feed is on its way, then a card per song in feed order', async () => {
     const body = await (await fetch(`${location.origin}/Music/songs.json`)).text();
     site.base = siteWith({ status: 200, headers: { 'content-type': 'application/json' }, body, delayMs: 400 });
-    show();
+    show(<MusicScreen />, TALL_STAGE);
     await waitFor(() => spinner() !== null, 'the spinner');
     expect(root().querySelector('h1')?.textContent).toBe('Kelvo Music');
     await waitFor(() => cardTitles().length === DEMO_SONGS.length, 'ten cards');
     expect(spinner()).toBeNull();
     expect(cardTitles()).toEqual(DEMO_SONGS.map((s) => s.title));
     const first = card('Café de la Lumière');
-    expect(first?.textContent).toBe('Café de la LumièreKelvo Music0:18');
+    expect(first?.getAttribute('aria-label')).toBe('Café de la Lumière, Kelvo Music, 0:18');
+    expect(first?.textContent.trim().split(/\s+/)).toEqual(['Café', 'de', 'la', 'Lumière', 'Kelvo', 'Music', '0:18']);
   });
 
   it('shows neither spinner, nor message, nor cards for an empty feed', async () => {
@@ -185,7 +190,7 @@ describe('the song list', () => {
   });
 
   it('loads every cover form of the demo feed from the site, 58 by 58', async () => {
-    show();
+    show(<MusicScreen />, TALL_STAGE);
     await waitFor(() => cardTitles().length === DEMO_SONGS.length, 'ten cards');
     const covers = [...root().querySelectorAll<HTMLImageElement>('[data-index] img')];
     expect(covers.map((img) => img.getAttribute('src'))).toEqual(DEMO_SONGS.map((s) => demoCover(s.slug)));
@@ -419,7 +424,7 @@ describe('a current item that is not one of these songs', () => {
 
   it('names that item by its own title while the slider, labels and buttons follow and control it', async () => {
     show();
-    await waitFor(() => cardTitles().length === DEMO_SONGS.length, 'the cards');
+    await waitFor(() => card(DEMO_SONGS[0]!.title) !== null, 'the cards');
     await within(handler.setPlaylist(studies, studyItems), 'the study playlist');
     await handler.seek(5 * SECOND);
     // The track record has no duration; the total is the player's own.
@@ -471,5 +476,119 @@ describe('leaving the destination', () => {
     await tap(buttonNamed('Play'), 'Play');
     await soundsPast(12 * SECOND + 100_000);
     expect(currentPosition(handler.playbackStatus.value)).toBeLessThan(14 * SECOND);
+  });
+});
+
+describe('finding a song and seeing which one plays', () => {
+  const searchField = () => root().querySelector<HTMLInputElement>('input[aria-label="Search songs"]');
+  const marked = () =>
+    cards()
+      .filter((b) => b.getAttribute('aria-current') === 'true')
+      .map(shownTitleOf);
+  const announced = () => root().querySelector('section[aria-label="Now playing"] [role="status"]')?.textContent;
+
+  async function search(text: string): Promise<void> {
+    await userEvent.click(searchField()!);
+    await userEvent.keyboard(text);
+  }
+
+  it('plays the list it shows: a tap on a found song hands over only the songs found, in order', async () => {
+    site.base = siteWith(
+      feedOf([
+        feedSong('small-hours', { title: 'Harbour Lights' }),
+        feedSong('rivers-rising', { title: 'Rivers Rising' }),
+        feedSong('quiet-harbour', { title: 'Quiet Harbour' }),
+        feedSong('evening-psalm', { title: 'Evening Psalm' }),
+        feedSong('cedar-and-stone', { title: 'Harbor Café' }),
+      ]),
+    );
+    show();
+    await waitFor(() => cardTitles().length === 5, 'the cards');
+    await search('HARB');
+    await waitFor(() => cardTitles().join('|') === 'Harbour Lights|Quiet Harbour|Harbor Café', 'the songs found');
+    const steps = traceSteps();
+    await tap(card('Quiet Harbour'), 'the found song');
+    await soundsPast(100_000);
+    expect(steps[0]).toBe('setPlaylist 3 from 1');
+    expect(handler.trackQueue.value.map((item) => item.title)).toEqual([
+      'Harbour Lights',
+      'Quiet Harbour',
+      'Harbor Café',
+    ]);
+    expect(handler.currentTrack.value?.id).toBe(demoAudio('quiet-harbour'));
+    await waitFor(() => bar().title === 'Quiet Harbour', 'the title');
+
+    // The playlist is the list found: Next goes to the next song found, not the next of the catalogue.
+    await tap(buttonNamed('Next'), 'Next');
+    await waitFor(() => bar().title === 'Harbor Café', 'the next song found');
+  });
+
+  it('marks the card of the song that plays, and the mark follows Next and Previous and the session', async () => {
+    site.base = siteWith(
+      feedOf([
+        feedSong('small-hours', { title: 'One' }),
+        feedSong('rivers-rising', { title: 'Two' }),
+        feedSong('quiet-harbour', { title: 'Three' }),
+      ]),
+    );
+    show();
+    await waitFor(() => cardTitles().length === 3, 'the cards');
+    expect(marked()).toEqual([]);
+    await tap(card('One'), 'the first card');
+    await waitFor(() => marked().join() === 'One', 'the first card marked');
+    await soundsPast(100_000);
+    await tap(buttonNamed('Next'), 'Next');
+    await waitFor(() => marked().join() === 'Two', 'the mark on the second card');
+    // As the phone's notification would.
+    await handler.skipToNext();
+    await waitFor(() => marked().join() === 'Three', 'the mark on the third card');
+    await tap(buttonNamed('Previous'), 'Previous');
+    await waitFor(() => marked().join() === 'Two', 'the mark back on the second card');
+  });
+
+  it('keeps the mark on the song that plays while a search shows other songs and after it is cleared', async () => {
+    site.base = siteWith(
+      feedOf([feedSong('small-hours', { title: 'One' }), feedSong('rivers-rising', { title: 'Two' })]),
+    );
+    show();
+    await waitFor(() => cardTitles().length === 2, 'the cards');
+    await tap(card('Two'), 'the second card');
+    await waitFor(() => marked().join() === 'Two', 'the mark');
+    await soundsPast(100_000);
+    await search('one');
+    await waitFor(() => cardTitles().join() === 'One', 'the song found');
+    expect(marked()).toEqual([]);
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => cardTitles().length === 2, 'the whole list');
+    expect(marked()).toEqual(['Two']);
+  });
+
+  it('announces each new song politely: "Now playing:" and its title', async () => {
+    site.base = siteWith(
+      feedOf([feedSong('small-hours', { title: 'One' }), feedSong('rivers-rising', { title: 'Two' })]),
+    );
+    show();
+    await waitFor(() => cardTitles().length === 2, 'the cards');
+    expect(announced()).toBe('');
+    await tap(card('One'), 'the first card');
+    await waitFor(() => announced() === 'Now playing: One', 'the first announcement');
+    await soundsPast(100_000);
+    await tap(buttonNamed('Next'), 'Next');
+    await waitFor(() => announced() === 'Now playing: Two', 'the second announcement');
+    const region = root().querySelector('section[aria-label="Now playing"] [role="status"]')!;
+    expect(region.getBoundingClientRect().width).toBeLessThanOrEqual(1);
+  });
+
+  it('calls a song without a title "Untitled" on its card and in the bar', async () => {
+    site.base = siteWith(feedOf([feedSong('small-hours', { title: '' }), feedSong('rivers-rising', { title: 'Two' })]));
+    show();
+    await waitFor(() => cardTitles().length === 2, 'the cards');
+    expect(card('Untitled')?.getAttribute('aria-label')).toBe('Untitled, Kelvo Music, 0:10');
+    await tap(card('Untitled'), 'the untitled card');
+    await waitFor(() => bar().title === 'Untitled', 'the bar title');
+    await waitFor(() => announced() === 'Now playing: Untitled', 'the announcement');
+    await soundsPast(100_000);
+    // The phone is told the feed's own title, as the song's record has it.
+    expect(handler.currentTrack.value?.title).toBe('');
   });
 });

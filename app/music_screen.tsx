@@ -5,7 +5,7 @@ import logoUrl from '../assets/logo.png';
 import type { AudioEntry } from '../platform/audio_player/index.ts';
 import { reportFailure, type TrackInfo } from '../platform/media_service/index.ts';
 import { PublishedValue } from '../platform/streams/index.ts';
-import { Download, useLatest, useLifetime } from '../platform/ui/index.ts';
+import { Download, useLatest, useLatestSelected, useLifetime } from '../platform/ui/index.ts';
 import { audioHandler, mediaService } from './audio_globals.ts';
 import type { KelvoAudioHandler } from './audio_handler.ts';
 import { CatalogueCard } from './catalogue_card.tsx';
@@ -18,12 +18,16 @@ import { NOTHING_PLAYING, barTitle, showsPause, startingPosition, useBarTitle } 
 import { trackDetails, type NowPlayingDetails } from './player_view_host.tsx';
 import { ScreenFrame } from './screen_frame.tsx';
 import { MICROS_PER_SECOND } from '../platform/time/index.ts';
+import { shownTitle } from './shown_title.ts';
 import { siteBaseUrl } from './site.ts';
 import type { Song } from './song.ts';
 import { SongService } from './song_service.ts';
 
 const CATALOGUE = 'Kelvo Music';
 const FAILURE_TEXT = "Couldn't load the songs.";
+const SEARCH_LABEL = 'Search songs';
+const noMatchText = (query: string) => `No songs match “${query}”.`;
+const searchTexts = (song: Song): readonly string[] => [shownTitle(song.title)];
 
 const WHOLE_NUMBER = /^\s*[+-]?\d+\s*$/;
 
@@ -66,20 +70,28 @@ export function songIndexOf(songs: readonly Song[], id: string): number {
   return songs.findIndex((song) => song.file === id);
 }
 
-/** The title of the song at `index` of `songs`, or null outside the list. */
-export function ownSongTitle(songs: readonly Song[], index: number): string | null {
-  return index >= 0 && index < songs.length ? (songs[index]?.title ?? null) : null;
+/** The song at `index` of `songs`, or null outside the list. */
+export function songAt(songs: readonly Song[], index: number): Song | null {
+  return index >= 0 && index < songs.length ? (songs[index] ?? null) : null;
 }
 
-/** The bar's title: the song at `index` of `songs`, or "Nothing playing" outside the list. */
+/** The title of the song at `index` of `songs`, or null outside the list. */
+export function ownSongTitle(songs: readonly Song[], index: number): string | null {
+  return songAt(songs, index)?.title ?? null;
+}
+
+/** The bar's title: the song at `index` of `songs` ("Untitled" without a title), or "Nothing playing" outside the list. */
 export function songTitleAt(songs: readonly Song[], index: number): string {
-  return ownSongTitle(songs, index) ?? NOTHING_PLAYING;
+  const own = ownSongTitle(songs, index);
+  return own === null ? NOTHING_PLAYING : shownTitle(own);
 }
 
 /** What a whole-screen rebuild shows; every rebuild publishes a new record. */
 export interface MusicScreenView {
   /** The current song of this screen's list, or null when the current track is none of them. */
   readonly ownTitle: string | null;
+  /** The record of the current song, which its card marks; null while no song of this screen's list is current. */
+  readonly currentSong: Song | null;
 }
 
 /**
@@ -90,7 +102,7 @@ export class MusicScreenState {
   readonly songs = new Download<readonly Song[]>((signal) => SongService.fetchSongs(signal));
   currentSongs: readonly Song[] = [];
   currentIndex = -1;
-  readonly view = new PublishedValue<MusicScreenView>({ ownTitle: null });
+  readonly view = new PublishedValue<MusicScreenView>({ ownTitle: null, currentSong: null });
   private discarded = false;
   private readonly tracks: Subscription;
 
@@ -166,7 +178,8 @@ export class MusicScreenState {
 
   private rebuild(): void {
     if (this.discarded) return;
-    this.view.publish({ ownTitle: ownSongTitle(this.currentSongs, this.currentIndex) });
+    const currentSong = songAt(this.currentSongs, this.currentIndex);
+    this.view.publish({ ownTitle: currentSong?.title ?? null, currentSong });
   }
 }
 
@@ -184,7 +197,7 @@ function MusicScreenContent({ state }: { readonly state: MusicScreenState }) {
   const currentTitle = useBarTitle(ownTitle, state.handler);
   const renderCard = useCallback(
     (song: Song, index: number, list: readonly Song[]) => (
-      <SongCard song={song} onTap={() => void state.playSong(list, index).catch(reportFailure)} />
+      <SongCard state={state} song={song} onTap={() => void state.playSong(list, index).catch(reportFailure)} />
     ),
     [state],
   );
@@ -192,7 +205,16 @@ function MusicScreenContent({ state }: { readonly state: MusicScreenState }) {
     <ScreenFrame
       background={backgroundUrl}
       heading={CATALOGUE}
-      list={<CatalogueList download={state.songs} failureText={FAILURE_TEXT} renderCard={renderCard} />}
+      list={
+        <CatalogueList
+          download={state.songs}
+          failureText={FAILURE_TEXT}
+          renderCard={renderCard}
+          searchLabel={SEARCH_LABEL}
+          noMatchText={noMatchText}
+          searchTexts={searchTexts}
+        />
+      }
       bar={
         <NowPlayingBar
           title={currentTitle}
@@ -224,10 +246,19 @@ function MusicPositionBlock({ state }: { readonly state: MusicScreenState }) {
   );
 }
 
-function SongCard({ song, onTap }: { readonly song: Song; readonly onTap: () => void }) {
+interface SongCardProps {
+  readonly state: MusicScreenState;
+  readonly song: Song;
+  readonly onTap: () => void;
+}
+
+function SongCard({ state, song, onTap }: SongCardProps) {
   const cover = songCoverAddress(song.cover);
+  // Each card follows the mark itself: a change of song renders the two cards it concerns, nothing else.
+  const current = useLatestSelected(state.view, (view) => view.currentSong === song);
   return (
     <CatalogueCard
+      current={current}
       cover={<CatalogueCover key={cover} address={cover} fallback={logoUrl} />}
       title={song.title}
       subtitle={CATALOGUE}

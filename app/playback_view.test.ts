@@ -27,6 +27,8 @@ describe('the bar', () => {
     ['its own entry', 'Own Title', song, 'Own Title'],
     ['a track of another list', null, study, 'In the Beginning'],
     ['no track yet', null, null, 'Nothing playing'],
+    ['its own entry without a title', ' ', song, 'Untitled'],
+    ['a track of another list without a title', null, { ...study, title: '' }, 'Untitled'],
   ])('titles %s', (_case, own, track, expected) => {
     expect(barTitle(own, track)).toBe(expected);
   });

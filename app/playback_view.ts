@@ -8,6 +8,7 @@ import {
 import { useLatest, useLatestSelected } from '../platform/ui/index.ts';
 import { audioHandler } from './audio_globals.ts';
 import type { EntryFailure, KelvoAudioHandler } from './audio_handler.ts';
+import { shownTitle } from './shown_title.ts';
 
 export const NOTHING_PLAYING = 'Nothing playing';
 
@@ -20,10 +21,12 @@ export const waitsForSound = (status: PlaybackStatus): boolean =>
 
 /**
  * The bar's title: the entry of the screen's own list when the current track is in it, else the
- * track's own title, and "Nothing playing" only while there is no current track.
+ * track's own title ("Untitled" for an empty one), and "Nothing playing" only while there is no
+ * current track.
  */
 export function barTitle(ownTitle: string | null, track: TrackInfo | null): string {
-  return ownTitle ?? track?.title ?? NOTHING_PLAYING;
+  const title = ownTitle ?? track?.title;
+  return title === undefined ? NOTHING_PLAYING : shownTitle(title);
 }
 
 /** The total, µs: the player's own duration once it knows it, else the track record's, else 0. */

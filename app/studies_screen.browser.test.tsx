@@ -53,7 +53,9 @@ function show(element = <StudiesScreen />): HTMLElement {
 }
 
 const card = (root: HTMLElement, title: string) =>
-  root.querySelector<HTMLButtonElement>(`button[aria-label="${title}"]`);
+  [...root.querySelectorAll<HTMLButtonElement>('[data-index] button')].find(
+    (button) => button.querySelector('.card-title')?.textContent === title,
+  ) ?? null;
 const control = (root: HTMLElement, name: string) =>
   root.querySelector<HTMLButtonElement>(`section[aria-label="Now playing"] button[aria-label="${name}"]`);
 const barTitle = (root: HTMLElement) => root.querySelector('section[aria-label="Now playing"] p')?.textContent;
@@ -433,5 +435,94 @@ describe('a study whose file is empty', () => {
     expect(entries[0]?.uri).toBe(`${site.base}/`);
     expect(audioHandler.trackQueue.value.map((item) => item.id)).toEqual(['']);
     await waitFor(() => uncaught.some(expectedFailure), 'the reported load failure');
+  });
+});
+
+describe('finding a study and seeing which one plays', () => {
+  const searchField = (root: HTMLElement) => root.querySelector<HTMLInputElement>('input[aria-label="Search studies"]');
+  const cardTitles = (root: HTMLElement) =>
+    [...root.querySelectorAll('[data-index] .card-title')].map((title) => title.textContent);
+  const marked = (root: HTMLElement) =>
+    [...root.querySelectorAll('[data-index] button[aria-current="true"] .card-title')].map(
+      (title) => title.textContent,
+    );
+  const announced = (root: HTMLElement) =>
+    root.querySelector('section[aria-label="Now playing"] [role="status"]')?.textContent;
+
+  async function search(root: HTMLElement, text: string): Promise<void> {
+    await userEvent.click(searchField(root)!);
+    await userEvent.keyboard(text);
+  }
+
+  it('finds studies by their book and plays only those found, in order, from the one tapped', async () => {
+    const root = show();
+    await waitFor(() => card(root, 'In the Beginning') !== null, 'the cards');
+    await search(root, 'psalms');
+    await waitFor(() => cardTitles(root).join('|') === 'The Shepherd Psalm|Songs of Ascent', 'the psalms');
+    const setPlaylist = vi.spyOn(audioHandler, 'setPlaylist');
+    card(root, 'Songs of Ascent')!.click();
+    await sounding(100_000);
+    const [, items, initialIndex] = setPlaylist.mock.calls[0]!;
+    expect(items.map((item) => item.title)).toEqual(['The Shepherd Psalm', 'Songs of Ascent']);
+    expect(initialIndex).toBe(1);
+    expect(audioHandler.currentTrack.value?.id).toBe('/Word/audio/songs-of-ascent.mp3');
+    await waitFor(() => marked(root).join() === 'Songs of Ascent', 'the mark');
+    expect(announced(root)).toBe('Now playing: Songs of Ascent');
+  });
+
+  it('says so when no study matches', async () => {
+    const root = show();
+    await waitFor(() => card(root, 'In the Beginning') !== null, 'the cards');
+    await search(root, 'Leviticus');
+    // The list area's own status, not the bar's announcement.
+    const message = () =>
+      [...root.querySelectorAll('[role="status"]')].find((region) => region.closest('section') === null)?.textContent;
+    await waitFor(() => message() === 'No studies match “Leviticus”.', 'the message');
+    expect(cardTitles(root)).toEqual([]);
+  });
+
+  it('moves the mark with Next, and marks the study already playing on a new screen', async () => {
+    const first = show();
+    await waitFor(() => card(first, 'The Shepherd Psalm') !== null, 'the cards');
+    card(first, 'The Shepherd Psalm')!.click();
+    await sounding(100_000);
+    await waitFor(() => marked(first).join() === 'The Shepherd Psalm', 'the mark');
+    control(first, 'Next')!.click();
+    await waitFor(() => marked(first).join() === 'Songs of Ascent', 'the mark on the next study');
+    await waitFor(() => announced(first) === 'Now playing: Songs of Ascent', 'the announcement');
+
+    for (const app of rendered.splice(0)) app.unmount();
+    const second = show();
+    await waitFor(() => marked(second).join() === 'Songs of Ascent', 'the mark on a new screen');
+  });
+
+  it('marks only the first of two studies with the same file', async () => {
+    site.base = feedSite(
+      [
+        { title: 'First', file: '/Word/audio/a.mp3' },
+        { title: 'Between', file: '/Word/audio/b.mp3' },
+        { title: 'Again', file: '/Word/audio/a.mp3' },
+      ],
+      { '/Word/audio/a.mp3': LONG_SONG, '/Word/audio/b.mp3': LONG_SONG },
+    );
+    const root = show();
+    await waitFor(() => card(root, 'Again') !== null, 'the cards');
+    card(root, 'Again')!.click();
+    await sounding(100_000);
+    await waitFor(() => marked(root).length > 0, 'the mark');
+    expect(marked(root)).toEqual(['First']);
+  });
+
+  it('calls a study without a title "Untitled" on its card and in the bar', async () => {
+    site.base = feedSite([{ title: ' ', book: 'Ruth', file: '/Word/audio/ruth.mp3' }], {
+      '/Word/audio/ruth.mp3': LONG_SONG,
+    });
+    const root = show();
+    await waitFor(() => card(root, 'Untitled') !== null, 'the card');
+    expect(card(root, 'Untitled')!.getAttribute('aria-label')).toBe('Untitled, Ruth');
+    card(root, 'Untitled')!.click();
+    await sounding(100_000);
+    await waitFor(() => barTitle(root) === 'Untitled', 'the bar title');
+    expect(announced(root)).toBe('Now playing: Untitled');
   });
 });

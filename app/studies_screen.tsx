@@ -3,7 +3,7 @@ import type { Subscription } from 'rxjs';
 import background from '../assets/background2.png';
 import { reportFailure, type TrackInfo } from '../platform/media_service/index.ts';
 import { PublishedValue } from '../platform/streams/index.ts';
-import { Download, useLatest, useLifetime } from '../platform/ui/index.ts';
+import { Download, useLatest, useLatestSelected, useLifetime } from '../platform/ui/index.ts';
 import { audioHandler } from './audio_globals.ts';
 import type { KelvoAudioHandler } from './audio_handler.ts';
 import { CatalogueCard } from './catalogue_card.tsx';
@@ -15,12 +15,16 @@ import { PlaybackPositionBlock, type PlaybackPositionBlockProps } from './playba
 import { NOTHING_PLAYING, showsPause, startingPosition, useBarTitle } from './playback_view.ts';
 import { trackDetails, type NowPlayingDetails } from './player_view_host.tsx';
 import { ScreenFrame } from './screen_frame.tsx';
+import { shownTitle } from './shown_title.ts';
 import { siteBaseUrl } from './site.ts';
 import type { Study } from './study.ts';
 import { StudyService } from './study_service.ts';
 
 const HEADING = 'Kelvo of the Word';
 const FAILURE_TEXT = "Couldn't load the studies.";
+const SEARCH_LABEL = 'Search studies';
+const noMatchText = (query: string) => `No studies match “${query}”.`;
+const searchTexts = (study: Study): readonly string[] => [shownTitle(study.title), study.book];
 const ALBUM = 'Ostrel';
 const ARTIST = 'Kelvo of the Word';
 
@@ -36,6 +40,11 @@ export function studyAddress(path: string, site: string = siteBaseUrl): string {
 /** The track a study plays as: its feed path as the id, the catalogue's album and artist, no length. */
 export function studyTrackInfo(study: Study): TrackInfo {
   return { id: study.file, title: study.title, album: ALBUM, artist: ARTIST, playable: true };
+}
+
+/** Whether `track` is what `study` plays as: its feed path, under this catalogue's album and artist. */
+export function isStudyTrack(track: TrackInfo | null, study: Study): boolean {
+  return track !== null && track.id === study.file && track.album === ALBUM && track.artist === ARTIST;
 }
 
 /** One playlist entry per study; throws a TypeError for an address that does not parse. */
@@ -66,7 +75,7 @@ export class StudiesScreenState {
     // playback shows the title at once; events without an item never take a title away.
     this.currentTrack = handler.currentTrack.subscribe((item) => {
       if (item === null || this.discarded) return;
-      this.nowPlayingTitle.publish(item.title);
+      this.nowPlayingTitle.publish(shownTitle(item.title));
     });
   }
 
@@ -124,21 +133,50 @@ export function StudiesScreen() {
 function StudyList({ state }: { readonly state: StudiesScreenState }) {
   const renderCard = useCallback(
     (study: Study, index: number, list: readonly Study[]) => (
-      <CatalogueCard
-        cover={<CatalogueCover key={study.cover} address={studyAddress(study.cover)} />}
-        title={study.title}
-        subtitle={study.book}
-        trailing={study.duration}
-        onTap={() => unawaited(state.playStudy(list, index))}
-        subtitleColor="rgba(255, 255, 255, 0.65)"
-        trailingColor="rgba(255, 255, 255, 0.75)"
-        background="rgba(0, 0, 0, 0.35)"
-        border="1px solid rgba(255, 255, 255, 0.12)"
-      />
+      <StudyCard state={state} study={study} index={index} list={list} />
     ),
     [state],
   );
-  return <CatalogueList download={state.studies} failureText={FAILURE_TEXT} renderCard={renderCard} />;
+  return (
+    <CatalogueList
+      download={state.studies}
+      failureText={FAILURE_TEXT}
+      renderCard={renderCard}
+      searchLabel={SEARCH_LABEL}
+      noMatchText={noMatchText}
+      searchTexts={searchTexts}
+    />
+  );
+}
+
+interface StudyCardProps {
+  readonly state: StudiesScreenState;
+  readonly study: Study;
+  readonly index: number;
+  /** The list shown, which a tap plays. */
+  readonly list: readonly Study[];
+}
+
+function StudyCard({ state, study, index, list }: StudyCardProps) {
+  // The handler's current item marks its study; of two with the same file, the first one shown.
+  const current = useLatestSelected(
+    state.handler.currentTrack,
+    (track) => isStudyTrack(track, study) && list.findIndex((other) => isStudyTrack(track, other)) === index,
+  );
+  return (
+    <CatalogueCard
+      current={current}
+      cover={<CatalogueCover key={study.cover} address={studyAddress(study.cover)} />}
+      title={study.title}
+      subtitle={study.book}
+      trailing={study.duration}
+      onTap={() => unawaited(state.playStudy(list, index))}
+      subtitleColor="rgba(255, 255, 255, 0.65)"
+      trailingColor="rgba(255, 255, 255, 0.75)"
+      background="rgba(0, 0, 0, 0.35)"
+      border="1px solid rgba(255, 255, 255, 0.12)"
+    />
+  );
 }
 
 /** The player view's second line and cover: the current study's book and cover when it is in the list. */
