@@ -13,9 +13,15 @@ export function EntryFailureAlert({ handler = audioHandler }: { readonly handler
     <Box role="alert">
       <ButtonBase
         onClick={() => handler.dismissEntryFailure()}
-        sx={{ display: 'block', width: '100%', textAlign: 'left', borderRadius: 1 }}
+        // Tall enough for a finger, as every control is.
+        sx={{ display: 'flex', alignItems: 'center', minHeight: 48, width: '100%', textAlign: 'left', borderRadius: 1 }}
       >
-        <Typography variant="body2" noWrap component="span" sx={{ display: 'block', color: 'error.light' }}>
+        <Typography
+          variant="body2"
+          noWrap
+          component="span"
+          sx={{ display: 'block', minWidth: 0, color: 'error.light' }}
+        >
           {entryFailureText(failure.track.title)}
         </Typography>
       </ButtonBase>

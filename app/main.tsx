@@ -20,6 +20,15 @@ const theme = createTheme({ palette: { mode: 'dark' } });
 
 const THEME_CHANGE = '200ms';
 
+// The toolkit's focus ripple grows past the button and is cut off at its edge; a ring drawn just
+// inside the button shows whole, and a touch still ripples.
+const DESTINATION_FOCUS = {
+  '& .MuiTouchRipple-ripplePulsate': { display: 'none' },
+  '&.Mui-focusVisible': { outline: '2px solid #fff', outlineOffset: -4, borderRadius: 1 },
+} as const;
+
+const NAVIGATION_SURFACE = { pb: 'env(safe-area-inset-bottom)', backgroundImage: 'none' } as const;
+
 interface Destination {
   readonly label: string;
   readonly icon: ComponentType;
@@ -42,7 +51,9 @@ export function MainNavigation() {
         {/* Keyed by destination: entering one mounts a fresh screen, leaving it unmounts it. */}
         <Screen key={destination.label} />
       </Box>
-      <Paper component="nav" square elevation={8} sx={{ pb: 'env(safe-area-inset-bottom)' }}>
+      {/* The strip under the bar, over the phone's own navigation area, takes the bar's colour: the
+          dark theme would otherwise light the elevated surface around the bar a shade of grey. */}
+      <Paper component="nav" square elevation={8} sx={NAVIGATION_SURFACE}>
         <BottomNavigation
           showLabels
           value={destinationIndex}
@@ -54,6 +65,7 @@ export function MainNavigation() {
               label={label}
               icon={<Icon />}
               aria-current={index === destinationIndex ? 'page' : undefined}
+              sx={DESTINATION_FOCUS}
             />
           ))}
         </BottomNavigation>

@@ -11,9 +11,31 @@ import { useLatestSelected, useSteadyCallback } from '../platform/ui/index.ts';
 import { audioHandler } from './audio_globals.ts';
 import { EntryFailureAlert } from './entry_failure_alert.tsx';
 import { PlayPauseButton } from './play_pause_button.tsx';
-import { useHasCurrentTrack } from './playback_view.ts';
+import { NOTHING_PLAYING, useHasCurrentTrack } from './playback_view.ts';
 import { PlayerViewHost, loadPlayerView, usePlayerRoute, type NowPlayingDetails } from './player_view_host.tsx';
 import { sleepTimerOf, type SleepTimerState } from './sleep_timer.ts';
+
+// Out of sight but read by screen readers: the usual visually hidden box.
+const VISUALLY_HIDDEN = {
+  position: 'absolute',
+  width: '1px',
+  height: '1px',
+  margin: '-1px',
+  padding: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+} as const;
+
+// Every control of the bar is at least 48 px square, the usual size of a finger's touch.
+const TRANSPORT_BUTTON = {
+  color: 'common.white',
+  width: 48,
+  height: 48,
+  '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.3)' },
+  '&.Mui-focusVisible': { outline: '2px solid #fff', outlineOffset: -2 },
+} as const;
 
 export interface NowPlayingBarProps {
   readonly title: string;
@@ -68,6 +90,7 @@ export function NowPlayingBar({ title, positionBlock, onPrevious, onPlayPause, o
           sx={{ position: 'absolute', inset: 0, mx: -1, borderRadius: 1 }}
         />
       </Box>
+      <NowPlayingAnnouncement title={title} />
       {viewFailed && (
         <Typography role="alert" variant="body2" sx={{ color: 'common.white' }}>
           Couldn't open the player.
@@ -113,17 +136,25 @@ interface TransportProps {
   readonly onNext: () => void;
 }
 
+/** Tells a screen reader, without taking it from what it reads, each time the title changes. */
+const NowPlayingAnnouncement = memo(function NowPlayingAnnouncement({ title }: { readonly title: string }) {
+  return (
+    <Box role="status" sx={VISUALLY_HIDDEN}>
+      {title === NOTHING_PLAYING ? '' : `Now playing: ${title}`}
+    </Box>
+  );
+});
+
 // Until the handler has a current track a press could claim nothing: the row waits, disabled.
 const Transport = memo(function Transport({ onPrevious, onPlayPause, onNext }: TransportProps) {
   const disabled = !useHasCurrentTrack();
-  const look = { color: 'common.white', '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.3)' } };
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
-      <IconButton aria-label="Previous" disabled={disabled} onClick={onPrevious} sx={look}>
+      <IconButton aria-label="Previous" disabled={disabled} onClick={onPrevious} sx={TRANSPORT_BUTTON}>
         <SkipPrevious />
       </IconButton>
       <PlayPauseButton onClick={onPlayPause} disabled={disabled} />
-      <IconButton aria-label="Next" disabled={disabled} onClick={onNext} sx={look}>
+      <IconButton aria-label="Next" disabled={disabled} onClick={onNext} sx={TRANSPORT_BUTTON}>
         <SkipNext />
       </IconButton>
     </Box>

@@ -28,7 +28,11 @@ export function PlayPauseButton({ onClick, disabled = false, iconSize = 32, hand
         aria-label={pause ? 'Pause' : 'Play'}
         disabled={disabled}
         onClick={onClick}
-        sx={{ color: 'common.white', '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.3)' } }}
+        sx={{
+          color: 'common.white',
+          '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.3)' },
+          '&.Mui-focusVisible': { outline: '2px solid #fff', outlineOffset: -2 },
+        }}
       >
         {pause ? <Pause sx={{ fontSize: iconSize }} /> : <PlayArrow sx={{ fontSize: iconSize }} />}
       </IconButton>

@@ -40,7 +40,7 @@ export function startingPosition(handler: KelvoAudioHandler = audioHandler): num
 }
 
 /** The line that names an entry that could not be played. */
-export const entryFailureText = (title: string): string => `Couldn't play “${title}”.`;
+export const entryFailureText = (title: string): string => `Couldn't play “${shownTitle(title)}”.`;
 
 const hasTrack = (track: TrackInfo | null): boolean => track !== null;
 

@@ -23,6 +23,38 @@ const ARROW_STEPS: Readonly<Partial<Record<string, number>>> = {
   ArrowDown: -1,
 };
 
+const THUMB_DOT = 12;
+const TOUCH = 48;
+
+// A finger needs 48 px: the track gets that much height, and the thumb, which is also the element a
+// screen reader and the keyboard focus, is a 48 px square around its small visible dot. The focus
+// ring circles the dot inside that square, and shows on a touch screen too, where the toolkit's
+// own hover-style halo does not.
+const SLIDER_LOOK = {
+  color: 'common.white',
+  py: `${(TOUCH - 2) / 2}px`,
+  mx: 1,
+  width: 'auto',
+  display: 'block',
+  '@media (pointer: coarse)': { py: `${(TOUCH - 2) / 2}px` },
+  '& .MuiSlider-thumb, & .MuiSlider-thumb:hover, & .MuiSlider-thumb.Mui-active, & .MuiSlider-thumb.Mui-focusVisible': {
+    width: TOUCH,
+    height: TOUCH,
+    backgroundColor: 'transparent',
+    boxShadow: 'none',
+  },
+  '& .MuiSlider-thumb::before': {
+    width: THUMB_DOT,
+    height: THUMB_DOT,
+    backgroundColor: 'currentColor',
+    boxShadow: 'none',
+    transition: 'box-shadow 150ms',
+  },
+  '& .MuiSlider-thumb::after': { width: TOUCH, height: TOUCH },
+  '& .MuiSlider-thumb.Mui-active::before': { boxShadow: '0 0 0 8px rgba(255, 255, 255, 0.16)' },
+  '& .MuiSlider-thumb.Mui-focusVisible::before': { outline: '2px solid #fff', outlineOffset: 3 },
+} as const;
+
 export interface PositionSliderProps {
   /** µs; shown unclamped in the elapsed label. */
   readonly position: number;
@@ -79,9 +111,10 @@ const PositionView = memo(function PositionView({ max, value, elapsed, total, on
         value={value}
         getAriaValueText={(v) => formatDuration(seekTarget(v))}
         onChange={(_event, next: number) => onSeek(seekTarget(next))}
-        sx={{ color: 'common.white', py: 1 }}
+        sx={SLIDER_LOOK}
       />
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: -0.5 }}>
+      {/* The labels sit in the slider's lower touch margin; touches there still reach the slider. */}
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: -1.75, pointerEvents: 'none' }}>
         <Typography variant="caption" sx={{ color: 'rgba(255, 255, 255, 0.7)' }}>
           {elapsed}
         </Typography>

@@ -45,7 +45,14 @@ const Heading = memo(function Heading({ text }: { readonly text: string }) {
     <Typography
       variant="h4"
       component="h1"
-      sx={{ color: 'common.white', fontFamily: 'Georgia, "Times New Roman", serif', px: 2, pt: 4, pb: 1.5 }}
+      sx={{
+        color: 'common.white',
+        fontFamily: 'Georgia, "Times New Roman", serif',
+        px: 2,
+        // Below a notch or status bar that the page is drawn under, with a little room of its own.
+        pt: 'max(32px, calc(env(safe-area-inset-top) + 12px))',
+        pb: 1.5,
+      }}
     >
       {text}
     </Typography>
