@@ -44,7 +44,7 @@ test.describe('a catalogue of 10,000 songs', () => {
     );
     await page.goto('/');
     await expect(card(page, title(0))).toBeVisible();
-    const cards = page.getByRole('main').getByRole('button', { name: /^Song \d+$/ });
+    const cards = page.getByRole('main').getByRole('button', { name: /^Song \d+, / });
     expect(await cards.count()).toBeLessThan(60);
 
     // A few swipes' worth down the list.

@@ -10,9 +10,22 @@ export type DestinationLabel = 'Music' | 'Studies';
 export const destination = (page: Page, label: DestinationLabel): Locator =>
   page.getByRole('navigation').getByRole('button', { name: label, exact: true });
 
-/** A catalogue card, named by its title. */
+// Every character but letters, digits and spaces as a \u escape: a title may hold anything, and
+// Playwright's selector syntax, which carries the pattern, trips over quotes and angle brackets.
+const literalPattern = (text: string): string =>
+  text.replace(/[^A-Za-z0-9 ]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+
+/** A catalogue card, by its title: the first part of its name, which goes on with its other texts. */
 export const card = (page: Page, title: string): Locator =>
-  page.getByRole('main').getByRole('button', { name: title, exact: true });
+  page.getByRole('main').getByRole('button', { name: new RegExp(`^${literalPattern(title)}(, |$)`) });
+
+/** The search field at the top of the shown list. */
+export const searchField = (page: Page, label: 'Search songs' | 'Search studies'): Locator =>
+  page.getByRole('main').getByRole('searchbox', { name: label });
+
+/** The titles of the cards the list has built, in list order. */
+export const shownTitles = (page: Page): Promise<string[]> =>
+  page.getByRole('main').getByRole('listitem').locator('.card-title').allInnerTexts();
 
 /**
  * A card further down the list, scrolled to as a finger would: the list builds only the cards in

@@ -1,0 +1,186 @@
+// Controls everyone can use: every one big enough for a finger, a focus ring a keyboard user can see
+// whole, the heading and the navigation bar clear of a phone's insets, and texts that always name
+// what is shown.
+import type { Locator, Page } from '@playwright/test';
+import { DEMO_SONGS, songAudioPath } from '../demo/catalogue.ts';
+import {
+  card,
+  destination,
+  expectSounding,
+  nowPlaying,
+  searchField,
+  seekSlider,
+  transport,
+  type DestinationLabel,
+} from './support/app.ts';
+import { expect, test } from './support/fixtures.ts';
+import { brightenedSides, decodePng, screenColour } from './support/pixels.ts';
+
+const TOUCH_PX = 48;
+
+/** Every control on screen with its name and size. */
+async function controlSizes(page: Page): Promise<{ name: string; width: number; height: number }[]> {
+  const controls = page.locator('button, input, [role="slider"], [role="searchbox"], a[href]');
+  const sizes: { name: string; width: number; height: number }[] = [];
+  for (const control of await controls.all()) {
+    if (!(await control.isVisible())) continue;
+    const box = await control.boundingBox();
+    if (box === null) continue;
+    const name =
+      (await control.getAttribute('aria-label')) ?? (await control.textContent())?.trim() ?? '(unnamed control)';
+    sizes.push({ name, width: Math.round(box.width), height: Math.round(box.height) });
+  }
+  return sizes;
+}
+
+async function expectAllTouchSized(page: Page, expectedNames: readonly string[]): Promise<void> {
+  const sizes = await controlSizes(page);
+  expect(sizes.map((size) => size.name)).toEqual(expect.arrayContaining([...expectedNames]));
+  const small = sizes.filter((size) => size.width < TOUCH_PX || size.height < TOUCH_PX);
+  expect(small).toEqual([]);
+}
+
+test.describe('every control', () => {
+  test('is at least 48 by 48 px on both screens, while something plays and a search is typed', async ({ page }) => {
+    await page.goto('/');
+    await card(page, DEMO_SONGS[0]!.title).tap();
+    await expectSounding(page, songAudioPath(DEMO_SONGS[0]!));
+    await searchField(page, 'Search songs').fill('o');
+    await expect(page.getByRole('button', { name: 'Clear search' })).toBeVisible();
+    await expectAllTouchSized(page, ['Search songs', 'Clear search', 'Seek', 'Previous', 'Pause', 'Next', 'Music']);
+
+    await destination(page, 'Studies').tap();
+    await expect(page.getByRole('heading', { name: 'Kelvo of the Word' })).toBeVisible();
+    await expectAllTouchSized(page, ['Search studies', 'Seek', 'Previous', 'Play', 'Next', 'Studies']);
+  });
+
+  test('is at least 48 by 48 px when a list could not be loaded, Retry included', async ({ page, guard }) => {
+    guard.allow(/status of 503/);
+    await page.route('**/Music/songs.json', (route) => route.fulfill({ status: 503 }));
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+    await expectAllTouchSized(page, ['Retry', 'Seek', 'Previous', 'Play', 'Next']);
+  });
+});
+
+/** Pictures of `target` before and after the keyboard brings the focus to it from `from`. */
+async function focusRing(page: Page, from: Locator, key: 'Tab' | 'Shift+Tab', target: Locator, box: Locator) {
+  const before = await decodePng(page.context(), await box.screenshot({ scale: 'css' }));
+  await from.focus();
+  await page.keyboard.press(key);
+  await expect(target).toBeFocused();
+  const after = await decodePng(page.context(), await box.screenshot({ scale: 'css' }));
+  return brightenedSides(before, after);
+}
+
+const ALL_SIDES = {
+  top: expect.any(Number),
+  bottom: expect.any(Number),
+  left: expect.any(Number),
+  right: expect.any(Number),
+};
+
+function expectRingOnEverySide(sides: Record<'top' | 'bottom' | 'left' | 'right', number>): void {
+  expect(sides).toEqual(ALL_SIDES);
+  for (const [side, count] of Object.entries(sides)) expect(count, `ring pixels on the ${side}`).toBeGreaterThan(3);
+}
+
+test.describe('the keyboard focus', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.goto('/');
+    await expect(card(page, DEMO_SONGS[0]!.title)).toBeVisible();
+  });
+
+  test('draws a ring round the slider thumb, whole, inside its 48 px box', async ({ page }) => {
+    const thumb = seekSlider(page).locator('xpath=..');
+    const sides = await focusRing(page, transport(page, 'Previous'), 'Shift+Tab', seekSlider(page), thumb);
+    expectRingOnEverySide(sides);
+  });
+
+  test('draws a ring inside a card', async ({ page }) => {
+    const first = card(page, DEMO_SONGS[0]!.title);
+    const sides = await focusRing(page, searchField(page, 'Search songs'), 'Tab', first, first);
+    expectRingOnEverySide(sides);
+  });
+
+  test('draws a ring inside a destination of the navigation bar', async ({ page }) => {
+    const music = destination(page, 'Music');
+    const sides = await focusRing(page, transport(page, 'Next'), 'Tab', music, music);
+    expectRingOnEverySide(sides);
+  });
+});
+
+// A phone with a status bar over the page's top and a gesture bar under its foot.
+const INSETS = { top: 47, bottom: 34, left: 0, right: 0 };
+
+test.describe('a phone with safe-area insets', () => {
+  for (const label of ['Music', 'Studies'] as const satisfies readonly DestinationLabel[]) {
+    test(`${label}: the heading clears the top inset and the strip under the bar has the bar's colour`, async ({
+      page,
+    }) => {
+      const session = await page.context().newCDPSession(page);
+      await session.send('Emulation.setSafeAreaInsetsOverride', { insets: INSETS });
+      await page.goto('/');
+      if (label === 'Studies') await destination(page, 'Studies').tap();
+      const heading = page.getByRole('heading', { level: 1 });
+      await expect(heading).toBeVisible();
+      const text = await heading.evaluate((h) => {
+        const range = document.createRange();
+        range.selectNodeContents(h);
+        return range.getBoundingClientRect().top;
+      });
+      expect(text).toBeGreaterThanOrEqual(INSETS.top);
+
+      const viewport = page.viewportSize()!;
+      const bar = (await destination(page, 'Music').boundingBox())!;
+      expect(viewport.height - (bar.y + bar.height)).toBeGreaterThanOrEqual(INSETS.bottom);
+      // A spot of the bar clear of its icon and label, and the strip right under it.
+      const inBar = await screenColour(page, bar.x + 8, bar.y + 4);
+      const underBar = await screenColour(page, bar.x + 8, viewport.height - INSETS.bottom / 2);
+      expect(underBar).toEqual(inBar);
+    });
+  }
+});
+
+test.describe('titles', () => {
+  const LONG =
+    'A Very Long Title About the Morning Over Still Water and the Lanterns in the Valley at the Evening Psalm';
+
+  test('an empty one reads "Untitled" on its card and in the bar; a long one takes two lines', async ({
+    page,
+    baseURL,
+  }) => {
+    const origin = new URL(baseURL!).origin;
+    const feedSong = (title: string, index: number) => {
+      const demo = DEMO_SONGS[index]!;
+      return { title, file: `${origin}${songAudioPath(demo)}`, cover: '', duration: '0:21' };
+    };
+    await page.route('**/Music/songs.json', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify([feedSong('', 0), feedSong(LONG, 1)]),
+      }),
+    );
+    await page.goto('/');
+    const untitled = page.getByRole('button', { name: 'Untitled, Kelvo Music, 0:21', exact: true });
+    await expect(untitled).toBeVisible();
+    await expect(untitled.getByText('Untitled', { exact: true })).toBeVisible();
+
+    const long = card(page, LONG).locator('.card-title');
+    const lines = await long.evaluate((title) => {
+      const style = getComputedStyle(title);
+      return {
+        height: title.getBoundingClientRect().height / parseFloat(style.lineHeight),
+        cut: title.scrollHeight > title.clientHeight,
+      };
+    });
+    expect(lines).toEqual({ height: 2, cut: true });
+
+    await untitled.tap();
+    await expectSounding(page, songAudioPath(DEMO_SONGS[0]!));
+    await expect(nowPlaying(page).getByText('Untitled', { exact: true })).toBeVisible();
+    await expect(nowPlaying(page).getByRole('status')).toHaveText('Now playing: Untitled');
+    await expect(untitled).toHaveAttribute('aria-current', 'true');
+  });
+});
