@@ -66,6 +66,11 @@ const shownTitles = (root: HTMLElement) =>
 const status = (root: HTMLElement) => root.querySelector('[role="status"]')?.textContent ?? null;
 const scroller = (root: HTMLElement) => root.querySelector<HTMLElement>('[data-testid="list-scroller"]');
 const clearButton = (root: HTMLElement) => root.querySelector<HTMLButtonElement>('button[aria-label="Clear search"]');
+/** Whether the clear button can be seen, reached and heard. */
+const clearShown = (root: HTMLElement) => {
+  const button = clearButton(root);
+  return button !== null && getComputedStyle(button).visibility === 'visible';
+};
 
 async function typeInto(root: HTMLElement, text: string): Promise<void> {
   const input = field(root);
@@ -83,11 +88,12 @@ const STUDIES: readonly Entry[] = [
 ];
 
 describe('the search field', () => {
-  it('is named for its catalogue and shown once the list is there', async () => {
+  it('is named for its catalogue and shown once the list is there, with nothing to clear yet', async () => {
     const root = show(STUDIES);
     await waitFor(() => shownTitles(root).length === STUDIES.length, 'the cards');
     expect(field(root)?.getAttribute('aria-label')).toBe('Search studies');
     expect(field(root)?.placeholder).toBe('Search studies');
+    expect(clearShown(root)).toBe(false);
   });
 
   it('is left out for an empty catalogue, which shows nothing at all', async () => {
@@ -152,13 +158,13 @@ describe('the search field', () => {
     await waitFor(() => shownTitles(root)[0] === 'Study 1' && shownTitles(root)[1] === 'Study 3', 'the results');
     // New results start from their top.
     expect(scroller(root)!.scrollTop).toBe(0);
-    expect(clearButton(root)).not.toBeNull();
+    expect(clearShown(root)).toBe(true);
 
     await clear(root);
     await waitFor(() => field(root)?.value === '' && shownTitles(root).includes('Study 60'), 'the whole list');
     expect(scroller(root)!.scrollTop).toBe(top);
     expect(shownTitles(root)).toEqual(firstInView);
-    expect(clearButton(root)).toBeNull();
+    expect(clearShown(root)).toBe(false);
   });
 
   it('keeps the field usable while a long list filters: every keystroke lands, in order', async () => {

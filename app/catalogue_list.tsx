@@ -2,10 +2,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { keyframes } from '@mui/material/styles';
-import { memo, useCallback, useDeferredValue, useMemo, useRef, useState, type ReactNode } from 'react';
+import { keyframes, styled } from '@mui/material/styles';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { UniformList, useLatest, type Download } from '../platform/ui/index.ts';
-import { filterCatalogue } from './catalogue_search.ts';
+import { filterCatalogue, prepareSearch } from './catalogue_search.ts';
 import { SearchField } from './search_field.tsx';
 
 export interface CatalogueListProps<T> {
@@ -100,6 +100,10 @@ type SearchableCardsProps<T> = Omit<CatalogueListProps<T>, 'download' | 'failure
   readonly list: readonly T[];
 };
 
+// Rendered on every keystroke: plain styled boxes, without the work of a style prop.
+const SearchColumn = styled('div')({ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' });
+const ResultsArea = styled('div')({ flex: 1, minHeight: 0, position: 'relative' });
+
 /** The search field over the cards that match it; the whole list while the field is empty. */
 function SearchableCards<T>({ list, renderCard, searchLabel, noMatchText, searchTexts }: SearchableCardsProps<T>) {
   const [query, setQuery] = useState('');
@@ -107,26 +111,34 @@ function SearchableCards<T>({ list, renderCard, searchLabel, noMatchText, search
   // gives way to the next keystroke, so typing stays quick on a long list.
   const deferredQuery = useDeferredValue(query);
   const shown = useMemo(() => filterCatalogue(list, deferredQuery, searchTexts), [list, deferredQuery, searchTexts]);
-  // Where the whole list stood when a search began, to return there when the field is cleared.
-  const wholeListTop = useRef(0);
+  // Where the whole list stood when a search began, to return there when the field is cleared; each
+  // new set of results starts from its top.
+  const [wholeListTop] = useState(() => ({ current: 0 }));
+  const scrollMemory = useMemo(() => (shown === list ? wholeListTop : { current: 0 }), [shown, list, wholeListTop]);
+  useEffect(() => prepareSearchWhenIdle(list, searchTexts), [list, searchTexts]);
   // An empty catalogue has nothing to search.
   if (list.length === 0) return <Cards list={list} renderCard={renderCard} />;
-  const searching = shown !== list;
-  let results: ReactNode;
-  if (!searching) {
-    results = <Cards key="whole" list={list} renderCard={renderCard} scrollMemory={wholeListTop} />;
-  } else if (shown.length === 0) {
-    results = <NoMatch text={noMatchText(deferredQuery.trim())} />;
-  } else {
-    // Each new set of results starts from its top.
-    results = <Cards key={`search ${deferredQuery}`} list={shown} renderCard={renderCard} />;
-  }
+  // One list for the whole catalogue and every search: its rows are reused from one set to the next.
+  const results =
+    shown.length === 0 ? (
+      <NoMatch text={noMatchText(deferredQuery.trim())} />
+    ) : (
+      <Cards list={shown} renderCard={renderCard} scrollMemory={scrollMemory} />
+    );
   return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-      <SearchField label={searchLabel} value={query} onChange={setQuery} />
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{results}</Box>
-    </Box>
+    <SearchColumn>
+      <SearchField label={searchLabel} onChange={setQuery} />
+      <ResultsArea>{results}</ResultsArea>
+    </SearchColumn>
   );
+}
+
+/** Folds the list's texts for search while the page is idle, so the first keystroke finds them ready. */
+function prepareSearchWhenIdle<T>(list: readonly T[], textsOf: (item: T) => readonly string[]): () => void {
+  // Where the browser has no idle callbacks, the first search folds them itself.
+  if (typeof requestIdleCallback !== 'function') return () => undefined;
+  const handle = requestIdleCallback(() => prepareSearch(list, textsOf));
+  return () => cancelIdleCallback(handle);
 }
 
 const NoMatch = memo(function NoMatch({ text }: { readonly text: string }) {

@@ -58,6 +58,11 @@ function foldedTextsOf<T>(list: readonly T[], textsOf: (item: T) => readonly str
   return folded;
 }
 
+/** Folds the texts of `list` ahead of its first search. */
+export function prepareSearch<T>(list: readonly T[], textsOf: (item: T) => readonly string[]): void {
+  foldedTextsOf(list, textsOf);
+}
+
 /**
  * The entries of `list` whose texts hold every word of `query`, in list order. A query without
  * words gives `list` itself, so that clearing the field shows the very list that was shown before.

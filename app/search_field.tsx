@@ -2,19 +2,17 @@ import Clear from '@mui/icons-material/Clear';
 import Search from '@mui/icons-material/Search';
 import IconButton from '@mui/material/IconButton';
 import { styled } from '@mui/material/styles';
-import { useRef, type ChangeEvent, type KeyboardEvent } from 'react';
+import { memo, useCallback, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
 
 export interface SearchFieldProps {
   /** The field's name and its placeholder: "Search songs". */
   readonly label: string;
-  readonly value: string;
+  /** Hears every change of the text, as typed. */
   readonly onChange: (value: string) => void;
 }
 
 const FIELD_HEIGHT = 48;
 
-// A plain input in one styled box: the field renders on every keystroke, and a keystroke's frame
-// is what a search on a long list must keep short.
 const Field = styled('div')(({ theme }) => ({
   position: 'relative',
   display: 'flex',
@@ -48,17 +46,33 @@ const Field = styled('div')(({ theme }) => ({
   '& > button': { width: 48, height: 48, color: theme.palette.common.white },
 }));
 
-/** The search field at the top of a list, with a button that clears it. */
-export function SearchField({ label, value, onChange }: SearchFieldProps) {
+/**
+ * The search field at the top of a list, with a button that clears it. The input keeps its own text,
+ * so a keystroke renders nothing here but the clear button's coming and going: on a long list the
+ * keystroke's frame is what must stay short.
+ */
+export const SearchField = memo(function SearchField({ label, onChange }: SearchFieldProps) {
   const input = useRef<HTMLInputElement>(null);
-  const clear = () => {
-    onChange('');
-    input.current?.focus();
-  };
+  const [empty, setEmpty] = useState(true);
+  const change = useCallback(
+    (value: string) => {
+      setEmpty(value === '');
+      onChange(value);
+    },
+    [onChange],
+  );
+  const clear = useCallback(() => {
+    const field = input.current;
+    if (field !== null) {
+      field.value = '';
+      field.focus();
+    }
+    change('');
+  }, [change]);
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    if (event.key === 'Escape' && value !== '') {
+    if (event.key === 'Escape' && event.currentTarget.value !== '') {
       event.preventDefault();
-      onChange('');
+      clear();
     }
     // Enter has nothing to submit: it closes the phone's keyboard, leaving the results in view.
     if (event.key === 'Enter') event.currentTarget.blur();
@@ -71,19 +85,33 @@ export function SearchField({ label, value, onChange }: SearchFieldProps) {
         type="search"
         aria-label={label}
         placeholder={label}
-        value={value}
-        onChange={(event: ChangeEvent<HTMLInputElement>) => onChange(event.target.value)}
+        defaultValue=""
+        onChange={(event: ChangeEvent<HTMLInputElement>) => change(event.target.value)}
         onKeyDown={onKeyDown}
         enterKeyHint="search"
         autoComplete="off"
         autoCorrect="off"
         spellCheck={false}
       />
-      {value === '' ? null : (
-        <IconButton aria-label="Clear search" onClick={clear}>
-          <Clear />
-        </IconButton>
-      )}
+      <ClearButton hidden={empty} onClear={clear} />
     </Field>
   );
-}
+});
+
+// Out of sight, out of the tab order and unheard while there is nothing to clear; kept built, so the
+// first keystroke, which shows it, has nothing to make.
+const HIDDEN = { visibility: 'hidden' } as const;
+
+const ClearButton = memo(function ClearButton({
+  hidden,
+  onClear,
+}: {
+  readonly hidden: boolean;
+  readonly onClear: () => void;
+}) {
+  return (
+    <IconButton aria-label="Clear search" onClick={onClear} sx={hidden ? HIDDEN : undefined}>
+      <Clear />
+    </IconButton>
+  );
+});

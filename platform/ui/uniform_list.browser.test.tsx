@@ -68,6 +68,43 @@ describe('UniformList', () => {
     expect(memory.current).toBe(600);
   });
 
+  it('goes where each new memory says, and keeps every memory where its list was left', async () => {
+    const whole = { current: 0 };
+    const container = mount(10_000, 50, whole);
+    await frames();
+    const scroller = container.firstElementChild as HTMLElement;
+    scroller.scrollTop = 20_000;
+    await frames();
+    expect(whole.current).toBe(20_000);
+
+    const results = { current: 0 };
+    root!.render(
+      <UniformList
+        count={500}
+        renderRow={(i) => <button style={{ height: 50 }}>{`row ${i}`}</button>}
+        scrollMemory={results}
+      />,
+    );
+    await frames();
+    expect(scroller.scrollTop).toBe(0);
+    expect(built(container)[0]).toBe('row 0');
+    scroller.scrollTop = 1_000;
+    await frames();
+    expect(results.current).toBe(1_000);
+    expect(whole.current).toBe(20_000);
+
+    root!.render(
+      <UniformList
+        count={10_000}
+        renderRow={(i) => <button style={{ height: 50 }}>{`row ${i}`}</button>}
+        scrollMemory={whole}
+      />,
+    );
+    await frames();
+    expect(scroller.scrollTop).toBe(20_000);
+    expect(built(container)).toContain('row 400');
+  });
+
   it('shows nothing for an empty list', async () => {
     const container = mount(0, 50);
     await frames();

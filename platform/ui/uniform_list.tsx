@@ -26,8 +26,9 @@ export interface UniformListProps {
   /** Rows built beyond each edge of the viewport. */
   readonly overscan?: number;
   /**
-   * Where the list keeps its distance from the top, in px, beyond its own life: it starts scrolled
-   * there once it has measured its rows, and writes every scroll back.
+   * Where the list keeps its distance from the top, in px: it scrolls there once it has measured its
+   * rows, and again whenever it is handed another memory, and writes every scroll back. A list that
+   * shows one set of rows after another gives each its own, and each is found where it was left.
    */
   readonly scrollMemory?: { current: number };
 }
@@ -44,7 +45,8 @@ export function UniformList({ count, renderRow, overscan = 3, scrollMemory }: Un
   const [measuredHeight, setMeasuredHeight] = useState<number | null>(null);
   const rowHeight = measuredHeight ?? ESTIMATED_ROW_HEIGHT;
   const [range, setRange] = useState<RowRange>(() => visibleRows(0, 1000, ESTIMATED_ROW_HEIGHT, count, overscan));
-  const restored = useRef(false);
+  // The memory whose position has been taken; scrolls are written to it only from then on.
+  const restored = useRef<{ current: number } | null>(null);
 
   const update = useCallback(() => {
     const element = viewport.current;
@@ -58,8 +60,9 @@ export function UniformList({ count, renderRow, overscan = 3, scrollMemory }: Un
   // the first frame that shows the rows there.
   useLayoutEffect(() => {
     const element = viewport.current;
-    if (element === null || scrollMemory === undefined || measuredHeight === null || restored.current) return;
-    restored.current = true;
+    if (element === null || scrollMemory === undefined || measuredHeight === null) return;
+    if (restored.current === scrollMemory) return;
+    restored.current = scrollMemory;
     element.scrollTop = scrollMemory.current;
     update();
   }, [measuredHeight, scrollMemory, update]);
@@ -72,7 +75,7 @@ export function UniformList({ count, renderRow, overscan = 3, scrollMemory }: Un
     if (scrollMemory !== undefined) {
       const remember = () => {
         // Not before the kept position has been taken, or the list's first scroll would overwrite it.
-        if (restored.current) scrollMemory.current = element.scrollTop;
+        if (restored.current === scrollMemory) scrollMemory.current = element.scrollTop;
       };
       element.addEventListener('scroll', remember, { passive: true, signal: controller.signal });
     }
