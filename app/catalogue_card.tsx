@@ -45,6 +45,16 @@ const Card = styled('div')(({ theme }) => ({
     // Drawn inside the card, so neither the list's edge nor the next card can cut it off.
     '&:focus-visible': { outline: `2px solid ${theme.palette.common.white}`, outlineOffset: -4 },
   },
+  // The cover, a plain picture: a card mounts it with no style work of its own.
+  '& .card-cover': {
+    width: 58,
+    height: 58,
+    flexShrink: 0,
+    objectFit: 'cover',
+    borderRadius: Number(theme.shape.borderRadius) * 2,
+    // A faint tile behind a cover while it loads.
+    background: 'rgba(255, 255, 255, 0.08)',
+  },
   // Room for a two-line title and the subtitle on every card, so that all rows have one height.
   '& .card-text': {
     flex: 1,

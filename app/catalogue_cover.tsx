@@ -1,8 +1,8 @@
-import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { releaseImageOnUnmount } from '../platform/ui/index.ts';
 
 const COVER_SIZE = 58;
+const HIDDEN = { visibility: 'hidden' } as const;
 
 export interface CatalogueCoverProps {
   readonly address: string;
@@ -12,29 +12,21 @@ export interface CatalogueCoverProps {
 
 /**
  * A card's cover thumbnail. A picture that cannot be loaded gives way to the fallback, or leaves its
- * place empty, never a broken picture. Key it by address: a new address starts it afresh.
+ * place empty, never a broken picture. Key it by address: a new address starts it afresh. A plain
+ * picture that its card styles, so that a card mounts it with no style work of its own.
  */
 export function CatalogueCover({ address, fallback }: CatalogueCoverProps) {
   const [failed, setFailed] = useState(false);
-  const hidden = failed && fallback === undefined;
   return (
-    <Box
-      component="img"
+    <img
+      className="card-cover"
       ref={releaseImageOnUnmount}
       src={failed && fallback !== undefined ? fallback : address}
       alt=""
       width={COVER_SIZE}
       height={COVER_SIZE}
       onError={() => setFailed(true)}
-      sx={{
-        width: COVER_SIZE,
-        height: COVER_SIZE,
-        flexShrink: 0,
-        objectFit: 'cover',
-        borderRadius: 2,
-        bgcolor: 'rgba(255, 255, 255, 0.08)',
-        visibility: hidden ? 'hidden' : 'visible',
-      }}
+      style={failed && fallback === undefined ? HIDDEN : undefined}
     />
   );
 }
