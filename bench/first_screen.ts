@@ -15,6 +15,7 @@ import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.ts';
 import { ALL, type CommitRecord } from './pages/profiling/commit_record.ts';
 import { assertNoPageErrors, collectPageErrors, phoneContext, setCpuThrottling } from './support/browser.ts';
 import { BENCH_BASE } from './support/build.ts';
+import { catalogueCard } from './support/cards.ts';
 import { REPO_ROOT } from './support/paths.ts';
 import { QUICK, runBench } from './support/session.ts';
 import { ms, printTable, summarise, verdict } from './support/stats.ts';
@@ -227,7 +228,7 @@ async function startup(browser: Browser, origin: string) {
       Object.defineProperty(window, '__ostrelLongFrames', { value: frames });
     });
     await page.goto(`${origin}${BENCH_BASE}profiling/playing.html`);
-    await page.getByRole('button', { name: DEMO_SONGS[0]!.title, exact: true }).waitFor({ timeout: 20_000 });
+    await catalogueCard(page, DEMO_SONGS[0]!.title).waitFor({ timeout: 20_000 });
     await page.waitForTimeout(1_500);
     const commits = await page.evaluate(() => window.__ostrelPlaying!.takeCommits());
     const frames = await page.evaluate(

@@ -1,11 +1,14 @@
 // A large catalogue: 10,000 songs. From the feed's arrival to the list on screen, the elements in the
-// page, and the frames while scrolling the whole list at 4× CPU slowdown; side by side with a bare
-// page that writes the same feed as plain buttons (only a screenful, and all 10,000).
-//   npx tsx bench/large_catalogue.ts            full run: 7 loads of each, the whole list scrolled
-//   npx tsx bench/large_catalogue.ts --quick    2 loads of each, 120 frames of scrolling
+// page, the frames while scrolling the whole list at 4× CPU slowdown, and a keystroke in the search
+// field at 4× CPU slowdown, from the key to the next frame and to the songs found on screen; side by
+// side with a bare page that writes the same feed as plain buttons (only a screenful, and all 10,000)
+// and one that filters it as plain buttons within the keystroke.
+//   npx tsx bench/large_catalogue.ts            full run: 7 loads of each, the whole list scrolled, 3 × 16 keystrokes
+//   npx tsx bench/large_catalogue.ts --quick    2 loads of each, 120 frames of scrolling, 8 keystrokes
 import type { Browser, Page } from 'playwright';
 import { assertNoPageErrors, collectPageErrors, phoneContext, setCpuThrottling } from './support/browser.ts';
 import { BENCH_BASE } from './support/build.ts';
+import { filterCatalogue } from '../app/catalogue_search.ts';
 import { addMarks, waitForMarks } from './support/page_probe.ts';
 import { QUICK, runBench } from './support/session.ts';
 import { largeSongFeed } from './support/song_feed.ts';
@@ -22,9 +25,13 @@ const SCROLL_FRAMES: Record<Scrolled, number> = QUICK
   ? { app: 60, 'bare-window': 60, 'bare-all': 30 }
   : { app: Number.POSITIVE_INFINITY, 'bare-window': 2_000, 'bare-all': 600 };
 const LONG_FRAME_MS = 50;
-const GOALS = { showMs: 100, elements: 200, longestFrameMs: 50 };
+// What a listener types, then takes back key by key: every step leaves some songs found.
+const QUERY = QUICK ? 'hour' : 'hours 12';
+const TYPING_ROUNDS = QUICK ? 1 : 3;
+const GOALS = { showMs: 100, elements: 200, longestFrameMs: 50, keystrokeFrameMs: 50 };
 
-type Side = 'app' | 'bare-screen' | 'bare-all' | 'bare-window';
+type Side = 'app' | 'bare-screen' | 'bare-all' | 'bare-window' | 'bare-search';
+type Searched = 'app' | 'bare-search';
 type Loaded = 'app' | 'bare-screen' | 'bare-all';
 type Scrolled = 'app' | 'bare-window' | 'bare-all';
 const LABELS: Record<Side, string> = {
@@ -32,12 +39,14 @@ const LABELS: Record<Side, string> = {
   'bare-screen': 'bare page, one screenful',
   'bare-all': 'bare page, all 10,000 rows',
   'bare-window': 'bare page, rows written as they come into view',
+  'bare-search': 'bare page, filtered within the keystroke',
 };
 const URLS: Record<Side, string> = {
   app: '/',
   'bare-screen': `${BENCH_BASE}bare_list.html?rows=screen`,
   'bare-all': `${BENCH_BASE}bare_list.html?rows=all`,
   'bare-window': `${BENCH_BASE}bare_list.html?rows=window`,
+  'bare-search': `${BENCH_BASE}bare_list.html?rows=search`,
 };
 // The app's scroller is found by what it does (the tallest scrolling element of the main area), so
 // that the benchmark outlives a change of virtualiser.
@@ -46,6 +55,7 @@ const SCROLLERS: Record<Side, string> = {
   'bare-screen': '#list',
   'bare-all': '#list',
   'bare-window': '#list',
+  'bare-search': '#list',
 };
 
 interface Load {
@@ -153,6 +163,111 @@ async function scroll(
   }
 }
 
+interface Keystroke {
+  /** From the key's own time stamp to the first frame painted after it. */
+  readonly frame: number;
+  /** From the key to the first frame that shows the songs found. */
+  readonly results: number;
+}
+
+interface Expected {
+  readonly firstTitle: string;
+  readonly count: number;
+}
+
+declare global {
+  interface Window {
+    __ostrelKeystroke?: Promise<Keystroke>;
+  }
+}
+
+/** Presses `key` in the focused field; times the next frame and the frame that shows `expected`. */
+async function timeKeystroke(page: Page, key: string, expected: Expected): Promise<Keystroke> {
+  // The listener is in place before the key is sent: a key and a script reach the page by different
+  // ways, and the key may otherwise come first.
+  await page.evaluate(({ firstTitle, count }) => {
+    window.__ostrelKeystroke = new Promise<Keystroke>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no frame showed "${firstTitle}" and ${count} songs`)), 20_000);
+      // A message sent from a frame's callback is handled once that frame has been painted.
+      const afterPaint = (then: () => void) =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = then;
+          channel.port2.postMessage(null);
+        });
+      const showsResults = () => {
+        const list = document.querySelector<HTMLElement>('main [role="list"]');
+        const first = list?.querySelector<HTMLElement>('[role="listitem"]');
+        const rowHeight = first?.getBoundingClientRect().height ?? 0;
+        if (list == null || first == null || rowHeight === 0) return false;
+        const name = first.querySelector('button')?.getAttribute('aria-label') ?? '';
+        // The list is as tall as all its rows, built or not.
+        const rows = Math.round(list.getBoundingClientRect().height / rowHeight);
+        return name.startsWith(`${firstTitle}, `) && rows === count;
+      };
+      document.addEventListener(
+        'keydown',
+        (event) => {
+          const start = event.timeStamp;
+          let frame = -1;
+          afterPaint(() => {
+            frame = performance.now() - start;
+          });
+          const watch = () => {
+            const shown = showsResults();
+            afterPaint(() => {
+              if (shown && frame >= 0) {
+                clearTimeout(timer);
+                resolve({ frame, results: performance.now() - start });
+              } else watch();
+            });
+          };
+          watch();
+        },
+        { once: true, capture: true },
+      );
+    });
+  }, expected);
+  await page.keyboard.press(key);
+  return page.evaluate(() => window.__ostrelKeystroke!);
+}
+
+async function typeInSearch(
+  browser: Browser,
+  origin: string,
+  side: Searched,
+  body: string,
+  firstTitle: string,
+  songs: readonly { readonly title: string }[],
+): Promise<Keystroke[]> {
+  const { context, page, errors } = await openList(browser, origin, side, body, firstTitle);
+  try {
+    const field = page.getByRole('searchbox', { name: 'Search songs' });
+    await field.tap();
+    await page.waitForTimeout(500);
+    const session = await context.newCDPSession(page);
+    await setCpuThrottling(session, CPU_SLOWDOWN);
+    const strokes: Keystroke[] = [];
+    const press = async (key: string, query: string) => {
+      const found = filterCatalogue(songs, query, (song) => [song.title]);
+      const first = found[0];
+      if (first === undefined) throw new Error(`"${query}" finds nothing`);
+      strokes.push(await timeKeystroke(page, key, { firstTitle: first.title, count: found.length }));
+      // Each keystroke starts from a page at rest, as a listener's would a moment after the last.
+      await page.waitForTimeout(300);
+    };
+    for (let round = 0; round < TYPING_ROUNDS; round++) {
+      for (let i = 1; i <= QUERY.length; i++) await press(QUERY[i - 1]!, QUERY.slice(0, i));
+      for (let i = QUERY.length - 1; i >= 0; i--) await press('Backspace', QUERY.slice(0, i));
+    }
+    await setCpuThrottling(session, 1);
+    assertNoPageErrors(errors, side);
+    return strokes;
+  } finally {
+    await context.close();
+  }
+}
+
 const frameCells = (s: Scroll) => {
   const frames = summarise(s.frames);
   const over = s.frames.filter((f) => f > LONG_FRAME_MS).length;
@@ -212,11 +327,39 @@ await runBench('A large catalogue', async ({ browser, origin }) => {
     (['app', 'bare-window', 'bare-all'] as const).map((side) => [LABELS[side], ...frameCells(scrolled[side])]),
   );
 
+  const typed: Record<Searched, Keystroke[]> = {
+    app: await typeInSearch(browser, origin, 'app', body, firstTitle, songs),
+    'bare-search': await typeInSearch(browser, origin, 'bare-search', body, firstTitle, songs),
+  };
+  console.log(
+    `\ntyping "${QUERY}" into the search field and taking it back key by key, ${TYPING_ROUNDS} × ` +
+      `${QUERY.length * 2} keystrokes, with ${CPU_SLOWDOWN}× CPU slowdown; times from the key's own time stamp`,
+  );
+  printTable(
+    ['', 'key to next frame: median', 'p90', 'longest', 'key to songs found on screen: median', 'p90', 'longest'],
+    (['app', 'bare-search'] as const).map((side) => {
+      const frame = summarise(typed[side].map((k) => k.frame));
+      const results = summarise(typed[side].map((k) => k.results));
+      return [
+        side === 'app' ? 'the app' : LABELS[side],
+        ms(frame.median),
+        ms(frame.p90),
+        ms(frame.max),
+        ms(results.median),
+        ms(results.p90),
+        ms(results.max),
+      ];
+    }),
+  );
+
   const [, appPainted, appElements] = summaries('app');
   const longest = Math.max(...scrolled.app.frames);
+  const keystroke = summarise(typed.app.map((k) => k.frame));
   console.log(
     `\ngoals: on screen ${ms(appPainted.median)} (< ${GOALS.showMs} ms: ${verdict(appPainted.median < GOALS.showMs)}), ` +
       `${appElements.median} elements (< ${GOALS.elements}: ${verdict(appElements.median < GOALS.elements)}), ` +
-      `longest frame ${ms(longest)} (≤ ${GOALS.longestFrameMs} ms: ${verdict(longest <= GOALS.longestFrameMs)})`,
+      `longest frame ${ms(longest)} (≤ ${GOALS.longestFrameMs} ms: ${verdict(longest <= GOALS.longestFrameMs)}), ` +
+      `keystroke to next frame ${ms(keystroke.median)}, longest ${ms(keystroke.max)} ` +
+      `(≤ ${GOALS.keystrokeFrameMs} ms: ${verdict(keystroke.max <= GOALS.keystrokeFrameMs)})`,
   );
 });

@@ -6,6 +6,7 @@
 import type { Browser } from 'playwright';
 import { assertNoPageErrors, collectPageErrors, heapAfterGc, phoneContext } from './support/browser.ts';
 import { BENCH_BASE } from './support/build.ts';
+import { catalogueCard } from './support/cards.ts';
 import { addMarks, waitForMarks } from './support/page_probe.ts';
 import { QUICK, runBench } from './support/session.ts';
 import { largeSongFeed } from './support/song_feed.ts';
@@ -43,7 +44,7 @@ async function heapOf(browser: Browser, origin: string, which: Case, feeds: { em
     if (bare) {
       await page.waitForFunction(() => '__bareSongs' in window, null, { timeout: 10_000 });
     } else if (full) {
-      const first = page.getByRole('button', { name: 'Morning Over Still Water 1', exact: true });
+      const first = catalogueCard(page, 'Morning Over Still Water 1');
       await first.waitFor({ timeout: 10_000 });
       if (which === 'playing') {
         await first.tap();

@@ -11,6 +11,7 @@ import type { PositionCounts } from './pages/profiling/playing_entry.tsx';
 import { ALL, type CommitRecord } from './pages/profiling/commit_record.ts';
 import { assertNoPageErrors, collectPageErrors, phoneContext, setCpuThrottling } from './support/browser.ts';
 import { BENCH_BASE } from './support/build.ts';
+import { catalogueCard } from './support/cards.ts';
 import { addMarks, waitForMarks } from './support/page_probe.ts';
 import { QUICK, runBench } from './support/session.ts';
 import { ms, printTable, summarise, verdict, type Summary } from './support/stats.ts';
@@ -50,7 +51,7 @@ async function startPlaying(page: Page, screen: ScreenName): Promise<void> {
       ? [DEMO_SONGS[0]!.title, songAudioPath(DEMO_SONGS[0]!)]
       : [DEMO_STUDIES[0]!.title, studyAudioPath(DEMO_STUDIES[0]!)];
   if (screen === 'Studies') await page.getByRole('button', { name: 'Studies', exact: true }).click();
-  await page.getByRole('button', { name: title, exact: true }).tap({ timeout: 10_000 });
+  await catalogueCard(page, title).tap({ timeout: 10_000 });
   await waitForMarks(page, (m) => m.playing.some((p) => p.src.endsWith(path)), `"playing" of ${path}`);
 }
 
@@ -80,7 +81,7 @@ async function measureScreen(browser: Browser, origin: string, screen: ScreenNam
     const errors = collectPageErrors(page);
     await addMarks(page);
     await page.goto(`${origin}${BENCH_BASE}profiling/playing.html`);
-    await page.getByRole('button', { name: DEMO_SONGS[0]!.title, exact: true }).waitFor({ timeout: 10_000 });
+    await catalogueCard(page, DEMO_SONGS[0]!.title).waitFor({ timeout: 10_000 });
     await startPlaying(page, screen);
     await page.waitForTimeout(SETTLE_MS);
     const session = await context.newCDPSession(page);

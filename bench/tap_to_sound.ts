@@ -6,6 +6,7 @@
 import type { Browser } from 'playwright';
 import { assertNoPageErrors, collectPageErrors, phoneContext } from './support/browser.ts';
 import { BENCH_BASE } from './support/build.ts';
+import { catalogueCard } from './support/cards.ts';
 import { addMarks, waitForMarks } from './support/page_probe.ts';
 import { QUICK, runBench } from './support/session.ts';
 import { alternateTaps, printTaps, songInTurn, tapDone, tapFromMarks, type Side, type Tap } from './support/tap.ts';
@@ -25,7 +26,8 @@ async function tapToSound(browser: Browser, origin: string, side: Side, songInde
         ? { url: `${origin}/`, card: song.title }
         : { url: `${origin}${BENCH_BASE}bare_audio.html?src=${encodeURIComponent(origin + path)}`, card: 'Play' };
     await page.goto(target.url, { waitUntil: 'networkidle' });
-    const card = page.getByRole('button', { name: target.card, exact: true });
+    const card =
+      side === 'app' ? catalogueCard(page, target.card) : page.getByRole('button', { name: target.card, exact: true });
     await card.scrollIntoViewIfNeeded({ timeout: 10_000 });
     await card.tap({ timeout: 10_000 });
     const marks = await waitForMarks(page, tapDone(path), `${side}: "playing" of ${path}`);

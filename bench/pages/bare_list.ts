@@ -1,15 +1,18 @@
 // The bare platform's catalogue: the song feed fetched, parsed and written out as plain buttons.
 // ?rows=screen writes only the rows that fill the screen (the least a list can do); ?rows=all writes
 // every row; ?rows=window writes the rows in view and 200 px around, and rewrites them as the list
-// scrolls (the least a list built on demand can do).
+// scrolls (the least a list built on demand can do); ?rows=search does as window, under a search
+// field that filters the list on every keystroke, within the keystroke's own task (the least a
+// searchable list can do).
 interface Row {
   readonly title: string;
   readonly cover: string;
   readonly duration: string;
 }
 
-// Each row: a 58 px cover, 8 px of padding above and below, a 1 px border, and 6 px of margin.
-const ROW_HEIGHT = 88;
+// Each row, as the app's cards: room for a two-line title and a subtitle (68 px), 8 px of padding
+// above and below, a 1 px border, and 6 px of margin.
+const ROW_HEIGHT = 98;
 const OVERSCAN_PX = 200;
 const rows = new URL(location.href).searchParams.get('rows') ?? 'screen';
 const list = document.getElementById('list');
@@ -18,7 +21,7 @@ if (list === null) throw new Error('The page has no list.');
 function rowElement(song: Row): HTMLButtonElement {
   const button = document.createElement('button');
   button.className = 'row';
-  button.setAttribute('aria-label', song.title);
+  button.setAttribute('aria-label', `${song.title}, Kelvo Music, ${song.duration}`);
   const img = document.createElement('img');
   img.alt = '';
   img.src = song.cover;
@@ -28,16 +31,22 @@ function rowElement(song: Row): HTMLButtonElement {
   title.textContent = song.title;
   const subtitle = document.createElement('span');
   subtitle.textContent = 'Kelvo Music';
-  text.append(title, subtitle);
+  title.className = 'title';
+  text.append(title, ' ', subtitle);
   const duration = document.createElement('span');
   duration.textContent = song.duration;
-  button.append(img, text, duration);
+  button.append(img, ' ', text, ' ', duration);
   return button;
 }
 
-/** Keeps the rows in and near the view written, each at its place in a spacer as tall as the whole list. */
-function windowed(host: HTMLElement, songs: readonly Row[]): void {
+/**
+ * Keeps the rows in and near the view written, each at its place in a spacer as tall as the whole
+ * list; gives a function that shows another list in it, from its top.
+ */
+function windowed(host: HTMLElement, initial: readonly Row[]): (next: readonly Row[]) => void {
+  let songs = initial;
   const spacer = document.createElement('div');
+  spacer.setAttribute('role', 'list');
   spacer.style.cssText = `position: relative; height: ${songs.length * ROW_HEIGHT}px;`;
   host.append(spacer);
   const shown = new Map<number, HTMLElement>();
@@ -52,6 +61,7 @@ function windowed(host: HTMLElement, songs: readonly Row[]): void {
     for (let index = first; index < last; index++) {
       if (shown.has(index)) continue;
       const row = document.createElement('div');
+      row.setAttribute('role', 'listitem');
       row.style.cssText = `position: absolute; left: 0; right: 0; top: ${index * ROW_HEIGHT}px;`;
       row.append(rowElement(songs[index]!));
       spacer.append(row);
@@ -60,6 +70,33 @@ function windowed(host: HTMLElement, songs: readonly Row[]): void {
   };
   host.addEventListener('scroll', update, { passive: true });
   update();
+  return (next) => {
+    songs = next;
+    for (const row of shown.values()) row.remove();
+    shown.clear();
+    spacer.style.height = `${songs.length * ROW_HEIGHT}px`;
+    host.scrollTop = 0;
+    update();
+  };
+}
+
+const fold = (text: string) => text.toLowerCase().normalize('NFKD').replace(/\p{M}/gu, '');
+
+/** A search field over the windowed list: each keystroke filters all the songs and rewrites the rows. */
+function searchable(host: HTMLElement, songs: readonly Row[]): void {
+  const field = document.createElement('input');
+  field.type = 'search';
+  field.setAttribute('aria-label', 'Search songs');
+  field.className = 'search';
+  host.before(field);
+  const folded = songs.map((song) => fold(song.title));
+  const show = windowed(host, songs);
+  field.addEventListener('input', () => {
+    const words = fold(field.value)
+      .split(/\s+/)
+      .filter((word) => word !== '');
+    show(words.length === 0 ? songs : songs.filter((_, i) => words.every((word) => folded[i]!.includes(word))));
+  });
 }
 
 async function show(): Promise<void> {
@@ -71,6 +108,10 @@ async function show(): Promise<void> {
   Object.defineProperty(window, '__bareSongs', { value: songs });
   if (list !== null && rows === 'window') {
     windowed(list, songs);
+    return;
+  }
+  if (list !== null && rows === 'search') {
+    searchable(list, songs);
     return;
   }
   const count = rows === 'all' ? songs.length : Math.ceil(window.innerHeight / ROW_HEIGHT) + 1;

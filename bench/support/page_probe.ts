@@ -100,9 +100,11 @@ function installMarks(cardLabel: string | null): void {
   window.addEventListener('click', () => marks.clickRuns.push({ dispatched, handled: performance.now() }));
   if (cardLabel !== null) {
     const observer = new MutationObserver(() => {
-      const card = [...document.querySelectorAll('button[aria-label]')].find(
-        (b) => b.getAttribute('aria-label') === cardLabel,
-      );
+      // A card's name is its title, then its other texts after ", ".
+      const card = [...document.querySelectorAll('button[aria-label]')].find((b) => {
+        const name = b.getAttribute('aria-label') ?? '';
+        return name === cardLabel || name.startsWith(`${cardLabel}, `);
+      });
       if (card === undefined) return;
       observer.disconnect();
       const inDocument = performance.now();
