@@ -89,7 +89,10 @@ const root = () => app?.container ?? document.body;
 const section = () => root().querySelector('section[aria-label="Now playing"]');
 const buttonNamed = (name: string) =>
   [...(section()?.querySelectorAll('button') ?? [])].find((b) => b.getAttribute('aria-label') === name);
-const card = (title: string) => root().querySelector<HTMLButtonElement>(`button[aria-label="${CSS.escape(title)}"]`);
+const card = (title: string) =>
+  [...root().querySelectorAll<HTMLButtonElement>('[data-index] button')].find(
+    (button) => button.querySelector('.card-title')?.textContent === title,
+  ) ?? null;
 const loadingRing = () => section()?.querySelector('[role="progressbar"][aria-label="Loading"]') ?? null;
 const alertText = () => section()?.querySelector('[role="alert"]')?.textContent ?? null;
 const title = () => section()?.querySelector('p')?.textContent;

@@ -44,5 +44,6 @@ describe('the bar', () => {
 
   it('names a broken entry in curly quotes', () => {
     expect(entryFailureText('Quiet Harbour')).toBe("Couldn't play “Quiet Harbour”.");
+    expect(entryFailureText('')).toBe("Couldn't play “Untitled”.");
   });
 });

@@ -10,8 +10,11 @@ export type DestinationLabel = 'Music' | 'Studies';
 export const destination = (phone: Phone, label: DestinationLabel): Control =>
   phone.screen.getByRole('navigation').getByRole('button', label);
 
-/** A catalogue card, named by its title. */
-export const card = (phone: Phone, title: string): Control => phone.screen.getByRole('main').getByRole('button', title);
+const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A catalogue card, by its title: the first part of its name, which goes on with its other texts. */
+export const card = (phone: Phone, title: string): Control =>
+  phone.screen.getByRole('main').getByRole('button', new RegExp(`^${escapeRegExp(title)}(, |$)`));
 
 /** The now-playing bar at the foot of the shown destination. */
 export const nowPlaying = (phone: Phone): Control => phone.screen.getByRole('region', 'Now playing');
