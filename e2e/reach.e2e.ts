@@ -10,7 +10,6 @@ import {
   nowPlaying,
   searchField,
   seekSlider,
-  transport,
   type DestinationLabel,
 } from './support/app.ts';
 import { expect, test } from './support/fixtures.ts';
@@ -63,11 +62,18 @@ test.describe('every control', () => {
   });
 });
 
-/** Pictures of `target` before and after the keyboard brings the focus to it from `from`. */
-async function focusRing(page: Page, from: Locator, key: 'Tab' | 'Shift+Tab', target: Locator, box: Locator) {
+const MAX_TABS = 40;
+
+/** Pictures of `box` before and after the Tab key, pressed from `from` on, brings the focus to `target`. */
+async function focusRing(page: Page, from: Locator, target: Locator, box: Locator) {
   const before = await decodePng(page.context(), await box.screenshot({ scale: 'css' }));
   await from.focus();
-  await page.keyboard.press(key);
+  for (
+    let tabs = 0;
+    tabs < MAX_TABS && !(await target.evaluate((element) => element === document.activeElement));
+    tabs++
+  )
+    await page.keyboard.press('Tab');
   await expect(target).toBeFocused();
   const after = await decodePng(page.context(), await box.screenshot({ scale: 'css' }));
   return brightenedSides(before, after);
@@ -93,19 +99,19 @@ test.describe('the keyboard focus', () => {
 
   test('draws a ring round the slider thumb, whole, inside its 48 px box', async ({ page }) => {
     const thumb = seekSlider(page).locator('xpath=..');
-    const sides = await focusRing(page, transport(page, 'Previous'), 'Shift+Tab', seekSlider(page), thumb);
+    const sides = await focusRing(page, searchField(page, 'Search songs'), seekSlider(page), thumb);
     expectRingOnEverySide(sides);
   });
 
   test('draws a ring inside a card', async ({ page }) => {
     const first = card(page, DEMO_SONGS[0]!.title);
-    const sides = await focusRing(page, searchField(page, 'Search songs'), 'Tab', first, first);
+    const sides = await focusRing(page, searchField(page, 'Search songs'), first, first);
     expectRingOnEverySide(sides);
   });
 
   test('draws a ring inside a destination of the navigation bar', async ({ page }) => {
     const music = destination(page, 'Music');
-    const sides = await focusRing(page, transport(page, 'Next'), 'Tab', music, music);
+    const sides = await focusRing(page, seekSlider(page), music, music);
     expectRingOnEverySide(sides);
   });
 });

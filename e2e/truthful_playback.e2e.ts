@@ -110,7 +110,7 @@ test.describe('a song whose file is missing', () => {
     guard.allow(/status of 404/);
     await page.route(`**${songAudioPath(song(LAST))}`, (route) => route.fulfill({ status: 404 }));
     await page.goto('/');
-    await card(page, song(LAST - 1).title).tap();
+    await (await scrolledToCard(page, song(LAST - 1).title)).tap();
     await expectSounding(page, songAudioPath(song(LAST - 1)));
     await tapSlider(page, 0.93);
     await expect(playbackAlert(page)).toHaveText(`Couldn't play “${song(LAST).title}”.`);

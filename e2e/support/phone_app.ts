@@ -10,11 +10,14 @@ export type DestinationLabel = 'Music' | 'Studies';
 export const destination = (phone: Phone, label: DestinationLabel): Control =>
   phone.screen.getByRole('navigation').getByRole('button', label);
 
-const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+// Every character but letters, digits and spaces as a \u escape: a title may hold anything, and
+// Playwright's selector syntax, which carries the pattern in Chromium, trips over quotes and brackets.
+const literalPattern = (text: string): string =>
+  text.replace(/[^A-Za-z0-9 ]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 
 /** A catalogue card, by its title: the first part of its name, which goes on with its other texts. */
 export const card = (phone: Phone, title: string): Control =>
-  phone.screen.getByRole('main').getByRole('button', new RegExp(`^${escapeRegExp(title)}(, |$)`));
+  phone.screen.getByRole('main').getByRole('button', new RegExp(`^${literalPattern(title)}(, |$)`));
 
 /** The now-playing bar at the foot of the shown destination. */
 export const nowPlaying = (phone: Phone): Control => phone.screen.getByRole('region', 'Now playing');
