@@ -124,14 +124,6 @@ function hsl(h: number, s: number, l: number): Rgba {
 /** Quantises a channel so that smooth gradients still compress well. */
 const q = (c: Rgba): Rgba => [Math.round(c[0] / 3) * 3, Math.round(c[1] / 3) * 3, Math.round(c[2] / 3) * 3, c[3]];
 
-const BAYER_4 = [0, 8, 2, 10, 12, 4, 14, 6, 3, 11, 1, 9, 15, 7, 13, 5];
-
-/** Rounds each channel with an ordered dither: a slow dark gradient shows no steps, even dimmed. */
-function dither(c: Rgba, x: number, y: number): Rgba {
-  const offset = ((BAYER_4[(y % 4) * 4 + (x % 4)] ?? 0) + 0.5) / 16 - 0.5;
-  return [Math.round(c[0] + offset), Math.round(c[1] + offset), Math.round(c[2] + offset), c[3]];
-}
-
 // The page's own background (the dark theme's #121212): the picture's edges fade into it.
 const PAGE: Rgba = [18, 18, 18, 255];
 
@@ -163,7 +155,7 @@ function background(width: number, height: number, hueTop: number, hueLow: numbe
     c = mix(c, mix(hill, low, 0.35), coverage((v - ridge1) * height));
     c = mix(c, hill, coverage((v - ridge2) * height));
     const edge = smoothstep(0, 0.12, Math.min(v, 1 - v)) * smoothstep(0, 0.22, Math.min(u, 1 - u));
-    return dither(mix(PAGE, c, edge), x, y);
+    return mix(PAGE, c, edge);
   });
 }
 

@@ -32,29 +32,79 @@ function chunk(type: string, data: Uint8Array): Buffer {
 
 const clamp = (v: number): number => Math.max(0, Math.min(255, Math.round(v)));
 
-/** Renders a shader into an 8-bit RGBA PNG. */
-export function renderPng(width: number, height: number, shader: Shader): Buffer {
-  const raw = Buffer.alloc((width * 4 + 1) * height);
-  let o = 0;
-  for (let y = 0; y < height; y++) {
-    raw[o++] = 0; // filter: none
-    for (let x = 0; x < width; x++) {
-      const [r, g, b, a] = shader(x, y);
-      raw[o++] = clamp(r);
-      raw[o++] = clamp(g);
-      raw[o++] = clamp(b);
-      raw[o++] = clamp(a);
+function paeth(a: number, b: number, c: number): number {
+  const p = a + b - c;
+  const pa = Math.abs(p - a);
+  const pb = Math.abs(p - b);
+  const pc = Math.abs(p - c);
+  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+}
+
+/**
+ * One row filtered the way that leaves the smallest differences (the usual heuristic), with its
+ * filter type first: smooth pictures then compress to a fraction of their unfiltered size.
+ */
+function filterRow(row: Uint8Array, above: Uint8Array, bytesPerPixel: number): Uint8Array {
+  let best: Uint8Array | null = null;
+  let bestCost = Number.POSITIVE_INFINITY;
+  for (let type = 0; type <= 4; type++) {
+    const out = new Uint8Array(row.length + 1);
+    out[0] = type;
+    let cost = 0;
+    for (let i = 0; i < row.length; i++) {
+      const left = i >= bytesPerPixel ? (row[i - bytesPerPixel] ?? 0) : 0;
+      const up = above[i] ?? 0;
+      const upLeft = i >= bytesPerPixel ? (above[i - bytesPerPixel] ?? 0) : 0;
+      const predicted =
+        type === 0 ? 0 : type === 1 ? left : type === 2 ? up : type === 3 ? (left + up) >> 1 : paeth(left, up, upLeft);
+      const value = ((row[i] ?? 0) - predicted) & 0xff;
+      out[i + 1] = value;
+      cost += value < 128 ? value : 256 - value;
+    }
+    if (cost < bestCost) {
+      bestCost = cost;
+      best = out;
     }
   }
+  return best ?? new Uint8Array([0, ...row]);
+}
+
+/** Renders a shader into an 8-bit PNG: RGB when every pixel is opaque, else RGBA. */
+export function renderPng(width: number, height: number, shader: Shader): Buffer {
+  const pixels: Rgba[] = [];
+  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) pixels.push(shader(x, y));
+  const opaque = pixels.every((pixel) => clamp(pixel[3]) === 255);
+  const bytesPerPixel = opaque ? 3 : 4;
+  const filtered: Uint8Array[] = [];
+  const unfiltered: Uint8Array[] = [];
+  let above = new Uint8Array(width * bytesPerPixel);
+  for (let y = 0; y < height; y++) {
+    const row = new Uint8Array(width * bytesPerPixel);
+    for (let x = 0; x < width; x++) {
+      const [r, g, b, a] = pixels[y * width + x] ?? [0, 0, 0, 0];
+      const o = x * bytesPerPixel;
+      row[o] = clamp(r);
+      row[o + 1] = clamp(g);
+      row[o + 2] = clamp(b);
+      if (!opaque) row[o + 3] = clamp(a);
+    }
+    filtered.push(filterRow(row, above, bytesPerPixel));
+    unfiltered.push(new Uint8Array([0, ...row]));
+    above = row;
+  }
+  // Flat shapes on a few colours compress best unfiltered, gradients filtered: the smaller wins.
+  const [data] = [filtered, unfiltered]
+    .map((rows) => deflateSync(Buffer.concat(rows), { level: 9 }))
+    .sort((a, b) => a.length - b.length);
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
-  header[9] = 6; // RGBA
+  header[9] = opaque ? 2 : 6; // RGB or RGBA
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IDAT', data ?? new Uint8Array()),
     chunk('IEND', new Uint8Array()),
   ]);
 }
