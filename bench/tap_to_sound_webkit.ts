@@ -5,6 +5,7 @@
 //   npx tsx bench/tap_to_sound_webkit.ts            full run (20 of each)
 //   npx tsx bench/tap_to_sound_webkit.ts --quick    2 of each
 import { BENCH_BASE } from './support/build.ts';
+import { cardNamePattern } from './support/cards.ts';
 import { marksScript, pollMarks, type Marks } from './support/page_probe.ts';
 import { QUICK } from './support/session.ts';
 import { alternateTaps, printTaps, songInTurn, tapDone, tapFromMarks, type Side, type Tap } from './support/tap.ts';
@@ -54,7 +55,7 @@ function tapToSound(bench: WebKitBench, side: Side, songIndex: number): Promise<
   return bench.withPhone(async (phone) => {
     await phone.goto(target.url);
     await settle(() => phone.evaluate(loadState, null));
-    await phone.screen.getByRole('button', target.card).tap();
+    await phone.screen.getByRole('button', side === 'app' ? cardNamePattern(target.card) : target.card).tap();
     const read = () => phone.evaluate((): Marks | null => window.__ostrelMarks ?? null, null);
     const marks = await pollMarks(
       async () => {

@@ -5,9 +5,14 @@ import type { Locator, Page } from 'playwright';
 const literalPattern = (text: string): string =>
   text.replace(/[^A-Za-z0-9 ]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 
-/** The card whose title is `title`: its name is the title, then its other texts after ", ". */
+/** The accessible name of the card titled `title`: the title, then its other texts after ", ". */
+export function cardNamePattern(title: string): RegExp {
+  return new RegExp(`^${literalPattern(title)}(, |$)`);
+}
+
+/** The card whose title is `title`. */
 export function catalogueCard(page: Page, title: string): Locator {
-  return page.getByRole('button', { name: new RegExp(`^${literalPattern(title)}(, |$)`) });
+  return page.getByRole('button', { name: cardNamePattern(title) });
 }
 
 /** Whether an accessible name is that of the card titled `title`. */
