@@ -9,33 +9,13 @@ import Typography from '@mui/material/Typography';
 import { memo, useCallback, useState, type ReactNode } from 'react';
 import { useLatestSelected, useSteadyCallback } from '../platform/ui/index.ts';
 import { audioHandler } from './audio_globals.ts';
+import { FOCUS_RING_INSIDE, TRANSPORT_BUTTON } from './control_look.ts';
 import { EntryFailureAlert } from './entry_failure_alert.tsx';
+import { NowPlayingAnnouncement } from './now_playing_announcement.tsx';
 import { PlayPauseButton } from './play_pause_button.tsx';
-import { NOTHING_PLAYING, useHasCurrentTrack } from './playback_view.ts';
+import { useHasCurrentTrack } from './playback_view.ts';
 import { PlayerViewHost, loadPlayerView, usePlayerRoute, type NowPlayingDetails } from './player_view_host.tsx';
 import { sleepTimerOf, type SleepTimerState } from './sleep_timer.ts';
-
-// Out of sight but read by screen readers: the usual visually hidden box.
-const VISUALLY_HIDDEN = {
-  position: 'absolute',
-  width: '1px',
-  height: '1px',
-  margin: '-1px',
-  padding: 0,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-  border: 0,
-} as const;
-
-// Every control of the bar is at least 48 px square, the usual size of a finger's touch.
-const TRANSPORT_BUTTON = {
-  color: 'common.white',
-  width: 48,
-  height: 48,
-  '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.3)' },
-  '&.Mui-focusVisible': { outline: '2px solid #fff', outlineOffset: -2 },
-} as const;
 
 export interface NowPlayingBarProps {
   readonly title: string;
@@ -87,7 +67,7 @@ export function NowPlayingBar({ title, positionBlock, onPrevious, onPlayPause, o
           aria-haspopup="dialog"
           onClick={open}
           onPointerDown={() => void loadPlayerView().catch(() => undefined)}
-          sx={{ position: 'absolute', inset: 0, mx: -1, borderRadius: 1 }}
+          sx={{ position: 'absolute', inset: 0, mx: -1, borderRadius: 1, '&.Mui-focusVisible': FOCUS_RING_INSIDE }}
         />
       </Box>
       <NowPlayingAnnouncement title={title} />
@@ -135,15 +115,6 @@ interface TransportProps {
   readonly onPlayPause: () => void;
   readonly onNext: () => void;
 }
-
-/** Tells a screen reader, without taking it from what it reads, each time the title changes. */
-const NowPlayingAnnouncement = memo(function NowPlayingAnnouncement({ title }: { readonly title: string }) {
-  return (
-    <Box role="status" sx={VISUALLY_HIDDEN}>
-      {title === NOTHING_PLAYING ? '' : `Now playing: ${title}`}
-    </Box>
-  );
-});
 
 // Until the handler has a current track a press could claim nothing: the row waits, disabled.
 const Transport = memo(function Transport({ onPrevious, onPlayPause, onNext }: TransportProps) {

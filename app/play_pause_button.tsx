@@ -4,6 +4,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import type { KelvoAudioHandler } from './audio_handler.ts';
+import { FOCUS_RING_INSIDE } from './control_look.ts';
 import { useShowsPause, useWaitsForSound } from './playback_view.ts';
 
 export interface PlayPauseButtonProps {
@@ -31,7 +32,7 @@ export function PlayPauseButton({ onClick, disabled = false, iconSize = 32, hand
         sx={{
           color: 'common.white',
           '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.3)' },
-          '&.Mui-focusVisible': { outline: '2px solid #fff', outlineOffset: -2 },
+          '&.Mui-focusVisible': FOCUS_RING_INSIDE,
         }}
       >
         {pause ? <Pause sx={{ fontSize: iconSize }} /> : <PlayArrow sx={{ fontSize: iconSize }} />}

@@ -16,7 +16,9 @@ import logoUrl from '../assets/logo.png';
 import { clampSeekTarget, currentPosition, reportFailure } from '../platform/media_service/index.ts';
 import { useLatest, useLatestSelected } from '../platform/ui/index.ts';
 import { audioHandler } from './audio_globals.ts';
+import { TRANSPORT_BUTTON } from './control_look.ts';
 import { EntryFailureAlert } from './entry_failure_alert.tsx';
+import { NowPlayingAnnouncement } from './now_playing_announcement.tsx';
 import { PlayPauseButton } from './play_pause_button.tsx';
 import { useHasCurrentTrack } from './playback_view.ts';
 import { PLAYBACK_SPEEDS, playbackSpeedOf, speedLabel } from './playback_speed.ts';
@@ -74,7 +76,7 @@ export function PlayerView({ open, onClose, title, details, positionBlock, ...tr
         }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', mx: -1.5 }}>
-          <IconButton aria-label="Close player" onClick={onClose} sx={{ color: 'common.white', p: 1.5 }}>
+          <IconButton aria-label="Close player" onClick={onClose} sx={TRANSPORT_BUTTON}>
             <KeyboardArrowDown />
           </IconButton>
         </Box>
@@ -88,6 +90,8 @@ export function PlayerView({ open, onClose, title, details, positionBlock, ...tr
           >
             {title}
           </Typography>
+          {/* The bar's own announcement is hidden from screen readers while the view covers it. */}
+          <NowPlayingAnnouncement title={title} />
           <Typography sx={{ color: 'rgba(255, 255, 255, 0.7)', mt: 0.5 }}>{details.subtitle}</Typography>
         </Box>
         <EntryFailureAlert />
@@ -145,29 +149,32 @@ function skip(offset: number): void {
   audioHandler.seek(clampSeekTarget(target, audioHandler.trackDuration())).catch(reportFailure);
 }
 
-const TOUCH = {
-  color: 'common.white',
-  width: 48,
-  height: 48,
-  '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.3)' },
-} as const;
-
 // As in the bar: until the handler has a current track a press could claim nothing.
 const Transport = memo(function Transport({ onPrevious, onPlayPause, onNext }: TransportProps) {
   const disabled = !useHasCurrentTrack();
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-      <IconButton aria-label="Previous" disabled={disabled} onClick={onPrevious} sx={TOUCH}>
+      <IconButton aria-label="Previous" disabled={disabled} onClick={onPrevious} sx={TRANSPORT_BUTTON}>
         <SkipPrevious fontSize="large" />
       </IconButton>
-      <IconButton aria-label="Back 10 seconds" disabled={disabled} onClick={() => skip(BACK_STEP)} sx={TOUCH}>
+      <IconButton
+        aria-label="Back 10 seconds"
+        disabled={disabled}
+        onClick={() => skip(BACK_STEP)}
+        sx={TRANSPORT_BUTTON}
+      >
         <Replay10 fontSize="large" />
       </IconButton>
       <PlayPauseButton onClick={onPlayPause} disabled={disabled} iconSize={56} />
-      <IconButton aria-label="Forward 30 seconds" disabled={disabled} onClick={() => skip(FORWARD_STEP)} sx={TOUCH}>
+      <IconButton
+        aria-label="Forward 30 seconds"
+        disabled={disabled}
+        onClick={() => skip(FORWARD_STEP)}
+        sx={TRANSPORT_BUTTON}
+      >
         <Forward30 fontSize="large" />
       </IconButton>
-      <IconButton aria-label="Next" disabled={disabled} onClick={onNext} sx={TOUCH}>
+      <IconButton aria-label="Next" disabled={disabled} onClick={onNext} sx={TRANSPORT_BUTTON}>
         <SkipNext fontSize="large" />
       </IconButton>
     </Box>
