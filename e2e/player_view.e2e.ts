@@ -16,6 +16,7 @@ import {
   openPlayerButton,
   playerControl,
   playerView,
+  scrolledToCard,
   type DestinationLabel,
 } from './support/app.ts';
 import { expect, test } from './support/fixtures.ts';
@@ -441,7 +442,8 @@ test.describe('the sleep timer', () => {
     const song = DEMO_SONGS[8]!; // 14 s
     const next = DEMO_SONGS[9]!;
     await page.goto('/');
-    await card(page, song.title).tap();
+    // Below the first screen of cards, under the search field.
+    await (await scrolledToCard(page, song.title)).tap();
     await expectSounding(page, songAudioPath(song));
     await openPlayer(page);
     await choose(page, 'Sleep timer', 'End of this entry');

@@ -8,8 +8,13 @@ import {
   destination,
   expectSounding,
   nowPlaying,
+  openPlayer,
+  openPlayerButton,
+  playerControl,
+  playerView,
   searchField,
   seekSlider,
+  transport,
   type DestinationLabel,
 } from './support/app.ts';
 import { expect, test } from './support/fixtures.ts';
@@ -17,9 +22,12 @@ import { brightenedSides, decodePng, screenColour } from './support/pixels.ts';
 
 const TOUCH_PX = 48;
 
-/** Every control on screen with its name and size. */
-async function controlSizes(page: Page): Promise<{ name: string; width: number; height: number }[]> {
-  const controls = page.locator('button, input, [role="slider"], [role="searchbox"], a[href]');
+/** Every control on screen, or in `scope`, with its name and size. */
+async function controlSizes(scope: Page | Locator): Promise<{ name: string; width: number; height: number }[]> {
+  // A select's own hidden input is no control of its own: its combobox is.
+  const controls = scope.locator(
+    'button, input:not([aria-hidden="true"]), [role="slider"], [role="searchbox"], [role="combobox"], a[href]',
+  );
   const sizes: { name: string; width: number; height: number }[] = [];
   for (const control of await controls.all()) {
     if (!(await control.isVisible())) continue;
@@ -32,8 +40,8 @@ async function controlSizes(page: Page): Promise<{ name: string; width: number; 
   return sizes;
 }
 
-async function expectAllTouchSized(page: Page, expectedNames: readonly string[]): Promise<void> {
-  const sizes = await controlSizes(page);
+async function expectAllTouchSized(scope: Page | Locator, expectedNames: readonly string[]): Promise<void> {
+  const sizes = await controlSizes(scope);
   expect(sizes.map((size) => size.name)).toEqual(expect.arrayContaining([...expectedNames]));
   const small = sizes.filter((size) => size.width < TOUCH_PX || size.height < TOUCH_PX);
   expect(small).toEqual([]);
@@ -46,11 +54,41 @@ test.describe('every control', () => {
     await expectSounding(page, songAudioPath(DEMO_SONGS[0]!));
     await searchField(page, 'Search songs').fill('o');
     await expect(page.getByRole('button', { name: 'Clear search' })).toBeVisible();
-    await expectAllTouchSized(page, ['Search songs', 'Clear search', 'Seek', 'Previous', 'Pause', 'Next', 'Music']);
+    await expectAllTouchSized(page, [
+      'Search songs',
+      'Clear search',
+      'Open player',
+      'Seek',
+      'Previous',
+      'Pause',
+      'Next',
+      'Music',
+    ]);
 
     await destination(page, 'Studies').tap();
     await expect(page.getByRole('heading', { name: 'Kelvo of the Word' })).toBeVisible();
     await expectAllTouchSized(page, ['Search studies', 'Seek', 'Previous', 'Play', 'Next', 'Studies']);
+  });
+
+  test('is at least 48 by 48 px in the player view', async ({ page }) => {
+    await page.goto('/');
+    await card(page, DEMO_SONGS[0]!.title).tap();
+    await expectSounding(page, songAudioPath(DEMO_SONGS[0]!));
+    await openPlayer(page);
+    await expectAllTouchSized(playerView(page), [
+      'Close player',
+      'Seek',
+      'Previous',
+      'Back 10 seconds',
+      'Pause',
+      'Forward 30 seconds',
+      'Next',
+    ]);
+    // The two choosers, named by their labels.
+    for (const chooser of ['Playback speed', 'Sleep timer']) {
+      const box = await playerView(page).getByRole('combobox', { name: chooser }).boundingBox();
+      expect(box?.height, chooser).toBeGreaterThanOrEqual(TOUCH_PX);
+    }
   });
 
   test('is at least 48 by 48 px when a list could not be loaded, Retry included', async ({ page, guard }) => {
@@ -113,6 +151,24 @@ test.describe('the keyboard focus', () => {
     const music = destination(page, 'Music');
     const sides = await focusRing(page, seekSlider(page), music, music);
     expectRingOnEverySide(sides);
+  });
+
+  test('draws a ring inside the title area that opens the player', async ({ page }) => {
+    const open = openPlayerButton(page);
+    const sides = await focusRing(page, searchField(page, 'Search songs'), open, open);
+    expectRingOnEverySide(sides);
+  });
+
+  test('draws a ring inside each button of the player view', async ({ page }) => {
+    await card(page, DEMO_SONGS[0]!.title).tap();
+    await expectSounding(page, songAudioPath(DEMO_SONGS[0]!));
+    await transport(page, 'Pause').tap();
+    await openPlayer(page);
+    for (const name of ['Back 10 seconds', 'Play', 'Next'] as const) {
+      const button = playerControl(page, name);
+      const sides = await focusRing(page, playerControl(page, 'Close player'), button, button);
+      expectRingOnEverySide(sides);
+    }
   });
 });
 
@@ -188,5 +244,9 @@ test.describe('titles', () => {
     await expect(nowPlaying(page).getByText('Untitled', { exact: true })).toBeVisible();
     await expect(nowPlaying(page).getByRole('status')).toHaveText('Now playing: Untitled');
     await expect(untitled).toHaveAttribute('aria-current', 'true');
+
+    await openPlayer(page);
+    await expect(playerView(page)).toHaveAccessibleName('Untitled');
+    await expect(playerView(page).getByRole('heading', { level: 2 })).toHaveText('Untitled');
   });
 });

@@ -2,7 +2,18 @@
 // plays, the card that sounds is marked wherever it is shown, and a change of entry is announced.
 import type { Page } from '@playwright/test';
 import { DEMO_SONGS, DEMO_STUDIES, songAudioPath, studyAudioPath } from '../demo/catalogue.ts';
-import { card, destination, expectSounding, nowPlaying, searchField, shownTitles, transport } from './support/app.ts';
+import {
+  card,
+  destination,
+  expectSounding,
+  nowPlaying,
+  openPlayer,
+  playerControl,
+  playerView,
+  searchField,
+  shownTitles,
+  transport,
+} from './support/app.ts';
 import { expect, test } from './support/fixtures.ts';
 import { mediaSession } from './support/page_probe.ts';
 
@@ -58,6 +69,22 @@ test.describe('searching the songs', () => {
     await expect.poll(async () => (await shownTitles(page)).length).toBeGreaterThan(found.length);
     await expect.poll(() => markedTitles(page)).toEqual(['The Long Road Home']);
     await expectSounding(page, songAudioPath(song('The Long Road Home')));
+  });
+
+  test('Next in the player view goes to the next song found; the view names and announces it', async ({ page }) => {
+    await searchField(page, 'Search songs').fill('the');
+    await card(page, 'Lanterns in the Valley').tap();
+    await expectSounding(page, songAudioPath(song('Lanterns in the Valley')));
+    await openPlayer(page);
+    await playerControl(page, 'Next').tap();
+    await expectSounding(page, songAudioPath(song('Hymn of the First Light')));
+    await expect(playerView(page).getByRole('heading', { name: 'Hymn of the First Light' })).toBeVisible();
+    await expect(playerView(page).getByRole('status')).toHaveText('Now playing: Hymn of the First Light');
+
+    await playerControl(page, 'Close player').tap();
+    await expect(playerView(page)).toHaveCount(0);
+    await expect.poll(() => markedTitles(page)).toEqual(['Hymn of the First Light']);
+    await expect(searchField(page, 'Search songs')).toHaveValue('the');
   });
 
   test('says when nothing matches, and clearing brings back the whole list where it was', async ({ page }) => {
