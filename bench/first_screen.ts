@@ -15,7 +15,7 @@ import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.ts';
 import { ALL, type CommitRecord } from './pages/profiling/commit_record.ts';
 import { assertNoPageErrors, collectPageErrors, phoneContext, setCpuThrottling } from './support/browser.ts';
 import { BENCH_BASE } from './support/build.ts';
-import { catalogueCard } from './support/cards.ts';
+import { cardSelector, catalogueCard } from './support/cards.ts';
 import { REPO_ROOT } from './support/paths.ts';
 import { QUICK, runBench } from './support/session.ts';
 import { ms, printTable, summarise, verdict } from './support/stats.ts';
@@ -175,7 +175,7 @@ async function playerViewAccessibility(origin: string): Promise<{ score: number;
     await page.setViewport(LIGHTHOUSE_PHONE);
     await page.goto(`${origin}/`);
     const song = DEMO_SONGS[2]!.title;
-    await page.locator(`button[aria-label="${song}"]`).click();
+    await page.locator(cardSelector(song)).click();
     await page.locator('[aria-label="Open player"]').click();
     await page.locator('[role="dialog"] h2').wait();
     // The view has slid into place: its transition has ended.

@@ -19,3 +19,9 @@ export function catalogueCard(page: Page, title: string): Locator {
 export function isCardName(name: string, title: string): boolean {
   return name === title || name.startsWith(`${title}, `);
 }
+
+/** A CSS selector for the card titled `title`, for tools that take selectors (Puppeteer's locators). */
+export function cardSelector(title: string): string {
+  const quoted = title.replace(/["\\]/g, (c) => `\\${c}`);
+  return `button[aria-label^="${quoted}, "]`;
+}
