@@ -1,0 +1,43 @@
+import { isEntryIndex, nextIndex } from './playlist_index.ts';
+import type { AudioEntry } from './types.ts';
+
+const NO_ENTRIES: readonly never[] = Object.freeze([]);
+
+/** What the player means to do, whatever the elements report: which entry of which playlist, and whether to play. */
+export class PlaybackIntent<Tag> {
+  /** The playlist as handed over; null before the first one. */
+  playlist: readonly AudioEntry<Tag>[] | null = null;
+  /** The entry aimed at; null before any playlist and for an empty one. */
+  index: number | null = null;
+  /** Set by play, cleared by pause, stop and failures. */
+  playing = false;
+  /** At the natural end of the current entry, pause on the next one instead of playing on. */
+  pauseAtEnd = false;
+
+  get entries(): readonly AudioEntry<Tag>[] {
+    return this.playlist ?? NO_ENTRIES;
+  }
+
+  /** The entry after the current one, or null at the last one. */
+  get next(): number | null {
+    return nextIndex(this.index, this.entries.length);
+  }
+
+  /** The entry before the current one, or null at the first one. */
+  get previous(): number | null {
+    return this.index !== null && this.index > 0 ? this.index - 1 : null;
+  }
+
+  /** Throws unless `index` names an entry of the playlist. */
+  checkIndex(index: number): void {
+    const length = this.entries.length;
+    if (!isEntryIndex(index, length)) throw new RangeError(`No entry ${index} in a playlist of ${length}`);
+  }
+
+  /** The address of entry `index`. */
+  uriAt(index: number): string {
+    const entry = this.playlist?.[index];
+    if (entry === undefined) throw new RangeError(`No entry ${index} in the playlist`);
+    return entry.uri;
+  }
+}
