@@ -1,21 +1,26 @@
-/* eslint-disable @typescript-eslint/no-unused-vars -- the default transport ignores its arguments */
 import { filter, firstValueFrom } from 'rxjs';
 import { MICROS_PER_SECOND } from '../time/index.ts';
 import { PublishedValue } from '../streams/index.ts';
 import type { MediaButton } from './commands.ts';
-import { insertionIndex } from './queue_editing.ts';
 import { ContinuousSeek, clampSeekTarget } from './seeking.ts';
 import { copyStatus, currentPosition, defaultPlaybackStatus, isSoundingOrAboutTo } from './types.ts';
 import type { MediaServiceSettings, PlaybackStatus, TrackInfo } from './types.ts';
 
 const done: Promise<void> = Promise.resolve();
 
+/** Where an insertion at `index` lands in a list of `length` items: whole, and never outside the list. */
+export function insertionIndex(index: number, length: number): number {
+  // Array.splice would count a negative index from the end; a controller means "before the first".
+  const whole = Number.isNaN(index) ? 0 : Math.trunc(index);
+  return Math.min(Math.max(0, whole), length);
+}
+
 /**
  * What the media service drives: the three published streams and one operation per command of the
- * system's controls. The transport does nothing until a handler overrides it; the media button,
- * the seek steps, the queue edits and the dismissed notification have their standard handling.
+ * system's controls. A handler brings the transport; the media button, the seek steps, the queue
+ * edits, stop and the dismissed notification have their standard handling.
  */
-export class BaseAudioHandler {
+export abstract class BaseAudioHandler {
   /** The latest playback state; the media session mirrors it. */
   readonly playbackStatus = new PublishedValue<PlaybackStatus>(defaultPlaybackStatus());
   /** The queue. Queue edits change this very list in place and publish it again. */
@@ -26,40 +31,18 @@ export class BaseAudioHandler {
   #rewindStep = 10 * MICROS_PER_SECOND;
   readonly #continuousSeek = new ContinuousSeek();
 
+  abstract play(): Promise<void>;
+  abstract pause(): Promise<void>;
+  /** Moves to a position (µs) within the current track. */
+  abstract seek(position: number): Promise<void>;
+  abstract skipToNext(): Promise<void>;
+  abstract skipToPrevious(): Promise<void>;
+  abstract skipToQueueItem(index: number): Promise<void>;
+
   /** Takes the fast-forward and rewind steps of the settings the handler is registered with. */
   useSettings(settings: MediaServiceSettings): void {
     this.#fastForwardStep = settings.fastForwardInterval;
     this.#rewindStep = settings.rewindInterval;
-  }
-
-  /** Starts or resumes playback. */
-  play(): Promise<void> {
-    return done;
-  }
-
-  /** Pauses playback. */
-  pause(): Promise<void> {
-    return done;
-  }
-
-  /** Moves to a position (µs) within the current track. */
-  seek(position: number): Promise<void> {
-    return done;
-  }
-
-  /** Moves to the next track. */
-  skipToNext(): Promise<void> {
-    return done;
-  }
-
-  /** Moves to the previous track. */
-  skipToPrevious(): Promise<void> {
-    return done;
-  }
-
-  /** Moves to the queue item at an index. */
-  skipToQueueItem(index: number): Promise<void> {
-    return done;
   }
 
   /** Publishes an idle status and completes once the published status is idle. */
@@ -76,14 +59,9 @@ export class BaseAudioHandler {
 
   /** A media button press: the media button pauses what sounds and plays otherwise; next and previous skip. */
   click(button: MediaButton = 'media'): Promise<void> {
-    switch (button) {
-      case 'media':
-        return isSoundingOrAboutTo(this.playbackStatus.value) ? this.pause() : this.play();
-      case 'next':
-        return this.skipToNext();
-      case 'previous':
-        return this.skipToPrevious();
-    }
+    if (button === 'next') return this.skipToNext();
+    if (button === 'previous') return this.skipToPrevious();
+    return isSoundingOrAboutTo(this.playbackStatus.value) ? this.pause() : this.play();
   }
 
   /** Jumps ahead by the fast-forward step from the current position. */
@@ -98,12 +76,12 @@ export class BaseAudioHandler {
 
   /** Begins or ends seeking forward while a button is held. */
   seekForward(begin: boolean): Promise<void> {
-    return this.#seekContinuously(begin, () => this.#seekBy(this.#fastForwardStep));
+    return this.#seekContinuously(begin, this.#fastForwardStep);
   }
 
   /** Begins or ends seeking backward while a button is held. */
   seekBackward(begin: boolean): Promise<void> {
-    return this.#seekContinuously(begin, () => this.#seekBy(-this.#rewindStep));
+    return this.#seekContinuously(begin, -this.#rewindStep);
   }
 
   /** Appends one item to the queue. */
@@ -134,12 +112,10 @@ export class BaseAudioHandler {
     return this.seek(clampSeekTarget(target, this.trackDuration()));
   }
 
-  #seekContinuously(begin: boolean, step: () => Promise<void>): Promise<void> {
-    if (!begin) {
-      this.#continuousSeek.stop();
-      return done;
-    }
-    return this.#continuousSeek.start(step);
+  #seekContinuously(begin: boolean, step: number): Promise<void> {
+    if (begin) return this.#continuousSeek.start(() => this.#seekBy(step));
+    this.#continuousSeek.stop();
+    return done;
   }
 
   // The player's playlist is not touched: only the list the queue holds, published again.

@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MediaService } from './media_service.ts';
 import { BrowserMediaSessionPort, SESSION_ACTIONS } from './browser_media_session_port.ts';
 import type { MediaCommand } from './commands.ts';
-import { BaseAudioHandler } from './base_audio_handler.ts';
-import { SECOND, settings, settle, status, track } from './test_support.ts';
+import { RecordingHandler, SECOND, settings, settle, status, track } from './test_support.ts';
 
 const session = navigator.mediaSession;
 let unexpected: unknown[] = [];
@@ -118,7 +117,7 @@ describe('the service over Chromium’s media session', () => {
   it('mirrors a handler until it turns idle, and a press of a control reaches it', async () => {
     const installed = recordActionHandlers();
     const service = new MediaService(new BrowserMediaSessionPort());
-    const handler = new BaseAudioHandler();
+    const handler = new RecordingHandler();
     const played = vi.spyOn(handler, 'play');
     await service.init({ builder: () => handler, config: settings() });
 

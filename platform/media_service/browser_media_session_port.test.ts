@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BrowserMediaSessionPort, commandForAction, toBrowserPositionState } from './browser_media_session_port.ts';
+import type { MediaSessionPort } from './media_session_port.ts';
 import { SECOND, settings, track } from './test_support.ts';
 
 describe('commandForAction', () => {
@@ -59,7 +60,7 @@ describe('toBrowserPositionState', () => {
 
 describe('a browser without the Media Session API', () => {
   it('takes every call and does nothing', async () => {
-    const port = new BrowserMediaSessionPort(() => null);
+    const port: MediaSessionPort = new BrowserMediaSessionPort(() => null);
     await expect(port.configure(settings())).resolves.toBeUndefined();
     port.onCommand(() => {
       throw new Error('no command can come');
@@ -69,7 +70,6 @@ describe('a browser without the Media Session API', () => {
     port.setPositionState({ duration: 10 * SECOND, position: 0, playbackRate: 1 });
     port.setQueue([track()]);
     port.endSession();
-    expect(port.queue).toEqual([track()]);
   });
 
   it('is what node, with no navigator, has', () => {

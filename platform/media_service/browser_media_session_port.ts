@@ -1,53 +1,34 @@
 import { microsToSeconds, secondsToMicros } from '../time/index.ts';
-import type { MediaCommand } from './commands.ts';
+import type { MediaCommand, PlainMediaCommandType } from './commands.ts';
 import type {
   MediaCommandListener,
   MediaSessionPort,
   SessionMetadata,
-  SessionPlaybackState,
   SessionPositionState,
 } from './media_session_port.ts';
 import { reportFailure } from './report_failure.ts';
-import type { MediaServiceSettings, TrackInfo } from './types.ts';
+
+// Desktop controllers send seekforward and seekbackward without an offset, so they take the app's own steps.
+const PLAIN_COMMANDS = new Map<MediaSessionAction, PlainMediaCommandType>([
+  ['play', 'play'],
+  ['pause', 'pause'],
+  ['stop', 'stop'],
+  ['seekforward', 'fastForward'],
+  ['seekbackward', 'rewind'],
+  ['previoustrack', 'skipToPrevious'],
+  ['nexttrack', 'skipToNext'],
+]);
 
 /** The actions the page answers; the system offers a control only for an action with a handler. */
-export const SESSION_ACTIONS: readonly MediaSessionAction[] = [
-  'play',
-  'pause',
-  'stop',
-  'seekto',
-  'seekforward',
-  'seekbackward',
-  'previoustrack',
-  'nexttrack',
-];
+export const SESSION_ACTIONS: readonly MediaSessionAction[] = [...PLAIN_COMMANDS.keys(), 'seekto'];
 
 /** The command a media session action stands for, or null for one the app does not answer. */
 export function commandForAction(details: MediaSessionActionDetails): MediaCommand | null {
-  switch (details.action) {
-    case 'play':
-      return { type: 'play' };
-    case 'pause':
-      return { type: 'pause' };
-    case 'stop':
-      return { type: 'stop' };
-    case 'seekto': {
-      const seconds = details.seekTime;
-      if (seconds === undefined || !Number.isFinite(seconds)) return null;
-      return { type: 'seekTo', position: secondsToMicros(Math.max(0, seconds)) };
-    }
-    // Desktop controllers send these without an offset, so they take the app's own steps.
-    case 'seekforward':
-      return { type: 'fastForward' };
-    case 'seekbackward':
-      return { type: 'rewind' };
-    case 'previoustrack':
-      return { type: 'skipToPrevious' };
-    case 'nexttrack':
-      return { type: 'skipToNext' };
-    default:
-      return null;
-  }
+  const { action, seekTime } = details;
+  const plain = PLAIN_COMMANDS.get(action);
+  if (plain !== undefined) return { type: plain };
+  if (action !== 'seekto' || seekTime === undefined || !Number.isFinite(seekTime)) return null;
+  return { type: 'seekTo', position: secondsToMicros(Math.max(0, seekTime)) };
 }
 
 /**
@@ -59,25 +40,11 @@ export function toBrowserPositionState(state: SessionPositionState): MediaPositi
   if (!Number.isFinite(duration) || duration <= 0) return null;
   if (!Number.isFinite(playbackRate) || playbackRate <= 0) return null;
   const clamped = Number.isFinite(position) ? Math.min(Math.max(position, 0), duration) : 0;
-  return {
-    duration: microsToSeconds(duration),
-    position: microsToSeconds(clamped),
-    playbackRate,
-  };
-}
-
-function metadataInit(metadata: SessionMetadata): MediaMetadataInit {
-  // Never any artwork: the app shows none in the system's controls.
-  return {
-    title: metadata.title,
-    ...(metadata.artist === undefined ? {} : { artist: metadata.artist }),
-    ...(metadata.album === undefined ? {} : { album: metadata.album }),
-    artwork: [],
-  };
+  return { duration: microsToSeconds(duration), position: microsToSeconds(clamped), playbackRate };
 }
 
 /** The page's media session, or null where the browser has none. */
-export function pageMediaSession(): MediaSession | null {
+function pageMediaSession(): MediaSession | null {
   if (typeof navigator === 'undefined' || !('mediaSession' in navigator)) return null;
   return navigator.mediaSession;
 }
@@ -90,47 +57,31 @@ export class BrowserMediaSessionPort implements MediaSessionPort {
   readonly #findSession: () => MediaSession | null;
   #session: MediaSession | null | undefined;
   readonly #listeners = new Set<MediaCommandListener>();
-  #settings: MediaServiceSettings | null = null;
-  #queue: readonly TrackInfo[] = [];
 
   /** Finds the session only when first needed, so that merely importing this module touches no browser API. */
   constructor(findSession: () => MediaSession | null = pageMediaSession) {
     this.#findSession = findSession;
   }
 
-  /** The settings the service registered with, kept as data. */
-  get settings(): MediaServiceSettings | null {
-    return this.#settings;
-  }
-
-  /** The latest queue; the web shows none, so it is kept as data. */
-  get queue(): readonly TrackInfo[] {
-    return this.#queue;
-  }
-
-  configure(settings: MediaServiceSettings): Promise<void> {
-    // The steps are the only settings the web has a meaning for, and the handler applies them.
-    this.#settings = settings;
+  // The fast-forward and rewind steps are the only settings the web has a meaning for, and the handler applies them.
+  configure(): Promise<void> {
     return Promise.resolve();
   }
 
   setMetadata(metadata: SessionMetadata | null): void {
     const session = this.#mediaSession();
     if (session === null) return;
-    if (metadata === null) {
-      session.metadata = null;
-      return;
-    }
-    if (typeof MediaMetadata !== 'function') return;
-    session.metadata = new MediaMetadata(metadataInit(metadata));
+    if (metadata === null) session.metadata = null;
+    // Never any artwork: the app shows none in the system's controls.
+    else if (typeof MediaMetadata === 'function') session.metadata = new MediaMetadata({ ...metadata, artwork: [] });
   }
 
-  setPlaybackState(state: SessionPlaybackState): void {
+  setPlaybackState(state: MediaSessionPlaybackState): void {
     const session = this.#mediaSession();
     if (session === null) return;
     session.playbackState = state;
     // Safari may drop the action handlers when playback starts.
-    if (state === 'playing' && this.#listeners.size > 0) this.#installActions(session);
+    if (state === 'playing' && this.#listeners.size > 0) this.#setActions(session, this.#deliver);
   }
 
   setPositionState(state: SessionPositionState | null): void {
@@ -147,20 +98,19 @@ export class BrowserMediaSessionPort implements MediaSessionPort {
     }
   }
 
-  setQueue(items: readonly TrackInfo[]): void {
-    this.#queue = [...items];
-  }
+  // The web's media session shows no queue.
+  setQueue(): void {}
 
   onCommand(listener: MediaCommandListener, signal: AbortSignal): void {
     if (signal.aborted) return;
     this.#listeners.add(listener);
     const session = this.#mediaSession();
-    if (session !== null && this.#listeners.size === 1) this.#installActions(session);
+    if (session !== null && this.#listeners.size === 1) this.#setActions(session, this.#deliver);
     signal.addEventListener(
       'abort',
       () => {
         this.#listeners.delete(listener);
-        if (session !== null && this.#listeners.size === 0) this.#removeActions(session);
+        if (session !== null && this.#listeners.size === 0) this.#setActions(session, null);
       },
       { once: true },
     );
@@ -178,30 +128,25 @@ export class BrowserMediaSessionPort implements MediaSessionPort {
     return this.#session;
   }
 
-  #installActions(session: MediaSession): void {
-    const deliver = (details: MediaSessionActionDetails): void => {
-      const command = commandForAction(details);
-      if (command === null) return;
-      for (const listener of [...this.#listeners]) {
-        try {
-          listener(command);
-        } catch (error) {
-          reportFailure(error);
-        }
+  readonly #deliver = (details: MediaSessionActionDetails): void => {
+    const command = commandForAction(details);
+    if (command === null) return;
+    for (const listener of [...this.#listeners]) {
+      try {
+        listener(command);
+      } catch (error) {
+        reportFailure(error);
       }
-    };
-    for (const action of SESSION_ACTIONS) this.#setAction(session, action, deliver);
-  }
+    }
+  };
 
-  #removeActions(session: MediaSession): void {
-    for (const action of SESSION_ACTIONS) this.#setAction(session, action, null);
-  }
-
-  #setAction(session: MediaSession, action: MediaSessionAction, handler: MediaSessionActionHandler | null): void {
-    try {
-      session.setActionHandler(action, handler);
-    } catch {
-      // A browser that does not know an action throws; it simply offers no control for it.
+  #setActions(session: MediaSession, handler: MediaSessionActionHandler | null): void {
+    for (const action of SESSION_ACTIONS) {
+      try {
+        session.setActionHandler(action, handler);
+      } catch {
+        // A browser that does not know an action throws; it simply offers no control for it.
+      }
     }
   }
 }

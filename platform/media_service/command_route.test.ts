@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BaseAudioHandler } from './base_audio_handler.ts';
+import type { BaseAudioHandler } from './base_audio_handler.ts';
 import { CommandRoute, deliverCommand } from './command_route.ts';
 import type { MediaCommand } from './commands.ts';
 import { MemoryMediaSessionPort } from './memory_media_session_port.ts';
@@ -33,7 +33,7 @@ const routes: readonly [MediaCommand, Operation, readonly unknown[]][] = [
 
 describe('deliverCommand', () => {
   it.each(routes)('hands %o to %s', async (command, operation, args) => {
-    const handler = new BaseAudioHandler();
+    const handler = new RecordingHandler();
     const spy = vi.spyOn(handler, operation).mockResolvedValue(undefined);
     await deliverCommand(handler, command);
     expect(spy.mock.calls).toEqual([args]);

@@ -5,38 +5,24 @@ import type { MediaSessionPort } from './media_session_port.ts';
 /** Carries out one command with the handler operation of the same meaning. */
 export function deliverCommand(handler: BaseAudioHandler, command: MediaCommand): Promise<void> {
   switch (command.type) {
-    case 'play':
-      return handler.play();
-    case 'pause':
-      return handler.pause();
-    case 'stop':
-      return handler.stop();
     case 'seekTo':
       return handler.seek(command.position);
-    case 'fastForward':
-      return handler.fastForward();
-    case 'rewind':
-      return handler.rewind();
+    case 'notificationDeleted':
+      return handler.onNotificationDeleted();
     case 'seekForward':
-      return handler.seekForward(command.begin);
     case 'seekBackward':
-      return handler.seekBackward(command.begin);
-    case 'skipToNext':
-      return handler.skipToNext();
-    case 'skipToPrevious':
-      return handler.skipToPrevious();
+      return handler[command.type](command.begin);
+    case 'insertQueueItem':
+      return handler.insertQueueItem(command.index, command.item);
     case 'skipToQueueItem':
       return handler.skipToQueueItem(command.index);
     case 'click':
       return handler.click(command.button);
-    case 'notificationDeleted':
-      return handler.onNotificationDeleted();
     case 'addQueueItem':
-      return handler.addQueueItem(command.item);
-    case 'insertQueueItem':
-      return handler.insertQueueItem(command.index, command.item);
     case 'removeQueueItem':
-      return handler.removeQueueItem(command.item);
+      return handler[command.type](command.item);
+    default:
+      return handler[command.type]();
   }
 }
 
@@ -59,9 +45,7 @@ export class CommandRoute {
   /** Puts the handler on the route and hands it the held commands, oldest first. */
   attach(handler: BaseAudioHandler): void {
     this.#handler = handler;
-    const held = this.#held;
-    this.#held = [];
-    for (const command of held) this.#deliver(handler, command);
+    for (const command of this.#held.splice(0)) this.#deliver(handler, command);
   }
 
   #receive(command: MediaCommand): void {
@@ -69,9 +53,9 @@ export class CommandRoute {
     else this.#deliver(this.#handler, command);
   }
 
+  // Commands are not serialised: each starts at once, as the controls sent it. A failing one is
+  // reported and the route goes on.
   #deliver(handler: BaseAudioHandler, command: MediaCommand): void {
-    // Commands are not serialised: each starts at once, as the controls sent it. A failing one is
-    // reported and the route goes on.
     try {
       deliverCommand(handler, command).catch(this.#report);
     } catch (error) {

@@ -1,15 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MediaService, MediaServiceError } from './media_service.ts';
-import { BaseAudioHandler } from './base_audio_handler.ts';
+import type { BaseAudioHandler } from './base_audio_handler.ts';
 import { BrowserMediaSessionPort } from './browser_media_session_port.ts';
 import { MemoryMediaSessionPort } from './memory_media_session_port.ts';
 import { RecordingHandler, SECOND, settings, settle, status, track, untimedTrack } from './test_support.ts';
 import type { AudioProcessingState } from './types.ts';
 
-/** A service over an in-memory session whose failures a test can read. */
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+/** A service over an in-memory session whose failures, reported as uncaught, a test can read. */
 function serviceOn(port = new MemoryMediaSessionPort()) {
   const reported: unknown[] = [];
-  const service = new MediaService(port, { reportError: (error) => reported.push(error) });
+  vi.stubGlobal('reportError', (error: unknown) => reported.push(error));
+  const service = new MediaService(port);
   return { port, service, reported };
 }
 

@@ -27,11 +27,6 @@ export interface MediaServiceInit<H extends BaseAudioHandler> {
   readonly config: MediaServiceSettings;
 }
 
-export interface MediaServiceOptions {
-  /** Where failures of commands nobody awaits go; the page's report of uncaught errors by default. */
-  readonly reportError?: (error: unknown) => void;
-}
-
 /**
  * The background audio service: it registers the app's one handler, routes the system's media
  * commands to it, mirrors its published streams into the media session and offers the position stream.
@@ -40,15 +35,13 @@ export class MediaService {
   /** The registered handler's position, µs; see createServicePositionStream. */
   readonly servicePositionStream: Observable<number>;
   readonly #port: MediaSessionPort;
-  readonly #report: (error: unknown) => void;
   readonly #handler = new BehaviorSubject<BaseAudioHandler | null>(null);
   // Registration has no teardown; the controller only ends a route whose registration failed.
   readonly #lifetime = new AbortController();
   #initCalled = false;
 
-  constructor(port: MediaSessionPort, options: MediaServiceOptions = {}) {
+  constructor(port: MediaSessionPort) {
     this.#port = port;
-    this.#report = options.reportError ?? reportFailure;
     this.servicePositionStream = createServicePositionStream(this.#handler);
   }
 
@@ -60,13 +53,13 @@ export class MediaService {
     this.#initCalled = true;
     // The route comes first, so that a command pressed during registration waits instead of being lost.
     const routeLifetime = new AbortController();
-    const route = new CommandRoute(this.#port, routeLifetime.signal, this.#report);
+    const route = new CommandRoute(this.#port, routeLifetime.signal, reportFailure);
     try {
       await this.#port.configure(config);
       const handler = builder();
       handler.useSettings(config);
       route.attach(handler);
-      followHandler(handler, this.#port, this.#lifetime.signal, this.#report);
+      followHandler(handler, this.#port, this.#lifetime.signal, reportFailure);
       this.#handler.next(handler);
       return handler;
     } catch (error) {

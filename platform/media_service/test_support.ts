@@ -83,6 +83,11 @@ export class RecordingHandler extends BaseAudioHandler {
     return Promise.resolve();
   }
 
+  override skipToQueueItem(): Promise<void> {
+    this.asked.push('skipToQueueItem');
+    return Promise.resolve();
+  }
+
   override async stop(): Promise<void> {
     this.asked.push('stop');
     await super.stop();
