@@ -7,13 +7,9 @@ export interface Waiter<T> {
 
 /** A promise whose settling is left to a later step. */
 export function waiter<T>(): Waiter<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
+  let settlers!: Pick<Waiter<T>, 'resolve' | 'reject'>;
+  const promise = new Promise<T>((resolve, reject) => (settlers = { resolve, reject }));
+  return { promise, ...settlers };
 }
 
 /** Callers that wait for the same outcome, settled together. */

@@ -27,7 +27,6 @@ export class MemoryMediaSessionPort implements MediaSessionPort {
   metadata: SessionMetadata | null = null;
   playbackState: SessionPlaybackState = 'none';
   positionState: SessionPositionState | null = null;
-  queue: readonly TrackInfo[] = [];
   readonly #listeners = new Set<MediaCommandListener>();
   #answer: (settings: MediaServiceSettings) => Promise<void> = () => Promise.resolve();
 
@@ -83,9 +82,7 @@ export class MemoryMediaSessionPort implements MediaSessionPort {
   }
 
   setQueue(items: readonly TrackInfo[]): void {
-    const copy = [...items];
-    this.calls.push({ kind: 'setQueue', items: copy });
-    this.queue = copy;
+    this.calls.push({ kind: 'setQueue', items: [...items] });
   }
 
   onCommand(listener: MediaCommandListener, signal: AbortSignal): void {

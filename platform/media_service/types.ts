@@ -8,8 +8,7 @@ export interface TrackInfo {
   readonly title: string;
   readonly album?: string;
   readonly artist?: string;
-  /** Length in µs, when known. */
-  readonly duration?: number;
+  readonly duration?: number; // µs, when known
   readonly playable: boolean;
   readonly genre?: string;
   readonly artUri?: string;
@@ -36,12 +35,9 @@ export type AudioProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 
 /** What a notification button or a system action asks of the handler: the actions the app publishes. */
 export type MediaAction = 'play' | 'pause' | 'seek' | 'skipToPrevious' | 'skipToNext';
 
-/** The standard icons of the notification's buttons. */
-export type MediaControlIcon = 'skip_previous' | 'play_arrow' | 'pause' | 'skip_next';
-
-/** One button of the media notification. */
+/** One button of the media notification, with the standard icon of its action. */
 export interface MediaControl {
-  readonly icon: MediaControlIcon;
+  readonly icon: 'skip_previous' | 'play_arrow' | 'pause' | 'skip_next';
   readonly label: string;
   readonly action: MediaAction;
 }
@@ -53,9 +49,6 @@ export const MEDIA_CONTROLS = {
   skipToNext: { icon: 'skip_next', label: 'Next', action: 'skipToNext' },
 } as const satisfies Readonly<Record<string, MediaControl>>;
 
-export type RepeatMode = 'none' | 'one' | 'all' | 'group';
-export type ShuffleMode = 'none' | 'all' | 'group';
-
 /** The playback state a handler publishes; every publication is a new record. */
 export interface PlaybackStatus {
   readonly processingState: AudioProcessingState;
@@ -64,15 +57,13 @@ export interface PlaybackStatus {
   /** Positions in `controls` of the buttons of the notification's compact view; at most three. */
   readonly compactIndices: readonly number[];
   readonly systemActions: ReadonlySet<MediaAction>;
-  /** Position at `updateTime`, µs. */
-  readonly updatePosition: number;
-  /** µs. */
-  readonly bufferedPosition: number;
+  readonly updatePosition: number; // µs, at `updateTime`
+  readonly bufferedPosition: number; // µs
   readonly speed: number;
   /** Wall-clock ms since the epoch at which the record was made. */
   readonly updateTime: number;
-  readonly repeatMode: RepeatMode;
-  readonly shuffleMode: ShuffleMode;
+  readonly repeatMode: 'none' | 'one' | 'all' | 'group';
+  readonly shuffleMode: 'none' | 'all' | 'group';
   readonly captioningEnabled: boolean;
   readonly errorCode: number | null;
   readonly errorMessage: string | null;
@@ -145,10 +136,8 @@ export interface MediaServiceSettings {
   readonly stopForegroundOnPause: boolean;
   readonly artDownscaleWidth: number | null;
   readonly artDownscaleHeight: number | null;
-  /** µs. */
-  readonly fastForwardInterval: number;
-  /** µs. */
-  readonly rewindInterval: number;
+  readonly fastForwardInterval: number; // µs
+  readonly rewindInterval: number; // µs
   readonly preloadArtwork: boolean;
   readonly browsableRootExtras: Readonly<Record<string, unknown>> | null;
 }
