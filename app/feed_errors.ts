@@ -1,6 +1,9 @@
 // The ways a catalogue download can fail, each told apart by its class and code.
 // Transport failures are not here: the HTTP client's own error reaches the caller unchanged.
 
+export type FeedFormatErrorCode = 'media-type' | 'charset' | 'json';
+export type FeedTypeErrorCode = 'not-array' | 'not-object' | 'not-string';
+
 /** The site answered with a status other than 200; the message is the feed's own text. */
 export class FeedStatusError extends Error {
   override readonly name = 'FeedStatusError';
@@ -8,13 +11,10 @@ export class FeedStatusError extends Error {
   constructor(
     message: string,
     readonly status: number,
-    options?: ErrorOptions,
   ) {
-    super(message, options);
+    super(message);
   }
 }
-
-export type FeedFormatErrorCode = 'media-type' | 'charset' | 'json';
 
 /** The body could not be read as a JSON text: a malformed "content-type", bytes outside the charset, or no JSON. */
 export class FeedFormatError extends Error {
@@ -28,16 +28,12 @@ export class FeedFormatError extends Error {
   }
 }
 
-export type FeedTypeErrorCode = 'not-array' | 'not-object' | 'not-string';
-
-/** The JSON text parsed, but a value has the wrong JSON type for its place in the feed. */
+/** The JSON text parsed, but a value has the wrong JSON type for its place in the feed: a type check failed. */
 export class FeedTypeError extends TypeError {
   override readonly name = 'FeedTypeError';
-  constructor(
-    readonly code: FeedTypeErrorCode,
-    message: string,
-    options?: ErrorOptions,
-  ) {
-    super(message, options);
+  readonly code: FeedTypeErrorCode;
+  constructor(code: FeedTypeErrorCode, message: string) {
+    super(message);
+    this.code = code;
   }
 }

@@ -1,4 +1,5 @@
-import { readText, type JsonObject } from './feed_body.ts';
+import type { JsonObject } from './feed_body.ts';
+import { readTexts } from './feed_record.ts';
 
 /** One song of the music catalogue; never changes once built. */
 export class Song {
@@ -13,14 +14,9 @@ export class Song {
     readonly duration: string,
   ) {}
 
-  /** Builds a song from one feed object; a missing or null key reads as "", any other non-string fails. */
-  static fromJson(object: JsonObject): Song {
-    const title = readText(object, 'title');
-    const file = readText(object, 'file');
-    const cover = readText(object, 'cover');
-    const duration = readText(object, 'duration');
-    // Lyrics are never shown, but a feed that gives them the wrong type is still malformed.
-    readText(object, 'lyrics');
+  /** Builds a song from one feed object; the lyrics are never shown, but must be text too. */
+  static fromJson(this: void, object: JsonObject): Song {
+    const { title, file, cover, duration } = readTexts(object, ['title', 'file', 'cover', 'duration', 'lyrics']);
     return new Song(title, file, cover, duration);
   }
 }

@@ -1,12 +1,8 @@
-import { fetchFeed, type FeedSource } from './feed_body.ts';
+import { fetchFeed } from './feed_body.ts';
 import { siteBaseUrl } from './site.ts';
 import { Song } from './song.ts';
 
-const SONG_FEED: FeedSource<Song> = {
-  path: '/Music/songs.json',
-  failureMessage: 'Failed to load songs',
-  fromJson: (object) => Song.fromJson(object),
-};
+const SONG_FEED = { path: '/Music/songs.json', failureMessage: 'Failed to load songs', fromJson: Song.fromJson };
 
 /** The song catalogue on the site; keeps nothing between calls. */
 // eslint-disable-next-line @typescript-eslint/no-extraneous-class -- a stateless service, never instantiated

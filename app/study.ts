@@ -1,4 +1,5 @@
-import { readText, type JsonObject } from './feed_body.ts';
+import type { JsonObject } from './feed_body.ts';
+import { readTexts } from './feed_record.ts';
 
 /** One spoken study of the word catalogue; never changes once built. */
 export class Study {
@@ -14,15 +15,10 @@ export class Study {
     readonly file: string,
   ) {}
 
-  /** Builds a study from one feed object; a missing or null key reads as "", any other non-string fails. */
-  static fromJson(object: JsonObject): Study {
-    const book = readText(object, 'book');
-    const title = readText(object, 'title');
-    const duration = readText(object, 'duration');
-    const cover = readText(object, 'cover');
-    const file = readText(object, 'file');
-    // The description is never shown, but a feed that gives it the wrong type is still malformed.
-    readText(object, 'description');
+  /** Builds a study from one feed object; the description is never shown, but must be text too. */
+  static fromJson(this: void, object: JsonObject): Study {
+    const keys = ['book', 'title', 'duration', 'cover', 'file', 'description'] as const;
+    const { book, title, duration, cover, file } = readTexts(object, keys);
     return new Study(book, title, duration, cover, file);
   }
 }

@@ -1,12 +1,8 @@
-import { fetchFeed, type FeedSource } from './feed_body.ts';
+import { fetchFeed } from './feed_body.ts';
 import { siteBaseUrl } from './site.ts';
 import { Study } from './study.ts';
 
-const STUDY_FEED: FeedSource<Study> = {
-  path: '/Word/studies.json',
-  failureMessage: 'Failed to load studies',
-  fromJson: (object) => Study.fromJson(object),
-};
+const STUDY_FEED = { path: '/Word/studies.json', failureMessage: 'Failed to load studies', fromJson: Study.fromJson };
 
 /** The study catalogue on the site; keeps nothing between calls. */
 // eslint-disable-next-line @typescript-eslint/no-extraneous-class -- a stateless service, never instantiated
