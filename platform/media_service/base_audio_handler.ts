@@ -1,7 +1,7 @@
 import { filter, firstValueFrom } from 'rxjs';
 import { MICROS_PER_SECOND } from '../time/index.ts';
 import { PublishedValue } from '../streams/index.ts';
-import type { MediaButton } from './commands.ts';
+import type { MediaButton } from './media_session_port.ts';
 import { ContinuousSeek, clampSeekTarget } from './seeking.ts';
 import { copyStatus, currentPosition, defaultPlaybackStatus, isSoundingOrAboutTo } from './types.ts';
 import type { MediaServiceSettings, PlaybackStatus, TrackInfo } from './types.ts';

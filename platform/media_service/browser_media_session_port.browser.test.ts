@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MediaService } from './media_service.ts';
 import { BrowserMediaSessionPort, SESSION_ACTIONS } from './browser_media_session_port.ts';
-import type { MediaCommand } from './commands.ts';
+import type { MediaCommand } from './media_session_port.ts';
 import { RecordingHandler, SECOND, settings, settle, status, track } from './test_support.ts';
 
 const session = navigator.mediaSession;

@@ -1,8 +1,9 @@
 import { microsToSeconds, secondsToMicros } from '../time/index.ts';
-import type { MediaCommand, PlainMediaCommandType } from './commands.ts';
 import type {
+  MediaCommand,
   MediaCommandListener,
   MediaSessionPort,
+  PlainMediaCommandType,
   SessionMetadata,
   SessionPositionState,
 } from './media_session_port.ts';

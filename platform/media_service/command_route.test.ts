@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { BaseAudioHandler } from './base_audio_handler.ts';
 import { CommandRoute, deliverCommand } from './command_route.ts';
-import type { MediaCommand } from './commands.ts';
+import type { MediaCommand } from './media_session_port.ts';
 import { MemoryMediaSessionPort } from './memory_media_session_port.ts';
 import { RecordingHandler, track } from './test_support.ts';
 

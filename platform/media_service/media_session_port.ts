@@ -1,15 +1,26 @@
-import type { MediaCommand } from './commands.ts';
 import type { MediaServiceSettings, TrackInfo } from './types.ts';
 
-/** What the system shows for the current track. The app gives it no artwork. */
-export interface SessionMetadata {
-  readonly title: string;
-  readonly artist?: string;
-  readonly album?: string;
-}
+/** The buttons a media button press can name: a headset's one button, or its next and previous. */
+export type MediaButton = 'media' | 'next' | 'previous';
 
-/** The playback state the system shows; "none" once the session has ended. */
-export type SessionPlaybackState = 'none' | 'paused' | 'playing';
+/** The commands that name a handler operation without arguments. */
+export type PlainMediaCommandType =
+  'play' | 'pause' | 'stop' | 'fastForward' | 'rewind' | 'skipToNext' | 'skipToPrevious';
+
+/** A command from the system's media controls: the notification, the lock screen, a headset. */
+export type MediaCommand =
+  | { readonly type: PlainMediaCommandType }
+  /** Position in µs within the current track. */
+  | { readonly type: 'seekTo'; readonly position: number }
+  | { readonly type: 'seekForward' | 'seekBackward'; readonly begin: boolean }
+  | { readonly type: 'skipToQueueItem'; readonly index: number }
+  | { readonly type: 'click'; readonly button: MediaButton }
+  | { readonly type: 'notificationDeleted' }
+  | { readonly type: 'addQueueItem' | 'removeQueueItem'; readonly item: TrackInfo }
+  | { readonly type: 'insertQueueItem'; readonly index: number; readonly item: TrackInfo };
+
+/** What the system shows for the current track. The app gives it no artwork. */
+export type SessionMetadata = Pick<TrackInfo, 'title' | 'artist' | 'album'>;
 
 /** Where the current track stands, µs; the system runs the position on at the rate while "playing". */
 export interface SessionPositionState {
@@ -27,8 +38,8 @@ export interface MediaSessionPort {
   configure(settings: MediaServiceSettings): Promise<void>;
   /** Shows a track, or nothing. */
   setMetadata(metadata: SessionMetadata | null): void;
-  /** Shows whether playback runs. */
-  setPlaybackState(state: SessionPlaybackState): void;
+  /** Shows whether playback runs; "none" once the session has ended. */
+  setPlaybackState(state: MediaSessionPlaybackState): void;
   /** Shows the position within the current track, or clears it. */
   setPositionState(state: SessionPositionState | null): void;
   /** Tells the system the queue. */

@@ -1,9 +1,8 @@
-import type { MediaCommand } from './commands.ts';
 import type {
+  MediaCommand,
   MediaCommandListener,
   MediaSessionPort,
   SessionMetadata,
-  SessionPlaybackState,
   SessionPositionState,
 } from './media_session_port.ts';
 import type { MediaServiceSettings, TrackInfo } from './types.ts';
@@ -12,7 +11,7 @@ import type { MediaServiceSettings, TrackInfo } from './types.ts';
 export type PortCall =
   | { readonly kind: 'configure'; readonly settings: MediaServiceSettings }
   | { readonly kind: 'setMetadata'; readonly metadata: SessionMetadata | null }
-  | { readonly kind: 'setPlaybackState'; readonly state: SessionPlaybackState }
+  | { readonly kind: 'setPlaybackState'; readonly state: MediaSessionPlaybackState }
   | { readonly kind: 'setPositionState'; readonly state: SessionPositionState | null }
   /** A copy of the list as it was when it was handed over. */
   | { readonly kind: 'setQueue'; readonly items: readonly TrackInfo[] }
@@ -25,7 +24,7 @@ export type PortCallKind = PortCall['kind'];
 export class MemoryMediaSessionPort implements MediaSessionPort {
   readonly calls: PortCall[] = [];
   metadata: SessionMetadata | null = null;
-  playbackState: SessionPlaybackState = 'none';
+  playbackState: MediaSessionPlaybackState = 'none';
   positionState: SessionPositionState | null = null;
   readonly #listeners = new Set<MediaCommandListener>();
   #answer: (settings: MediaServiceSettings) => Promise<void> = () => Promise.resolve();
@@ -71,7 +70,7 @@ export class MemoryMediaSessionPort implements MediaSessionPort {
     this.metadata = metadata;
   }
 
-  setPlaybackState(state: SessionPlaybackState): void {
+  setPlaybackState(state: MediaSessionPlaybackState): void {
     this.calls.push({ kind: 'setPlaybackState', state });
     this.playbackState = state;
   }

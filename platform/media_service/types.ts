@@ -23,10 +23,8 @@ export interface TrackInfo {
 /** Narrows a playlist tag to a TrackInfo: an object with a text id and title and a playable flag. */
 export function isTrackInfo(value: unknown): value is TrackInfo {
   if (typeof value !== 'object' || value === null) return false;
-  const record = value as Record<string, unknown>;
-  return (
-    typeof record['id'] === 'string' && typeof record['title'] === 'string' && typeof record['playable'] === 'boolean'
-  );
+  const { id, title, playable } = value as Record<string, unknown>;
+  return typeof id === 'string' && typeof title === 'string' && typeof playable === 'boolean';
 }
 
 /** The processing states a handler can publish. */
