@@ -36,8 +36,6 @@ export class MediaService {
   readonly servicePositionStream: Observable<number>;
   readonly #port: MediaSessionPort;
   readonly #handler = new BehaviorSubject<BaseAudioHandler | null>(null);
-  // Registration has no teardown; the controller only ends a route whose registration failed.
-  readonly #lifetime = new AbortController();
   #initCalled = false;
 
   constructor(port: MediaSessionPort) {
@@ -51,7 +49,8 @@ export class MediaService {
       throw new MediaServiceError('already-registered', 'The media service takes one registration per page.');
     }
     this.#initCalled = true;
-    // The route comes first, so that a command pressed during registration waits instead of being lost.
+    // The route comes first, so that a command pressed during registration waits instead of being lost;
+    // registration has no teardown, and only a failed one ends its route.
     const routeLifetime = new AbortController();
     const route = new CommandRoute(this.#port, routeLifetime.signal, reportFailure);
     try {
@@ -59,7 +58,7 @@ export class MediaService {
       const handler = builder();
       handler.useSettings(config);
       route.attach(handler);
-      followHandler(handler, this.#port, this.#lifetime.signal, reportFailure);
+      followHandler(handler, this.#port);
       this.#handler.next(handler);
       return handler;
     } catch (error) {

@@ -1,5 +1,6 @@
 import type { BaseAudioHandler } from './base_audio_handler.ts';
 import type { MediaSessionPort, SessionMetadata, SessionPositionState } from './media_session_port.ts';
+import { reportFailure } from './report_failure.ts';
 import { currentPosition, isSoundingOrAboutTo } from './types.ts';
 import type { PlaybackStatus, TrackInfo } from './types.ts';
 
@@ -24,16 +25,10 @@ function positionStateOf(status: PlaybackStatus, track: TrackInfo | null): Sessi
 }
 
 /**
- * Mirrors the handler's published streams into the session until the signal aborts. An idle status
- * after something else ends the session; while ended, only a status that is not idle brings it back.
+ * Mirrors the handler's published streams into the session for the rest of the page's life. An idle
+ * status after something else ends the session; while ended, only a status that is not idle brings it back.
  */
-export function followHandler(
-  handler: BaseAudioHandler,
-  port: MediaSessionPort,
-  signal: AbortSignal,
-  report: (error: unknown) => void,
-): void {
-  if (signal.aborted) return;
+export function followHandler(handler: BaseAudioHandler, port: MediaSessionPort): void {
   let status = handler.playbackStatus.value;
   let track: TrackInfo | null = null;
   let ended = false;
@@ -45,7 +40,7 @@ export function followHandler(
       try {
         next(value);
       } catch (error) {
-        report(error);
+        reportFailure(error);
       }
     };
 
@@ -75,10 +70,7 @@ export function followHandler(
     port.setPositionState(positionStateOf(next, track));
   };
 
-  const subscriptions = [
-    handler.currentTrack.subscribe(guarded(onTrack)),
-    handler.trackQueue.subscribe(guarded((items: TrackInfo[]) => port.setQueue(items))),
-    handler.playbackStatus.subscribe(guarded(onStatus)),
-  ];
-  signal.addEventListener('abort', () => subscriptions.forEach((s) => s.unsubscribe()), { once: true });
+  handler.currentTrack.subscribe(guarded(onTrack));
+  handler.trackQueue.subscribe(guarded((items: TrackInfo[]) => port.setQueue(items)));
+  handler.playbackStatus.subscribe(guarded(onStatus));
 }
