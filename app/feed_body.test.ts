@@ -4,6 +4,7 @@ import {
   decodeText,
   feedCharset,
   fetchFeed,
+  firstC1Byte,
   firstNonAscii,
   readText,
   type FeedCharset,
@@ -114,6 +115,16 @@ describe('decodeText', () => {
       expect(decodeText(bytes(0x80, 0x9f), 'iso-8859-1')).toBe('\u0080\u009f');
     });
 
+    it('makes every byte the character of the same code in a long body, with and without 0x80-0x9f', () => {
+      // Long bodies with bytes above 127 go one of two ways, by whether any byte is in 0x80-0x9f.
+      const high = Uint8Array.from({ length: 4096 }, (_, i) => [0x41, 0xa0, 0xe9, 0xff][i % 4]!);
+      for (const c1 of [undefined, 0x80, 0x9f]) {
+        const body = high.slice();
+        if (c1 !== undefined) body[4001] = c1;
+        expect(Array.from(decodeText(body, 'iso-8859-1'), (c) => c.charCodeAt(0))).toEqual(Array.from(body));
+      }
+    });
+
     it('reads UTF-8 bytes as two characters each', () => {
       expect(decodeText(bytes(...E_ACUTE), 'iso-8859-1')).toBe('Ã©');
     });
@@ -165,6 +176,41 @@ describe('firstNonAscii', () => {
       }
     }
   });
+});
+
+describe('firstC1Byte', () => {
+  const buffer = new ArrayBuffer(64);
+  // Bytes on both sides of 0x80-0x9f, and the ones whose bits 6 and 5 would be borrowed from a neighbour.
+  const others = [0x00, 0x1f, 0x20, 0x60, 0x7f, 0xa0, 0xbf, 0xc0, 0xe0, 0xff];
+
+  it.each(others.map((b) => [b.toString(16).padStart(2, '0'), b] as const))(
+    'finds none among bytes 0x%s and their neighbours, at any alignment and length',
+    (_, other) => {
+      const all = new Uint8Array(buffer);
+      all.forEach((_, i) => (all[i] = i % 2 === 0 ? other : others[i % others.length]!));
+      for (let offset = 0; offset < 4; offset++) {
+        for (let length = 0; length <= 64 - offset; length++) {
+          expect(firstC1Byte(new Uint8Array(buffer, offset, length))).toBe(-1);
+        }
+      }
+    },
+  );
+
+  it.each([0x80, 0x81, 0x9e, 0x9f].map((b) => [b.toString(16), b] as const))(
+    'finds the first 0x%s wherever it is',
+    (_, c1) => {
+      const all = new Uint8Array(buffer);
+      for (let offset = 0; offset < 4; offset++) {
+        const view = new Uint8Array(buffer, offset, 64 - offset - 3);
+        for (let at = 0; at < view.length; at++) {
+          all.forEach((_, i) => (all[i] = others[i % others.length]!));
+          view[at] = c1;
+          if (at + 5 < view.length) view[at + 5] = 0x90;
+          expect(firstC1Byte(view), `offset ${offset}, at ${at}`).toBe(at);
+        }
+      }
+    },
+  );
 });
 
 describe('readText', () => {

@@ -110,6 +110,9 @@ export function feedCharset(contentType: string | null): FeedCharset {
 // One decoder for the life of the app: without `stream` it keeps no state between calls.
 // It drops one leading byte order mark, which JSON texts may carry and readers may ignore.
 const utf8 = new TextDecoder('utf-8', { fatal: true });
+// windows-1252 (the WHATWG "latin1") agrees with ISO-8859-1 on every byte but 0x80-0x9f, and builds
+// its text several times faster than widening does.
+const windows1252 = new TextDecoder('windows-1252');
 // Widened Latin-1 bytes are UTF-16 code units in the platform's byte order.
 const utf16 = new TextDecoder(new Uint8Array(new Uint16Array([1]).buffer)[0] === 1 ? 'utf-16le' : 'utf-16be');
 
@@ -128,8 +131,9 @@ export function decodeText(bytes: Uint8Array, charset: FeedCharset): string {
       return utf8.decode(bytes);
     }
     case 'iso-8859-1':
-      // Not TextDecoder('latin1'): that label is windows-1252, which maps 0x80-0x9f elsewhere.
-      return firstNonAscii(bytes) === -1 ? utf8.decode(bytes) : utf16.decode(new Uint16Array(bytes));
+      if (firstNonAscii(bytes) === -1) return utf8.decode(bytes);
+      // TextDecoder('latin1') alone would not do: that label is windows-1252, which maps 0x80-0x9f elsewhere.
+      return firstC1Byte(bytes) === -1 ? windows1252.decode(bytes) : utf16.decode(new Uint16Array(bytes));
   }
 }
 
@@ -147,6 +151,29 @@ export function firstNonAscii(bytes: Uint8Array): number {
   while (word < words.length && ((words[word] ?? 0) & 0x80808080) === 0) word++;
   for (i += word * 4; i < length; i++) {
     if ((bytes[i] ?? 0) > 0x7f) return i;
+  }
+  return -1;
+}
+
+/** The index of the first byte in 0x80-0x9f, or -1; four bytes at a time where the buffer is aligned. */
+export function firstC1Byte(bytes: Uint8Array): number {
+  const length = bytes.length;
+  let i = 0;
+  while (i < length && (bytes.byteOffset + i) % 4 !== 0) {
+    if (((bytes[i] ?? 0) & 0xe0) === 0x80) return i;
+    i++;
+  }
+  if (i === length) return -1;
+  const words = new Uint32Array(bytes.buffer, bytes.byteOffset + i, (length - i) >>> 2);
+  let word = 0;
+  // A byte is in 0x80-0x9f when its bit 7 is set and bits 6 and 5 are clear; shifting the word left by
+  // one and two brings each byte's bits 6 and 5 to its own bit 7, and the mask drops what crosses bytes.
+  for (; word < words.length; word++) {
+    const w = words[word] ?? 0;
+    if ((w & ~(w << 1) & ~(w << 2) & 0x80808080) !== 0) break;
+  }
+  for (i += word * 4; i < length; i++) {
+    if (((bytes[i] ?? 0) & 0xe0) === 0x80) return i;
   }
   return -1;
 }
