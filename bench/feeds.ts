@@ -1,11 +1,19 @@
-// Feed reading speed: from a body's bytes to the list of records (charset rule, decoding, JSON, records),
-// side by side with JSON.parse alone on the same text. No network. Prints figures, asserts nothing.
+// Feed reading speed: from a body's bytes to the list of records (charset rule, decoding, JSON, records).
+// In Node, side by side with JSON.parse alone on the same text; in Chromium, also beside what a user of
+// `fetch` writes, `await response.json()`, on a Response made from the same bytes in the page. No
+// network is timed. Prints figures, asserts nothing.
 //   npx tsx bench/feeds.ts            full run
 //   npx tsx bench/feeds.ts --quick    a few rounds only
 import { decodeFeed, decodeText, feedCharset, type FeedCharset, type JsonObject } from '../app/feed_body.ts';
 import { Song } from '../app/song.ts';
 import { Study } from '../app/study.ts';
-import { printTable } from './support/stats.ts';
+import { asciiOnly, feedBody, READING_STEPS, type ReadingStep } from './pages/feed_bodies.ts';
+import type { ReadingCase, ReadingResult } from './pages/feed_reading.ts';
+import type { Page } from 'playwright';
+import { assertNoPageErrors, collectPageErrors } from './support/browser.ts';
+import { BENCH_BASE } from './support/build.ts';
+import { runBench } from './support/session.ts';
+import { printTable, summarise, verdict, type Summary } from './support/stats.ts';
 
 const quick = process.argv.includes('--quick');
 const SIZES = [1_000, 10_000, 100_000];
@@ -21,41 +29,6 @@ interface Case {
   readonly bytes: Uint8Array;
   readonly contentType: string;
   readonly fromJson: (object: JsonObject) => unknown;
-}
-
-const TITLE_WORDS = ['Morning', 'Still', 'Water', 'Café', 'Lumière', 'Harbour', 'Lanterns', 'Psalm', 'Cedar', 'Stone'];
-const BOOKS = ['Genesis', 'Exodus', 'Psalms', 'Ruth', 'Isaiah', 'Jonah', 'Mark', 'Acts'];
-
-function title(i: number): string {
-  return `${TITLE_WORDS[i % 10]!} ${TITLE_WORDS[(i * 7 + 3) % 10]!} ${i}`;
-}
-
-function time(i: number): string {
-  return `${Math.floor(i / 7) % 60}:${String(i % 60).padStart(2, '0')}`;
-}
-
-function songsBody(count: number): string {
-  const songs = Array.from({ length: count }, (_, i) => ({
-    title: title(i),
-    file: `https://catalogue.example/Music/audio/song-${i}.mp3`,
-    cover: i % 3 === 0 ? `https://catalogue.example/Music/covers/song-${i}.png` : `/Music/covers/song-${i}.png`,
-    duration: time(i),
-    lyrics: i % 4 === 0 ? '' : 'Over the water, the light comes slowly; we wait for the morning, and it comes.',
-  }));
-  return JSON.stringify(songs, null, 2);
-}
-
-function studiesBody(count: number): string {
-  const studies = Array.from({ length: count }, (_, i) => ({
-    book: BOOKS[i % BOOKS.length]!,
-    title: title(i),
-    duration: time(i),
-    cover: `/Word/covers/${BOOKS[i % BOOKS.length]!.toLowerCase()}.png`,
-    file: `/Word/audio/study-${i}.mp3`,
-    description:
-      'A slow reading of the passage, a few questions to carry through the day, and a short prayer at the end.',
-  }));
-  return JSON.stringify(studies, null, 2);
 }
 
 const encode = (text: string) => new TextEncoder().encode(text);
@@ -150,21 +123,21 @@ function report(title: string, cases: readonly Case[]): void {
 }
 
 console.log(
-  `Feed reading, ${quick ? 'quick run' : 'full run'}: ${process.version}, rounds per size ${SIZES.map((n) => ROUNDS[n]).join('/')}`,
+  `Feed reading in Node, ${quick ? 'quick run' : 'full run'}: ${process.version}, rounds per size ${SIZES.map((n) => ROUNDS[n]).join('/')}`,
 );
 
 const jsonCases = SIZES.flatMap((records): Case[] => [
   {
     label: 'songs',
     records,
-    bytes: encode(songsBody(records)),
+    bytes: encode(feedBody('songs', records)),
     contentType: 'application/json',
     fromJson: songFromJson,
   },
   {
     label: 'studies',
     records,
-    bytes: encode(studiesBody(records)),
+    bytes: encode(feedBody('studies', records)),
     contentType: 'application/json',
     fromJson: studyFromJson,
   },
@@ -172,8 +145,8 @@ const jsonCases = SIZES.flatMap((records): Case[] => [
 report('Served as "application/json" (UTF-8)', jsonCases);
 
 // The other charsets, on the same song bodies at 10,000: Latin-1 with and without bytes above 127, strict ASCII.
-const songs = songsBody(10_000);
-const asciiSongs = songs.replace(/[^\n -~]/g, 'e');
+const songs = feedBody('songs', 10_000);
+const asciiSongs = asciiOnly(songs);
 report('Other charsets, 10,000 songs', [
   {
     label: 'text/plain (Latin-1)',
@@ -199,3 +172,113 @@ report('Other charsets, 10,000 songs', [
 ]);
 
 if (sink < 0) console.log(sink);
+
+// The goal: the app reads 10,000 songs in at most this many times strict decoding plus JSON.parse.
+const GOAL_RATIO = 1.1;
+
+const summaryText = (s: Summary) => `${ms(s.median)} ms (${ms(s.min)}–${ms(s.max)})`;
+
+interface BrowserCase extends Omit<ReadingCase, 'rounds' | 'warmUp'> {
+  readonly label: string;
+}
+
+const browserCases: readonly BrowserCase[] = [
+  ...SIZES.flatMap((records) =>
+    (['songs', 'studies'] as const).map((kind): BrowserCase => ({
+      label: kind,
+      kind,
+      records,
+      contentType: 'application/json',
+      ascii: false,
+    })),
+  ),
+  { label: 'songs, text/plain (Latin-1)', kind: 'songs', records: 10_000, contentType: 'text/plain', ascii: false },
+  {
+    label: 'songs, charset=us-ascii',
+    kind: 'songs',
+    records: 10_000,
+    contentType: 'application/json; charset=us-ascii',
+    ascii: true,
+  },
+];
+
+interface BrowserFigures {
+  readonly bytes: number;
+  readonly by: Readonly<Record<ReadingStep, Summary>>;
+  /** The feed step over decoding + JSON.parse, round by round. */
+  readonly perRound: Summary;
+}
+
+async function readInChromium(page: Page, c: BrowserCase): Promise<BrowserFigures> {
+  const { kind, records, contentType, ascii } = c;
+  const readingCase: ReadingCase = {
+    kind,
+    records,
+    contentType,
+    ascii,
+    rounds: ROUNDS[records] ?? 10,
+    warmUp: WARM_UP,
+  };
+  const { bytes, samples }: ReadingResult = await page.evaluate((rc) => window.runFeedReading!(rc), readingCase);
+  const by = Object.fromEntries(READING_STEPS.map((step) => [step, summarise(samples[step])])) as Record<
+    ReadingStep,
+    Summary
+  >;
+  // Each round times the steps back to back, so its own ratio is the least swayed by other load.
+  const perRound = summarise(samples.feed.map((f, i) => f / (samples.decode[i]! + samples.parse[i]!)));
+  return { bytes, by, perRound };
+}
+
+await runBench('\nFeed reading in Chromium', async ({ browser, origin }) => {
+  const page = await browser.newPage();
+  try {
+    const errors = collectPageErrors(page);
+    await page.goto(`${origin}${BENCH_BASE}feed_reading.html`);
+    await page.waitForFunction(() => window.runFeedReading !== undefined, null, { timeout: 10_000 });
+    const rows: string[][] = [];
+    let goal: BrowserFigures | undefined;
+    for (const c of browserCases) {
+      const figures = await readInChromium(page, c);
+      assertNoPageErrors(errors, c.label);
+      const { by } = figures;
+      if (c.kind === 'songs' && c.records === 10_000 && c.contentType === 'application/json') goal = figures;
+      rows.push([
+        c.label,
+        c.records.toLocaleString('en-US'),
+        size(figures.bytes),
+        summaryText(by.feed),
+        summaryText(by['response-json']),
+        `${(by.feed.median / by['response-json'].median).toFixed(2)}×`,
+        summaryText(by.decode),
+        summaryText(by.parse),
+        `${(by.feed.median / (by.decode.median + by.parse.median)).toFixed(2)}×`,
+      ]);
+    }
+    console.log(`rounds per size ${SIZES.map((n) => ROUNDS[n]).join('/')}`);
+    printTable(
+      [
+        'feed',
+        'records',
+        'body',
+        'bytes → records, median (range)',
+        'await response.json()',
+        'ratio',
+        'strict decoding alone',
+        'JSON.parse alone',
+        'vs decoding + JSON.parse',
+      ],
+      rows,
+    );
+    if (goal !== undefined) {
+      const { by, perRound } = goal;
+      const r = by.feed.median / (by.decode.median + by.parse.median);
+      console.log(
+        `\n10,000 songs in Chromium: ${r.toFixed(2)}× of strict decoding + JSON.parse (per round: median ` +
+          `${perRound.median.toFixed(2)}×, p10–p90 ${perRound.p10.toFixed(2)}–${perRound.p90.toFixed(2)}×); ` +
+          `goal ≤ ${GOAL_RATIO}×: ${verdict(r <= GOAL_RATIO)}`,
+      );
+    }
+  } finally {
+    await page.close();
+  }
+});

@@ -102,7 +102,9 @@ function pagesConfig(root: string, base: string, outDir: string, inputs: readonl
 async function buildPages(siteDir: string): Promise<void> {
   const pages = join(REPO_ROOT, 'bench/pages');
   const plainOut = join(siteDir, BENCH_BASE);
-  await build(pagesConfig(pages, BENCH_BASE, plainOut, ['bare_audio', 'bare_list', 'bare_react', 'entry_change']));
+  await build(
+    pagesConfig(pages, BENCH_BASE, plainOut, ['bare_audio', 'bare_list', 'bare_react', 'entry_change', 'feed_reading']),
+  );
   // React's profiling build: the same renderer as production, with commit timings for the Profiler.
   const profiling = pagesConfig(join(pages, 'profiling'), `${BENCH_BASE}profiling/`, join(plainOut, 'profiling'), [
     'playing',
