@@ -1,0 +1,44 @@
+// The first frame: before the app's script has run, the page already shows the Music screen's picture,
+// dimmed, where the screen puts it; once the app has started, the screen's own picture has taken its place.
+import type { Page } from '@playwright/test';
+import { DEMO_SONGS } from '../demo/catalogue.ts';
+import { card } from './support/app.ts';
+import { expect, test } from './support/fixtures.ts';
+
+const firstFrame = (page: Page) => page.locator('#root > img.first-frame');
+// The screen's background picture is the first picture of the main area; the covers come after it.
+const screenPicture = (page: Page) => page.getByRole('main').locator('img').first();
+
+const box = async (page: Page, picture: ReturnType<Page['locator']>) => {
+  const bounds = await picture.boundingBox();
+  if (bounds === null) throw new Error('The picture has no box on screen.');
+  const { naturalWidth } = await picture.evaluate((img: HTMLImageElement) => ({ naturalWidth: img.naturalWidth }));
+  return { ...bounds, naturalWidth, viewport: page.viewportSize() };
+};
+
+test.describe('the first frame', () => {
+  test("shows the Music screen's picture before the app has started, and the screen's own takes its place", async ({
+    page,
+    context,
+  }) => {
+    // Held back: the app's script never arrives on this first page.
+    const held = await context.newPage();
+    await held.route(/\/assets\/index-[^/]*\.js$/, () => undefined);
+    // Module scripts run before DOMContentLoaded, which never comes here: the page is taken as it arrives.
+    await held.goto('/', { waitUntil: 'commit' });
+    await expect(firstFrame(held)).toBeVisible();
+    await expect.poll(() => firstFrame(held).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    const before = await box(held, firstFrame(held));
+    await held.close();
+
+    await page.goto('/');
+    await expect(card(page, DEMO_SONGS[0]!.title)).toBeVisible();
+    await expect(firstFrame(page)).toHaveCount(0);
+    const after = await box(page, screenPicture(page));
+    // The same picture in the same place, so that nothing moves when the app takes over.
+    expect(after.naturalWidth).toBe(before.naturalWidth);
+    for (const side of ['x', 'y', 'width', 'height'] as const) {
+      expect(Math.abs(after[side] - before[side]), side).toBeLessThanOrEqual(1);
+    }
+  });
+});
