@@ -37,7 +37,8 @@ function CatalogueListView<T>({
   noMatchText,
   searchTexts,
 }: CatalogueListProps<T>) {
-  const state = useLatest(download.state);
+  // The cards of a download just done are built in a render that gives way to input.
+  const state = useDeferredValue(useLatest(download.state));
   // Each attempt gets a fresh spinner, so a Retry while pending waits its time again.
   const [attempt, setAttempt] = useState(0);
   const retry = () => {

@@ -7,7 +7,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import Paper from '@mui/material/Paper';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
-import { StrictMode, useState, type ComponentType } from 'react';
+import { StrictMode, startTransition, useState, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { MediaService } from '../platform/media_service/index.ts';
 import { KelvoAudioHandler } from './audio_handler.ts';
@@ -110,11 +110,14 @@ export async function main({ service, container }: StartOptions): Promise<void> 
   }
   setAudioHandler(handler, service);
   unlockAudioOnFirstGesture(handler);
-  root.render(
-    <StrictMode>
-      <OstrelApp />
-    </StrictMode>,
-  );
+  // A render that gives way to the browser every few milliseconds: the first screen never holds the page.
+  startTransition(() => {
+    root.render(
+      <StrictMode>
+        <OstrelApp />
+      </StrictMode>,
+    );
+  });
 }
 
 // Some phones let audio start only inside a user gesture; the first one unlocks the player's

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode } from 'react';
+import { useStages } from '../platform/ui/index.ts';
 
 export interface ScreenFrameProps {
   /** Address of the packed background picture. */
@@ -10,15 +11,20 @@ export interface ScreenFrameProps {
   readonly bar: ReactNode;
 }
 
-/** A destination's layout: the dimmed background picture, the heading, the list area and the bar at the foot. */
+/**
+ * A destination's layout: the dimmed background picture, the heading, the list area and the bar at the
+ * foot. The picture and the heading come first, then the bar, then the list, each in a render of its
+ * own; the bar before the list, so that the list's area has its final size when the list appears.
+ */
 export function ScreenFrame({ background, heading, list, bar }: ScreenFrameProps) {
+  const stage = useStages(2);
   return (
     <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: 'background.default' }}>
       <Backdrop background={background} />
       <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
         <Heading text={heading} />
-        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{list}</Box>
-        {bar}
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{stage >= 2 && list}</Box>
+        {stage >= 1 && bar}
       </Box>
     </Box>
   );

@@ -123,6 +123,8 @@ describe('before anything has played', () => {
     const root = show();
     await waitFor(() => root.querySelector('h1') !== null, 'the heading');
     expect(root.querySelector('h1')?.textContent).toBe('Kelvo of the Word');
+    // The screen is built in stages: the heading first, then the bar, then the list.
+    await waitFor(() => barTitle(root) !== undefined, 'the bar');
     expect(barTitle(root)).toBe('Nothing playing');
     await waitFor(() => card(root, DEMO_STUDIES[0]!.title) !== null, 'the cards');
     expect(spinner(root)).toBeNull();

@@ -1,6 +1,7 @@
 export { Download, type DownloadState } from './download.ts';
 export { useLatest, useLatestSelected } from './use_latest.ts';
 export { useLifetime } from './use_lifetime.ts';
+export { useStages } from './use_stages.ts';
 export { useStreamValue } from './use_stream_value.ts';
 export { releaseImageOnUnmount } from './release_image.ts';
 export { UniformList } from './uniform_list.tsx';
