@@ -52,6 +52,8 @@ export default defineConfig(({ mode }) => {
         },
       }),
     ],
+    // rxjs's ES2015 build: native classes, without the helpers its ES5 build brings along.
+    resolve: { conditions: ['es2015', 'module', 'browser', 'development|production'] },
     publicDir: false,
     build: {
       target: 'es2022',

@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { keyframes, styled } from '@mui/material/styles';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { UniformList, useLatest, type Download } from '../platform/ui/index.ts';
 import { filterCatalogue, prepareSearch } from './catalogue_search.ts';
+import { RetryButton } from './retry_button.tsx';
 import { SearchField } from './search_field.tsx';
 
 export interface CatalogueListProps<T> {
@@ -50,22 +50,17 @@ function CatalogueListView<T>({
       return (
         <Box key={attempt} sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
           <CircularProgress aria-label="Loading" sx={{ color: 'common.white' }} />
-          <Button
-            variant="outlined"
-            color="inherit"
+          <RetryButton
             onClick={retry}
             sx={{
               position: 'absolute',
               top: 'calc(50% + 40px)',
-              color: 'common.white',
-              minHeight: 48,
-              minWidth: 96,
               visibility: 'hidden',
               animation: `${revealLater} 0s ${SLOW_DOWNLOAD_SECONDS}s forwards`,
             }}
           >
             Retry
-          </Button>
+          </RetryButton>
         </Box>
       );
     case 'failed':
@@ -74,14 +69,7 @@ function CatalogueListView<T>({
           <Typography role="alert" sx={{ color: 'common.white', textAlign: 'center' }}>
             {failureText}
           </Typography>
-          <Button
-            variant="outlined"
-            color="inherit"
-            onClick={retry}
-            sx={{ color: 'common.white', minHeight: 48, minWidth: 96 }}
-          >
-            Retry
-          </Button>
+          <RetryButton onClick={retry}>Retry</RetryButton>
         </Box>
       );
     case 'done':
