@@ -15,7 +15,7 @@ import { runBench } from './support/session.ts';
 import { bytesPerSource, packageOf, type RawSourceMap } from './support/source_map.ts';
 import { kb, printTable, ratio, verdict } from './support/stats.ts';
 
-const GOAL_BYTES = 150_000;
+const GOAL_BYTES = 140_000;
 
 interface Loaded {
   readonly url: string;

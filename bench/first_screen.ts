@@ -8,7 +8,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { snapshot } from 'lighthouse';
-import type { Browser } from 'playwright';
+import type { Browser, Page } from 'playwright';
 import puppeteer from 'puppeteer-core';
 import { DEMO_SONGS } from '../demo/catalogue.ts';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.ts';
@@ -22,11 +22,17 @@ import { ms, printTable, summarise, verdict } from './support/stats.ts';
 
 const RUNS = QUICK ? 1 : 5;
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
+// Medians of the runs; every run's performance score at least GOAL_EVERY_RUN.
 const GOALS: Record<(typeof CATEGORIES)[number], number> = {
-  performance: 95,
+  performance: 98,
   accessibility: 100,
   'best-practices': 100,
 };
+const GOAL_EVERY_RUN = 95;
+const GOAL_TBT_MS = 100;
+const GOAL_LCP_MS = 1800;
+// No frame of the first screen longer than this at the profiling run's CPU slowdown.
+const GOAL_FRAME_MS = 50;
 const METRICS = [
   ['first-contentful-paint', 'FCP'],
   ['largest-contentful-paint', 'LCP'],
@@ -205,6 +211,28 @@ const LONG_COMMIT_MS = 8;
  * What the first screen runs, at 4× CPU slowdown in real Chromium: React's commits (from its profiling
  * build, on the app started by its own entry) and the long animation frames, from navigation on.
  */
+/** Notes every long animation frame of the page from navigation on, for `readLongFrames`. */
+async function watchLongFrames(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const frames: LongFrame[] = [];
+    new PerformanceObserver((list) => {
+      // The DOM typings do not know long animation frames yet.
+      type Entry = PerformanceEntry & { readonly scripts: readonly { invoker: string; duration: number }[] };
+      for (const entry of list.getEntries() as Entry[]) {
+        frames.push({
+          start: entry.startTime,
+          duration: entry.duration,
+          scripts: entry.scripts.map((script) => ({ invoker: script.invoker, duration: script.duration })),
+        });
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true });
+    Object.defineProperty(window, '__ostrelLongFrames', { value: frames });
+  });
+}
+
+const readLongFrames = (page: Page): Promise<LongFrame[]> =>
+  page.evaluate(() => (window as unknown as { __ostrelLongFrames: LongFrame[] }).__ostrelLongFrames);
+
 async function startup(browser: Browser, origin: string) {
   const context = await phoneContext(browser);
   try {
@@ -212,31 +240,36 @@ async function startup(browser: Browser, origin: string) {
     const errors = collectPageErrors(page);
     const session = await context.newCDPSession(page);
     await setCpuThrottling(session, STARTUP_CPU_SLOWDOWN);
-    await page.addInitScript(() => {
-      const frames: LongFrame[] = [];
-      new PerformanceObserver((list) => {
-        // The DOM typings do not know long animation frames yet.
-        type Entry = PerformanceEntry & { readonly scripts: readonly { invoker: string; duration: number }[] };
-        for (const entry of list.getEntries() as Entry[]) {
-          frames.push({
-            start: entry.startTime,
-            duration: entry.duration,
-            scripts: entry.scripts.map((script) => ({ invoker: script.invoker, duration: script.duration })),
-          });
-        }
-      }).observe({ type: 'long-animation-frame', buffered: true });
-      Object.defineProperty(window, '__ostrelLongFrames', { value: frames });
-    });
+    await watchLongFrames(page);
     await page.goto(`${origin}${BENCH_BASE}profiling/playing.html`);
     await catalogueCard(page, DEMO_SONGS[0]!.title).waitFor({ timeout: 20_000 });
     await page.waitForTimeout(1_500);
     const commits = await page.evaluate(() => window.__ostrelPlaying!.takeCommits());
-    const frames = await page.evaluate(
-      () => (window as unknown as { __ostrelLongFrames: LongFrame[] }).__ostrelLongFrames,
-    );
+    const frames = await readLongFrames(page);
     await setCpuThrottling(session, 1);
     assertNoPageErrors(errors, 'the profiling page');
     return { commits, frames };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The long animation frames of the bare React page at the same slowdown: what loading React costs any page. */
+async function bareReactFrames(browser: Browser, origin: string): Promise<LongFrame[]> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    const session = await context.newCDPSession(page);
+    await setCpuThrottling(session, STARTUP_CPU_SLOWDOWN);
+    await watchLongFrames(page);
+    await page.goto(`${origin}${BENCH_BASE}bare_react.html`);
+    await page.getByRole('heading').waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(1_500);
+    const frames = await readLongFrames(page);
+    await setCpuThrottling(session, 1);
+    assertNoPageErrors(errors, 'the bare React page');
+    return frames;
   } finally {
     await context.close();
   }
@@ -318,16 +351,30 @@ await runBench('First screen (Lighthouse 12.2.3, mobile)', async ({ browser, ori
     const shown = [...new Set(values)].slice(0, 3).join('; ');
     console.log(`  ${name}, ${runsFailed} of ${RUNS}${shown === '' ? '' : `: ${shown}`}`);
   }
-  printStartup(await startup(browser, origin));
+  const started = await startup(browser, origin);
+  printStartup(started);
+  const bareFrames = await bareReactFrames(browser, origin);
+  const longest = (frames: readonly LongFrame[]) => Math.max(0, ...frames.map((frame) => frame.duration));
+  const overGoal = started.frames.filter((frame) => frame.duration > GOAL_FRAME_MS);
+  console.log(
+    `  longest frame ${ms(longest(started.frames))}, ${overGoal.length} over ${GOAL_FRAME_MS} ms; ` +
+      `the bare React page at the same slowdown: longest ${ms(longest(bareFrames))} ` +
+      `(${bareFrames.filter((frame) => frame.duration > GOAL_FRAME_MS).length} over ${GOAL_FRAME_MS} ms: loading the renderer)`,
+  );
   const view = await playerViewAccessibility(origin);
   console.log(`\nthe player view open over a playing song (Lighthouse snapshot): accessibility ${view.score}`);
   for (const { name, value } of view.failing) console.log(`  failed: ${name}${value === null ? '' : `: ${value}`}`);
+  const worst = Math.min(...runs.app.map((run) => run.scores['performance']!));
+  const tbt = median('app', (run) => run.metrics['total-blocking-time']!);
+  const lcp = median('app', (run) => run.metrics['largest-contentful-paint']!);
   console.log(
     `\ngoals: ${CATEGORIES.map((category) => {
       const value = median('app', (run) => run.scores[category]!);
       return `${category} ${value} (≥ ${GOALS[category]}: ${verdict(value >= GOALS[category])})`;
-    }).join(', ')}; the player view's accessibility ${view.score} (≥ ${GOALS.accessibility}: ${verdict(
-      view.score >= GOALS.accessibility,
-    )})`,
+    }).join(', ')}; every run's performance ≥ ${GOAL_EVERY_RUN}: ${worst} (${verdict(worst >= GOAL_EVERY_RUN)}); ` +
+      `TBT ${Math.round(tbt)} ms (≤ ${GOAL_TBT_MS}: ${verdict(tbt <= GOAL_TBT_MS)}); ` +
+      `LCP ${Math.round(lcp)} ms (≤ ${GOAL_LCP_MS}: ${verdict(lcp <= GOAL_LCP_MS)}); ` +
+      `frames over ${GOAL_FRAME_MS} ms at ${STARTUP_CPU_SLOWDOWN}×: ${overGoal.length} (none: ${verdict(overGoal.length === 0)}); ` +
+      `the player view's accessibility ${view.score} (≥ ${GOALS.accessibility}: ${verdict(view.score >= GOALS.accessibility)})`,
   );
 });

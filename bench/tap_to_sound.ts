@@ -11,7 +11,7 @@ import { addMarks, waitForMarks } from './support/page_probe.ts';
 import { QUICK, runBench } from './support/session.ts';
 import { alternateTaps, printTaps, songInTurn, tapDone, tapFromMarks, type Side, type Tap } from './support/tap.ts';
 
-const SAMPLES = QUICK ? 2 : 20;
+const SAMPLES = QUICK ? 12 : 20;
 
 /** One tap on a page that has settled, in a fresh context. */
 async function tapToSound(browser: Browser, origin: string, side: Side, songIndex: number): Promise<Tap> {

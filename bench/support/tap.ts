@@ -7,7 +7,7 @@ import { ms, printTable, ratio, span, summarise, verdict } from './stats.ts';
 /** The app's song card, or a bare audio element playing the same file. */
 export type Side = 'app' | 'bare';
 
-export const GOAL_RATIO = 1.3;
+export const GOAL_RATIO = 1.15;
 // The songs whose cards the first screen shows: a list built on demand has no card for the others yet.
 const SONGS_IN_TURN = 5;
 
