@@ -2,7 +2,7 @@
 // whole, the heading and the navigation bar clear of a phone's insets, and texts that always name
 // what is shown.
 import type { Locator, Page } from '@playwright/test';
-import { DEMO_SONGS, songAudioPath } from '../demo/catalogue.ts';
+import { DEMO_SONGS, DEMO_STUDIES, songAudioPath } from '../demo/catalogue.ts';
 import {
   card,
   destination,
@@ -67,6 +67,8 @@ test.describe('every control', () => {
 
     await destination(page, 'Studies').tap();
     await expect(page.getByRole('heading', { name: 'Kelvo of the Word' })).toBeVisible();
+    // The screen comes in stages, the heading first: its controls are counted once all are there.
+    await expect(card(page, DEMO_STUDIES[0]!.title)).toBeVisible();
     await expectAllTouchSized(page, ['Search studies', 'Seek', 'Previous', 'Play', 'Next', 'Studies']);
   });
 
