@@ -233,7 +233,17 @@ async function watchLongFrames(page: Page): Promise<void> {
 const readLongFrames = (page: Page): Promise<LongFrame[]> =>
   page.evaluate(() => (window as unknown as { __ostrelLongFrames: LongFrame[] }).__ostrelLongFrames);
 
-async function startup(browser: Browser, origin: string) {
+/**
+ * Loads `url` at the start-up slowdown, waits for `ready` and a quiet 1.5 s, and gives its long animation
+ * frames with what `read` takes from the page.
+ */
+async function throttledLoad<T>(
+  browser: Browser,
+  url: string,
+  what: string,
+  ready: (page: Page) => Promise<void>,
+  read: (page: Page) => Promise<T>,
+): Promise<{ readonly frames: LongFrame[]; readonly read: T }> {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
@@ -241,38 +251,40 @@ async function startup(browser: Browser, origin: string) {
     const session = await context.newCDPSession(page);
     await setCpuThrottling(session, STARTUP_CPU_SLOWDOWN);
     await watchLongFrames(page);
-    await page.goto(`${origin}${BENCH_BASE}profiling/playing.html`);
-    await catalogueCard(page, DEMO_SONGS[0]!.title).waitFor({ timeout: 20_000 });
+    await page.goto(url);
+    await ready(page);
     await page.waitForTimeout(1_500);
-    const commits = await page.evaluate(() => window.__ostrelPlaying!.takeCommits());
+    const taken = await read(page);
     const frames = await readLongFrames(page);
     await setCpuThrottling(session, 1);
-    assertNoPageErrors(errors, 'the profiling page');
-    return { commits, frames };
+    assertNoPageErrors(errors, what);
+    return { frames, read: taken };
   } finally {
     await context.close();
   }
 }
 
+async function startup(browser: Browser, origin: string) {
+  const { frames, read: commits } = await throttledLoad(
+    browser,
+    `${origin}${BENCH_BASE}profiling/playing.html`,
+    'the profiling page',
+    (page) => catalogueCard(page, DEMO_SONGS[0]!.title).waitFor({ timeout: 20_000 }),
+    (page) => page.evaluate(() => window.__ostrelPlaying!.takeCommits()),
+  );
+  return { commits, frames };
+}
+
 /** The long animation frames of the bare React page at the same slowdown: what loading React costs any page. */
 async function bareReactFrames(browser: Browser, origin: string): Promise<LongFrame[]> {
-  const context = await phoneContext(browser);
-  try {
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    const session = await context.newCDPSession(page);
-    await setCpuThrottling(session, STARTUP_CPU_SLOWDOWN);
-    await watchLongFrames(page);
-    await page.goto(`${origin}${BENCH_BASE}bare_react.html`);
-    await page.getByRole('heading').waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(1_500);
-    const frames = await readLongFrames(page);
-    await setCpuThrottling(session, 1);
-    assertNoPageErrors(errors, 'the bare React page');
-    return frames;
-  } finally {
-    await context.close();
-  }
+  const { frames } = await throttledLoad(
+    browser,
+    `${origin}${BENCH_BASE}bare_react.html`,
+    'the bare React page',
+    (page) => page.getByRole('heading').waitFor({ timeout: 20_000 }),
+    () => Promise.resolve(null),
+  );
+  return frames;
 }
 
 function printStartup({ commits, frames }: { commits: readonly CommitRecord[]; frames: readonly LongFrame[] }) {
