@@ -191,7 +191,7 @@ describe('a slow file', () => {
     await waitFor(() => handler.playbackStatus.value.processingState === 'ready', 'the load');
     await settle();
     expect(handler.playbackStatus.value.playing).toBe(false);
-    expect(buttonNamed('Play')).toBeDefined();
+    await waitFor(() => buttonNamed('Play') !== undefined, 'Play');
   });
 
   it('lets a second tap replace the first quietly', async () => {

@@ -241,8 +241,7 @@ describe('the position block', () => {
       />,
     );
     await waitFor(() => seekInput(root) !== null, 'the slider');
-    await settle();
-    expect(sliderShows(root)).toEqual({ max, value, labels });
+    await expect.poll(() => sliderShows(root)).toEqual({ max, value, labels });
   });
 
   it('drops the total when the stream stops reporting one', async () => {
@@ -377,8 +376,7 @@ describe('while a study plays', () => {
       'the short total',
     );
     expect(total).toBeGreaterThan(500_000);
-    await settle();
-    expect(sliderShows(root).max).toBe('1');
+    await expect.poll(() => sliderShows(root).max).toBe('1');
     expect(timeLabels(root)[1]).toBe('00:00');
   });
 });

@@ -6,3 +6,4 @@ export { useStreamValue } from './use_stream_value.ts';
 export { releaseImageOnUnmount } from './release_image.ts';
 export { UniformList } from './uniform_list.tsx';
 export { useSteadyCallback } from './use_steady_callback.ts';
+export { holdViewUpdates } from './view_updates.ts';
