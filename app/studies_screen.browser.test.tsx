@@ -241,7 +241,8 @@ describe('the position block', () => {
       />,
     );
     await waitFor(() => seekInput(root) !== null, 'the slider');
-    await expect.poll(() => sliderShows(root)).toEqual({ max, value, labels });
+    await settle();
+    expect(sliderShows(root)).toEqual({ max, value, labels });
   });
 
   it('drops the total when the stream stops reporting one', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import type { ValueStream } from '../streams/index.ts';
 import { forgetView, updateView } from './view_updates.ts';
 
@@ -11,25 +11,19 @@ export function useLatest<T>(stream: ValueStream<T>): T {
 
 /**
  * One derived field of a behaviour stream; the view renders again only when that field changes.
- * Changes render as view updates do (see `updateView`): never inside the step that published them.
+ * Its changes are view updates (see `updateView`): a hold keeps them back.
  */
 export function useLatestSelected<T, S>(stream: ValueStream<T>, select: (value: T) => S): S {
-  const [shown, setShown] = useState(() => select(stream.value));
-  const selectRef = useRef(select);
-  useLayoutEffect(() => {
-    selectRef.current = select;
-  });
-  useEffect(() => {
-    const view = {};
-    // The first value comes while subscribing: what was published between the render and now shows.
-    const subscription = stream.subscribe((value) => {
-      const next = selectRef.current(value);
-      updateView(view, () => setShown(() => next));
-    });
-    return () => {
-      subscription.unsubscribe();
-      forgetView(view);
-    };
-  }, [stream]);
-  return shown;
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const view = {};
+      const s = stream.subscribe(() => updateView(view, onChange));
+      return () => {
+        s.unsubscribe();
+        forgetView(view);
+      };
+    },
+    [stream],
+  );
+  return useSyncExternalStore(subscribe, () => select(stream.value));
 }

@@ -31,18 +31,6 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-describe('a view following a stream', () => {
-  it('renders a new value after the step that published it, never inside it', async () => {
-    const value = new PublishedValue(1);
-    await show(value);
-    value.publish(2);
-    // The listeners have heard of it; the task that published is still running.
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-    expect(container.textContent).toBe('1');
-    await expect.poll(() => container.textContent).toBe('2');
-  });
-});
-
 describe('a hold on view updates', () => {
   it('keeps views back until it is released, then shows the latest value', async () => {
     const value = new PublishedValue(1);

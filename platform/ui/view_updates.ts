@@ -1,21 +1,15 @@
-import { startTransition } from 'react';
-
-// Views follow their streams in transitions: a render that gives way to the browser every few
-// milliseconds, in tasks after the one that published. A hold keeps them back for a moment while
-// something more urgent needs the main thread, as an audio element fetching the entry a tap asked
-// for: its data arrives on the main thread, and any render in between delays the sound.
+// A hold keeps the views' updates back for a moment while something more urgent needs the main
+// thread, as an audio element fetching the entry a tap asked for: its data arrives on the main
+// thread, and any render in between delays the sound.
 
 /** Each waiting view's latest update, by view. */
 const waiting = new Map<object, () => void>();
 let hold: object | null = null;
 
-/** Shows a view's new value: in a transition now, or once the hold of the moment ends. */
+/** Shows a view's new value: now, or once the hold of the moment ends. */
 export function updateView(view: object, update: () => void): void {
-  if (hold !== null) {
-    waiting.set(view, update);
-    return;
-  }
-  startTransition(update);
+  if (hold === null) update();
+  else waiting.set(view, update);
 }
 
 /** Drops a view's waiting update, as when it unmounts. */
@@ -37,7 +31,7 @@ export function holdViewUpdates(atMostMs: number): () => void {
     clearTimeout(timer);
     const updates = [...waiting.values()];
     waiting.clear();
-    if (updates.length > 0) startTransition(() => updates.forEach((update) => update()));
+    for (const update of updates) update();
   };
   const timer = setTimeout(release, atMostMs);
   return release;
