@@ -79,10 +79,13 @@ export abstract class AttemptFollower<Tag> {
       durationchange: () => this.onDurationChange(attempt),
       report: () => this.followDuration(attempt),
       // Sound has started: the position runs from here, not from the moment play was asked for.
-      playing: () => this.emitEvent(),
+      playing: () => {
+        this.emitEvent();
+        this.preloadNext(attempt);
+      },
       canplaythrough: () => {
         this.emitIfChanged();
-        this.preloadNext();
+        this.preloadNext(attempt);
       },
       seeked: () => this.onSeeked(attempt),
       play: () => this.onPlay(attempt),
@@ -111,7 +114,7 @@ export abstract class AttemptFollower<Tag> {
     this.durations.report(this.entryDuration, attempt.fresh);
     this.loadWaiters.resolveAll(this.entryDuration);
     if (this.pendingSeek === null) this.seekWaiters.resolveAll(undefined);
-    if (element.readyState >= HAVE_ENOUGH_DATA) this.preloadNext();
+    this.preloadNext(attempt);
   }
 
   private onDurationChange(attempt: Attempt): void {
@@ -259,8 +262,11 @@ export abstract class AttemptFollower<Tag> {
     element.load();
   }
 
-  private preloadNext(): void {
-    if (this.attempt === null) return;
+  /** Preloads the entry after the current one, once the current one sounds and has all it needs. */
+  private preloadNext(attempt: Attempt): void {
+    // Fetched earlier, the next entry would compete with the start of this one.
+    const { element } = attempt;
+    if (this.attempt !== attempt || element.paused || element.readyState < HAVE_ENOUGH_DATA) return;
     const next = this.intent.next;
     if (next === null) this.elements.releaseSpare();
     else this.elements.preload(next, this.intent.uriAt(next));

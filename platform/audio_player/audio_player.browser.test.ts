@@ -473,12 +473,16 @@ describe('a loaded playlist', () => {
 });
 
 describe('the end of an entry', () => {
-  it('moves on to the next entry, playing it on the element that preloaded it', async () => {
+  it('moves on to the next entry, playing it on the element that preloaded it once the first sounded', async () => {
     const p = probe();
     await within(p.player.setAudioSource(entries(SHORT, SHEPHERD)), 'load');
     const first = p.elements[0]!;
-    await waitFor(() => p.elements[1]?.readyState === HTMLMediaElement.HAVE_ENOUGH_DATA, 'the next entry to preload');
+    // Fetched before the first entry sounds, the next one would only hold up its start.
+    await waitFor(() => first.readyState === HTMLMediaElement.HAVE_ENOUGH_DATA, 'the first entry to load');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(p.elements[1]?.hasAttribute('src') ?? false).toBe(false);
     await within(p.player.play(), 'play');
+    await waitFor(() => p.elements[1]?.readyState === HTMLMediaElement.HAVE_ENOUGH_DATA, 'the next entry to preload');
     await waitFor(() => p.player.currentIndex === 1, 'the next entry', 10_000);
     expect(p.currentEntries.at(-1)?.currentIndex).toBe(1);
     await waitFor(playing(p), 'sound of the next entry');
