@@ -316,7 +316,7 @@ describe('a tapped song', () => {
     await tap(buttonNamed('Pause'), 'Pause');
     const seeks = vi.spyOn(handler, 'seek');
 
-    const slider = root().querySelector<HTMLElement>('.MuiSlider-root');
+    const slider = root().querySelector<HTMLElement>('.seek-slider');
     if (slider === null) throw new Error('no slider');
     const { width, height } = slider.getBoundingClientRect();
     const at = (seconds: number) => ({ x: (width * seconds) / 30, y: height / 2 });

@@ -62,7 +62,7 @@ const barTitle = (root: HTMLElement) => root.querySelector('section[aria-label="
 const spinner = (root: HTMLElement) => root.querySelector('[role="progressbar"]');
 const seekInput = (root: HTMLElement) => root.querySelector<HTMLInputElement>('input[aria-label="Seek"]');
 const timeLabels = (root: HTMLElement) =>
-  [...(seekInput(root)?.closest('.MuiSlider-root')?.nextElementSibling?.children ?? [])].map((el) => el.textContent);
+  [...(seekInput(root)?.closest('.seek-slider')?.nextElementSibling?.children ?? [])].map((el) => el.textContent);
 
 function sliderShows(root: HTMLElement): { max: string | null; value: string | null; labels: (string | null)[] } {
   const input = seekInput(root);
@@ -352,7 +352,7 @@ describe('while a study plays', () => {
     await waitFor(() => sliderShows(root).max === '30', 'the total of 30 seconds');
 
     const seek = vi.spyOn(audioHandler, 'seek');
-    const slider = seekInput(root)!.closest<HTMLElement>('.MuiSlider-root')!;
+    const slider = seekInput(root)!.closest<HTMLElement>('.seek-slider')!;
     const { width, height } = slider.getBoundingClientRect();
     await userEvent.dragAndDrop(slider, slider, {
       sourcePosition: { x: width * (3.5 / 30), y: height / 2 },

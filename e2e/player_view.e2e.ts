@@ -340,7 +340,7 @@ test.describe('a view whose code cannot be loaded', () => {
 async function tapViewSlider(page: Page, fraction: number): Promise<void> {
   const track = playerView(page)
     .getByRole('slider', { name: 'Seek' })
-    .locator('xpath=ancestor::*[contains(@class, "MuiSlider-root")][1]');
+    .locator('xpath=ancestor::*[contains(@class, "seek-slider")][1]');
   const box = (await track.boundingBox())!;
   await page.touchscreen.tap(box.x + box.width * fraction, box.y + box.height / 2);
 }

@@ -142,7 +142,7 @@ export async function expectSilent(page: Page): Promise<void> {
 
 /** Taps the seek slider's track at `fraction` of its width, as a finger would. */
 export async function tapSlider(page: Page, fraction: number): Promise<void> {
-  const track = seekSlider(page).locator('xpath=ancestor::*[contains(@class, "MuiSlider-root")][1]');
+  const track = seekSlider(page).locator('xpath=ancestor::*[contains(@class, "seek-slider")][1]');
   const box = await track.boundingBox();
   if (box === null) throw new Error('The seek slider is not on screen.');
   await page.touchscreen.tap(box.x + box.width * fraction, box.y + box.height / 2);

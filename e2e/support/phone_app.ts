@@ -107,7 +107,7 @@ export async function expectSilent(phone: Phone): Promise<void> {
 /** Taps the seek slider's track at `fraction` of its width, as a finger would. */
 export async function tapSlider(phone: Phone, fraction: number): Promise<void> {
   // The slider's input is a tiny element inside the thumb; the finger lands on the track around it.
-  await seekSlider(phone).around('MuiSlider-root').tapAt(fraction);
+  await seekSlider(phone).around('seek-slider').tapAt(fraction);
 }
 
 /** Waits for the engine's MPRIS player on `bus` to appear. */
