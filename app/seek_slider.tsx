@@ -76,7 +76,7 @@ const Track = styled('span')({
     padding: 0,
     border: 0,
     overflow: 'hidden',
-    clip: 'rect(0 0 0 0)',
+    clipPath: 'inset(50%)',
     whiteSpace: 'nowrap',
     direction: 'ltr',
   },
