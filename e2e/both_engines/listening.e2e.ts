@@ -5,6 +5,7 @@ import { expect, test } from '../support/journey.ts';
 import {
   card,
   destination,
+  dragSlider,
   elapsedSeconds,
   elementSeconds,
   expectSelected,
@@ -107,6 +108,25 @@ test.describe('a tapped song', () => {
     await tapSlider(phone, 0.05);
     await expect.poll(() => elementSeconds(phone)).toBeLessThan(target - 5);
     await expect.poll(() => elapsedSeconds(phone)).toBeLessThan(target - 5);
+  });
+
+  test('follows a finger dragged along the slider, and plays on from where it is lifted', async ({ phone }) => {
+    await expectSounding(phone, songAudioPath(song(2)));
+    const seconds = song(2).seconds;
+    await dragSlider(phone, 0.15, 0.75);
+    await expect.poll(() => elementSeconds(phone)).toBeGreaterThan(seconds * 0.75 - 1.5);
+    expect(await elementSeconds(phone)).toBeLessThan(seconds * 0.75 + 2);
+    await expect.poll(() => elapsedSeconds(phone)).toBeGreaterThan(seconds * 0.75 - 2);
+    await expectSounding(phone, songAudioPath(song(2)));
+
+    // Back again, the finger drifting up off the slider on its way: the slider still follows it.
+    await dragSlider(phone, 0.7, 0.25, 1.5);
+    await expect.poll(() => elementSeconds(phone)).toBeLessThan(seconds * 0.25 + 2);
+    expect(await elementSeconds(phone)).toBeGreaterThan(seconds * 0.25 - 1.5);
+    await expect
+      .poll(async () => Number(await seekSlider(phone).attribute('aria-valuenow')))
+      .toBeLessThan(seconds * 0.25 + 2);
+    await expectSounding(phone, songAudioPath(song(2)));
   });
 
   test('runs on from one song into the next at its end', async ({ phone }) => {

@@ -31,6 +31,17 @@ export interface ControlDriver {
   tap(steps: readonly Step[]): Promise<void>;
   /** Waits for the one control, then taps it at these fractions of its width and height. */
   tapAt(steps: readonly Step[], x: number, y: number): Promise<void>;
+  /**
+   * Waits for the one control, then puts a finger on it at `from` (fractions of its width and height),
+   * slides it to `to` in `moves` moves, and lifts it there; `to` may lie outside the control.
+   */
+  drag(steps: readonly Step[], from: Fraction, to: Fraction, moves: number): Promise<void>;
+}
+
+/** A point of a control as fractions of its width and height from its top left corner. */
+export interface Fraction {
+  readonly x: number;
+  readonly y: number;
 }
 
 /** The controls some steps find, looked up afresh on every use, as a Playwright locator is. */
@@ -89,6 +100,10 @@ export class Control {
 
   tapAt(x: number, y = 0.5): Promise<void> {
     return this.driver.tapAt(this.steps, x, y);
+  }
+
+  drag(from: Fraction, to: Fraction, moves = 8): Promise<void> {
+    return this.driver.drag(this.steps, from, to, moves);
   }
 
   /** How the steps read in a failure message. */

@@ -106,8 +106,18 @@ export async function expectSilent(phone: Phone): Promise<void> {
 
 /** Taps the seek slider's track at `fraction` of its width, as a finger would. */
 export async function tapSlider(phone: Phone, fraction: number): Promise<void> {
-  // The slider's input is a tiny element inside the thumb; the finger lands on the track around it.
+  // The slider's input lies inside the thumb; the finger lands on the track around it.
   await seekSlider(phone).around('seek-slider').tapAt(fraction);
+}
+
+/**
+ * Slides a finger along the seek slider's track from `from` to `to` of its width, and lifts it there;
+ * `rise` moves the finger that many track heights up on its way, off the track and onto the bar above.
+ */
+export async function dragSlider(phone: Phone, from: number, to: number, rise = 0): Promise<void> {
+  await seekSlider(phone)
+    .around('seek-slider')
+    .drag({ x: from, y: 0.5 }, { x: to, y: 0.5 - rise });
 }
 
 /** Waits for the engine's MPRIS player on `bus` to appear. */

@@ -1,7 +1,7 @@
 // The phone in Chromium: Playwright's own locators, touch taps and the probe it installs before the page's scripts.
 import type { Locator, Page } from '@playwright/test';
 import type { PageGuard } from './fixtures.ts';
-import { Control, type ControlDriver, type Phone, type Step } from './phone.ts';
+import { Control, type ControlDriver, type Fraction, type Phone, type Step } from './phone.ts';
 import { audioElements, clearCspViolations, cspViolations, mediaSession } from './page_probe.ts';
 
 const exactOrPattern = (text: string | RegExp) => (typeof text === 'string' ? { exact: true } : {});
@@ -103,5 +103,27 @@ export class ChromiumPhone implements Phone, ControlDriver {
     const box = await locator.boundingBox();
     if (box === null) throw new Error(`${new Control(this, steps).toString()} is not on screen.`);
     await this.page.touchscreen.tap(box.x + box.width * x, box.y + box.height * y);
+  }
+
+  async drag(steps: readonly Step[], from: Fraction, to: Fraction, moves: number): Promise<void> {
+    const locator = locate(this.page, steps);
+    await locator.waitFor();
+    const box = await locator.boundingBox();
+    if (box === null) throw new Error(`${new Control(this, steps).toString()} is not on screen.`);
+    const at = (t: number) => ({
+      x: box.x + box.width * (from.x + (to.x - from.x) * t),
+      y: box.y + box.height * (from.y + (to.y - from.y) * t),
+    });
+    // Playwright's touchscreen only taps: a sliding finger goes through the protocol's touch events.
+    const session = await this.page.context().newCDPSession(this.page);
+    try {
+      await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)] });
+      for (let i = 1; i <= moves; i++) {
+        await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i / moves)] });
+      }
+      await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    } finally {
+      await session.detach();
+    }
   }
 }

@@ -2,7 +2,7 @@
 // own, so the site serves the probe to the page itself; it has no touch input on Linux, so a tap is a
 // pointer press and release at the control's middle, which fires the same click.
 import { expect } from '@playwright/test';
-import { Control, findInPage, toWire, type ControlDriver, type Phone, type Step } from './phone.ts';
+import { Control, findInPage, toWire, type ControlDriver, type Fraction, type Phone, type Step } from './phone.ts';
 import { readAudioElements, readMediaSession, type AudioSnapshot, type SessionSnapshot } from './page_probe.ts';
 
 const WAIT_MS = 10_000;
@@ -195,6 +195,32 @@ export class WebKitPhone implements Phone, ControlDriver {
             y: Math.round(rect.y + rect.height * y),
           },
           { type: 'pointerDown', button: 0 },
+          { type: 'pointerUp', button: 0 },
+        ],
+      },
+    ]);
+    await this.browser.releaseActions();
+  }
+
+  async drag(steps: readonly Step[], from: Fraction, to: Fraction, moves: number): Promise<void> {
+    const rect = await this.waitForOne<Rect>('place', steps);
+    const at = (t: number) => ({
+      type: 'pointerMove',
+      origin: 'viewport',
+      // Each move takes a moment, so that the page sees it as a move of its own.
+      duration: t === 0 ? 0 : 40,
+      x: Math.round(rect.x + rect.width * (from.x + (to.x - from.x) * t)),
+      y: Math.round(rect.y + rect.height * (from.y + (to.y - from.y) * t)),
+    });
+    await this.browser.performActions([
+      {
+        type: 'pointer',
+        id: 'finger',
+        parameters: { pointerType: 'mouse' },
+        actions: [
+          at(0),
+          { type: 'pointerDown', button: 0 },
+          ...Array.from({ length: moves }, (_, i) => at((i + 1) / moves)),
           { type: 'pointerUp', button: 0 },
         ],
       },
