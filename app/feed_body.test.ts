@@ -6,12 +6,12 @@ import {
   fetchFeed,
   firstC1Byte,
   firstNonAscii,
-  readText,
   type FeedCharset,
   type FeedSource,
   type JsonObject,
 } from './feed_body.ts';
 import { FeedFormatError, FeedStatusError, FeedTypeError } from './feed_errors.ts';
+import { textOf } from './feed_record.ts';
 import { Song } from './song.ts';
 import { SongService } from './song_service.ts';
 import { Study } from './study.ts';
@@ -213,42 +213,8 @@ describe('firstC1Byte', () => {
   );
 });
 
-describe('readText', () => {
-  it.each<[string, JsonObject, string]>([
-    ['a missing key', {}, ''],
-    ['null', { k: null }, ''],
-    ['the empty text', { k: '' }, ''],
-    ['a text with spaces and accents, untouched', { k: '  Café\n ' }, '  Café\n '],
-  ])('reads %s', (_, object, text) => {
-    expect(readText(object, 'k')).toBe(text);
-  });
-
-  it.each<[string, unknown]>([
-    ['a number', 225],
-    ['zero', 0],
-    ['a boolean', false],
-    ['an array', ['a']],
-    ['an object', { text: 'a' }],
-  ])('fails with a type error on %s', (_, value) => {
-    let caught: unknown;
-    try {
-      readText({ duration: value }, 'duration');
-    } catch (error) {
-      caught = error;
-    }
-    expect(caught).toBeInstanceOf(FeedTypeError);
-    expect(caught).toBeInstanceOf(TypeError);
-    expect(caught).toMatchObject({ code: 'not-string' });
-    expect((caught as Error).message).toContain('"duration"');
-  });
-
-  it('matches keys with their case', () => {
-    expect(readText({ Title: 'x' }, 'title')).toBe('');
-  });
-});
-
 describe('decodeFeed', () => {
-  const names = (object: JsonObject) => readText(object, 'name');
+  const names = (object: JsonObject) => textOf('name', object['name']);
   const decode = (text: string) => decodeFeed(utf8(text), 'application/json', names);
 
   it('builds one record per element, in order, repeats included', () => {
@@ -300,7 +266,7 @@ describe('fetchFeed from a local server', () => {
   const source: FeedSource<string> = {
     path: PATH,
     failureMessage: 'Failed to load names',
-    fromJson: (object) => readText(object, 'name'),
+    fromJson: (object) => textOf('name', object['name']),
   };
   const fetchNames = () => fetchFeed(server.baseUrl, source);
 

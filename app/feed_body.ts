@@ -87,14 +87,6 @@ export function decodeFeed<T>(bytes: Uint8Array, contentType: string | null, fro
   return records;
 }
 
-/** The text under `key`: a missing key or null reads as "", a string as it is, anything else fails. */
-export function readText(object: JsonObject, key: string): string {
-  const value = object[key];
-  if (typeof value === 'string') return value;
-  if (value === undefined || value === null) return '';
-  throw new FeedTypeError('not-string', `"${key}" holds ${jsonKind(value)}, not a string`);
-}
-
 /** The charset a feed body is decoded with, from its "content-type" (null when the answer had none). */
 export function feedCharset(contentType: string | null): FeedCharset {
   const header = contentType ?? 'application/octet-stream';
@@ -178,7 +170,8 @@ export function firstC1Byte(bytes: Uint8Array): number {
   return -1;
 }
 
-function jsonKind(value: unknown): string {
+/** How a feed's error names the JSON type of `value`: "a number", "null", "an array". */
+export function jsonKind(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'an array';
   switch (typeof value) {

@@ -1,17 +1,17 @@
-import { readText, type JsonObject } from './feed_body.ts';
+import { jsonKind } from './feed_body.ts';
+import { FeedTypeError } from './feed_errors.ts';
 
 /**
- * The texts under `keys` of one feed object, read in that order as `readText` reads them: a missing
- * or null key reads as "", any other non-string fails. A key the app never shows is still read, so
- * that a feed which gives it the wrong type is malformed.
+ * The text of a feed object's `key`, from the value read under it: a missing key or null reads as "",
+ * a string as it is, anything else fails, naming the key.
+ *
+ * A record reads its keys by name and passes each through here in its reading order, the keys it
+ * never shows too, so that a feed which gives one the wrong type is malformed. Reading by name keeps
+ * each property access specific to its record; a shared loop over a list of keys looks every key up
+ * anew, and made reading a long feed a tenth slower.
  */
-export function readTexts<K extends string>(object: JsonObject, keys: readonly K[]): Readonly<Record<K, string>> {
-  // A feed's objects mostly hold every key as a text: such an object is its own record of texts, and a
-  // long feed is read without a copy of each. Every key of K was just read, which no type can say.
-  let texts = 0;
-  for (const key of keys) if (typeof object[key] === 'string') texts++;
-  if (texts === keys.length) return object as Readonly<Record<K, string>>;
-  const read: Partial<Record<K, string>> = {};
-  for (const key of keys) read[key] = readText(object, key);
-  return read as Record<K, string>;
+export function textOf(key: string, value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined || value === null) return '';
+  throw new FeedTypeError('not-string', `"${key}" holds ${jsonKind(value)}, not a string`);
 }

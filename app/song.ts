@@ -1,5 +1,5 @@
 import type { JsonObject } from './feed_body.ts';
-import { readTexts } from './feed_record.ts';
+import { textOf } from './feed_record.ts';
 
 /** One song of the music catalogue; never changes once built. */
 export class Song {
@@ -16,7 +16,14 @@ export class Song {
 
   /** Builds a song from one feed object; the lyrics are never shown, but must be text too. */
   static fromJson(this: void, object: JsonObject): Song {
-    const { title, file, cover, duration } = readTexts(object, ['title', 'file', 'cover', 'duration', 'lyrics']);
-    return new Song(title, file, cover, duration);
+    const { title, file, cover, duration, lyrics } = object;
+    const song = new Song(
+      textOf('title', title),
+      textOf('file', file),
+      textOf('cover', cover),
+      textOf('duration', duration),
+    );
+    textOf('lyrics', lyrics);
+    return song;
   }
 }

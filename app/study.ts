@@ -1,5 +1,5 @@
 import type { JsonObject } from './feed_body.ts';
-import { readTexts } from './feed_record.ts';
+import { textOf } from './feed_record.ts';
 
 /** One spoken study of the word catalogue; never changes once built. */
 export class Study {
@@ -17,8 +17,15 @@ export class Study {
 
   /** Builds a study from one feed object; the description is never shown, but must be text too. */
   static fromJson(this: void, object: JsonObject): Study {
-    const keys = ['book', 'title', 'duration', 'cover', 'file', 'description'] as const;
-    const { book, title, duration, cover, file } = readTexts(object, keys);
-    return new Study(book, title, duration, cover, file);
+    const { book, title, duration, cover, file, description } = object;
+    const study = new Study(
+      textOf('book', book),
+      textOf('title', title),
+      textOf('duration', duration),
+      textOf('cover', cover),
+      textOf('file', file),
+    );
+    textOf('description', description);
+    return study;
   }
 }
