@@ -272,10 +272,12 @@ await runBench('\nFeed reading in Chromium', async ({ browser, origin }) => {
     if (goal !== undefined) {
       const { by, perRound } = goal;
       const r = by.feed.median / (by.decode.median + by.parse.median);
+      // Judged by the round's own ratio: its three steps run back to back, so a spell of load or a
+      // collection moves them together, where three medians taken apart can each fall in another spell.
       console.log(
-        `\n10,000 songs in Chromium: ${r.toFixed(2)}× of strict decoding + JSON.parse (per round: median ` +
-          `${perRound.median.toFixed(2)}×, p10–p90 ${perRound.p10.toFixed(2)}–${perRound.p90.toFixed(2)}×); ` +
-          `goal ≤ ${GOAL_RATIO}×: ${verdict(r <= GOAL_RATIO)}`,
+        `\n10,000 songs in Chromium: per round, median ${perRound.median.toFixed(2)}× of strict decoding + ` +
+          `JSON.parse (p10–p90 ${perRound.p10.toFixed(2)}–${perRound.p90.toFixed(2)}×; ratio of the medians ` +
+          `${r.toFixed(2)}×); goal ≤ ${GOAL_RATIO}×: ${verdict(perRound.median <= GOAL_RATIO)}`,
       );
     }
   } finally {
