@@ -25,6 +25,11 @@ const SCROLL_FRAMES: Record<Scrolled, number> = QUICK
   ? { app: 60, 'bare-window': 60, 'bare-all': 30 }
   : { app: Number.POSITIVE_INFINITY, 'bare-window': 2_000, 'bare-all': 600 };
 const LONG_FRAME_MS = 50;
+// A frame begins on the display's beat, so its length is a whole number of beats; the time stamps
+// jitter by a few tenths of a ms, which would count a frame of three beats (50.0 ms) as over 50.
+const BEAT_MS = 1000 / 60;
+const onBeats = (frame: number) => Math.max(1, Math.round(frame / BEAT_MS)) * BEAT_MS;
+
 // What a listener types, then takes back key by key: every step leaves some songs found.
 const QUERY = QUICK ? 'hour' : 'hours 12';
 const TYPING_ROUNDS = QUICK ? 1 : 3;
@@ -157,7 +162,7 @@ async function scroll(
     const result = await scrollThrough(page, SCROLLERS[side], SCROLL_FRAMES[side]);
     await setCpuThrottling(session, 1);
     assertNoPageErrors(errors, side);
-    return result;
+    return { ...result, frames: result.frames.map(onBeats) };
   } finally {
     await context.close();
   }
