@@ -2,7 +2,9 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { UniformList } from './uniform_list.tsx';
 
-const frames = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+// Two frames, the second painted: the list measures its rows after a frame's layout, before its paint.
+const frames = () =>
+  new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));
 let root: Root | null = null;
 
 function mount(count: number, rowHeight: number, scrollMemory?: { current: number }): HTMLElement {

@@ -1,4 +1,6 @@
-import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import { useSteadyCallback } from './use_steady_callback.ts';
 
 /** Which rows are built: from `start` up to, not including, `end`. */
 export interface RowRange {
@@ -34,86 +36,190 @@ export interface UniformListProps {
 }
 
 const ESTIMATED_ROW_HEIGHT = 80;
+const ESTIMATED_VIEWPORT_HEIGHT = 1000;
+
+/** The viewport as last seen: how far it is scrolled and how tall it is, px. */
+interface Viewport {
+  readonly top: number;
+  readonly height: number;
+}
+
+const sameRange = (a: RowRange, b: RowRange) => a.start === b.start && a.end === b.end;
+
+/** A row element as built for a row's content at its place: handed back unchanged, React passes it by. */
+interface BuiltRow {
+  readonly index: number;
+  readonly ref: (row: HTMLDivElement) => () => void;
+  readonly element: ReactNode;
+}
+const builtRows = new WeakMap<object, BuiltRow>();
 
 /**
  * A scrolling list that builds only the rows in view. Every row has the height of the first one, as
  * measured in the page, so a larger text size still lays out right; rows of other heights are not for it.
+ *
+ * Sizes are read only where the browser has them at hand (a scroll, a resize observation), never in a
+ * commit, which would make the browser work out the page's styles and layout there and then.
  */
 export function UniformList({ count, renderRow, overscan = 3, scrollMemory }: UniformListProps) {
   const viewport = useRef<HTMLDivElement>(null);
-  // Null until the first row has been laid out and measured.
+  const list = useRef<HTMLDivElement>(null);
+  // Null until a row has been laid out and its size observed.
   const [measuredHeight, setMeasuredHeight] = useState<number | null>(null);
   const rowHeight = measuredHeight ?? ESTIMATED_ROW_HEIGHT;
-  const [range, setRange] = useState<RowRange>(() => visibleRows(0, 1000, ESTIMATED_ROW_HEIGHT, count, overscan));
+  const [seen, setSeen] = useState<Viewport>({ top: 0, height: ESTIMATED_VIEWPORT_HEIGHT });
+  const range = visibleRows(seen.top, seen.height, rowHeight, count, overscan);
   // The memory whose position has been taken; scrolls are written to it only from then on.
   const restored = useRef<{ current: number } | null>(null);
+  // Where the list stood at its last scroll, within the built rows too.
+  const lastTop = useRef(0);
 
-  const update = useCallback(() => {
+  /**
+   * Takes the viewport's size and position; renders only when that changes which rows are built. A
+   * scroll builds its rows there and then, so that they are laid out and painted in the frame that
+   * scrolls to them.
+   */
+  const look = useSteadyCallback((cause: 'scroll' | 'resize' | 'restore') => {
     const element = viewport.current;
     if (element === null) return;
-    const next = visibleRows(element.scrollTop, element.clientHeight, rowHeight, count, overscan);
-    // A scroll within the same rows renders nothing.
-    setRange((previous) => (previous.start === next.start && previous.end === next.end ? previous : next));
-  }, [rowHeight, count, overscan]);
+    const next = { top: element.scrollTop, height: element.clientHeight };
+    lastTop.current = next.top;
+    if (sameRange(visibleRows(next.top, next.height, rowHeight, count, overscan), range)) return;
+    if (cause === 'scroll') flushSync(() => setSeen(next));
+    else setSeen(next);
+  });
 
-  // A position to return to is only reachable once the list has its real height, and is taken before
-  // the first frame that shows the rows there.
+  /** A row's first layout, or a change of text size, gives the height of every row. */
+  const measured = useSteadyCallback((entries: readonly ResizeObserverEntry[]) => {
+    const entry = entries.at(-1);
+    const height = entry === undefined ? 0 : (entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height);
+    if (height <= 0 || height === measuredHeight) return;
+    // Observations come after layout and before paint: the rows take their places from the height at
+    // once, before anyone sees them, and React builds the rows for it in its own time.
+    list.current?.style.setProperty(ROW_HEIGHT_PROPERTY, `${height}px`);
+    setMeasuredHeight(height);
+  });
+
+  const [rowWatch] = useState(() => new RowWatch(measured));
+  const observeRow = rowWatch.observe;
+
+  // A position to return to is taken before the first frame that shows the rows there.
   useLayoutEffect(() => {
     const element = viewport.current;
-    if (element === null || scrollMemory === undefined || measuredHeight === null) return;
-    if (restored.current === scrollMemory) return;
+    if (element === null || scrollMemory === undefined || restored.current === scrollMemory) return;
     restored.current = scrollMemory;
+    // Moving the list makes the browser lay it out at once: only when it must move.
+    if (scrollMemory.current === lastTop.current) return;
+    // A place further down is reachable only at the rows' real height. A list that starts there has
+    // not been observed yet: it measures its first row here, once.
+    const first = list.current?.firstElementChild;
+    if (measuredHeight === null && first instanceof HTMLElement) {
+      const height = first.getBoundingClientRect().height;
+      if (height > 0) {
+        list.current?.style.setProperty(ROW_HEIGHT_PROPERTY, `${height}px`);
+        setMeasuredHeight(height);
+      }
+    }
     element.scrollTop = scrollMemory.current;
-    update();
-  }, [measuredHeight, scrollMemory, update]);
+    look('restore');
+  }, [measuredHeight, scrollMemory, look]);
 
   useLayoutEffect(() => {
     const element = viewport.current;
     if (element === null) return;
     const controller = new AbortController();
-    element.addEventListener('scroll', update, { passive: true, signal: controller.signal });
+    element.addEventListener('scroll', () => look('scroll'), { passive: true, signal: controller.signal });
     if (scrollMemory !== undefined) {
       const remember = () => {
         // Not before the kept position has been taken, or the list's first scroll would overwrite it.
-        if (restored.current === scrollMemory) scrollMemory.current = element.scrollTop;
+        if (restored.current === scrollMemory) scrollMemory.current = lastTop.current;
       };
       element.addEventListener('scroll', remember, { passive: true, signal: controller.signal });
     }
-    const resize = new ResizeObserver(update);
+    // Its first answer, after the first layout, gives the viewport's size.
+    const resize = new ResizeObserver(() => look('resize'));
     resize.observe(element);
-    update();
     return () => {
       controller.abort();
       resize.disconnect();
     };
-  }, [update, scrollMemory]);
+  }, [look, scrollMemory]);
 
-  // The first built row is measured as it is laid out; every row takes its height.
-  const measure = useCallback((row: HTMLDivElement | null) => {
-    const height = row?.getBoundingClientRect().height ?? 0;
-    if (height > 0) setMeasuredHeight((previous) => (previous === height ? previous : height));
-  }, []);
+  useEffect(() => () => rowWatch.disconnect(), [rowWatch]);
 
   const rows: ReactNode[] = [];
   for (let index = range.start; index < range.end; index++) {
-    const style: CSSProperties = { position: 'absolute', left: 0, right: 0, top: index * rowHeight };
-    rows.push(
-      <div
-        key={index}
-        ref={index === range.start ? measure : undefined}
-        style={style}
-        role="listitem"
-        data-index={index}
-      >
-        {renderRow(index)}
-      </div>,
-    );
+    rows.push(rowElement(renderRow(index), index, observeRow));
   }
   return (
-    <div ref={viewport} data-testid="list-scroller" style={{ height: '100%', overflowY: 'auto', position: 'relative' }}>
-      <div role="list" style={{ position: 'relative', height: count * rowHeight }}>
+    <div ref={viewport} data-testid="list-scroller" style={SCROLLER_STYLE}>
+      <div ref={list} role="list" style={listStyle(count, rowHeight)}>
         {rows}
       </div>
     </div>
   );
 }
+
+/** The row around `content`; rows that stay in view get the same element back, so a scroll renders only the new ones. */
+function rowElement(content: ReactNode, index: number, ref: (row: HTMLDivElement) => () => void): ReactNode {
+  const key = typeof content === 'object' && content !== null ? content : null;
+  const kept = key === null ? undefined : builtRows.get(key);
+  if (kept !== undefined && kept.index === index && kept.ref === ref) return kept.element;
+  const element = (
+    <div key={index} ref={ref} style={rowStyle(index)} role="listitem" data-index={index}>
+      {content}
+    </div>
+  );
+  if (key !== null) builtRows.set(key, { index, ref, element });
+  return element;
+}
+
+/** Watches one built row's size at a time, and a new one once it leaves. */
+class RowWatch {
+  private observer: ResizeObserver | null = null;
+  private watched: HTMLDivElement | null = null;
+
+  constructor(private readonly report: (entries: readonly ResizeObserverEntry[]) => void) {}
+
+  /** A row's ref: watches it while no other is watched. */
+  readonly observe = (row: HTMLDivElement): (() => void) => {
+    if (this.watched === null) {
+      this.observer ??= new ResizeObserver((entries) => this.report(entries));
+      this.observer.observe(row);
+      this.watched = row;
+    }
+    return () => {
+      if (this.watched !== row) return;
+      this.observer?.unobserve(row);
+      this.watched = null;
+    };
+  };
+
+  disconnect(): void {
+    this.observer?.disconnect();
+    this.watched = null;
+  }
+}
+
+// Rows are placed by the row height as a property of the list, which a measurement sets in the page
+// before React hears of it.
+const ROW_HEIGHT_PROPERTY = '--row-height';
+const listStyle = (count: number, rowHeight: number) =>
+  ({
+    position: 'relative',
+    height: `calc(var(${ROW_HEIGHT_PROPERTY}) * ${count})`,
+    [ROW_HEIGHT_PROPERTY]: `${rowHeight}px`,
+  }) as CSSProperties;
+const rowStyle = (index: number): CSSProperties => ({
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  top: `calc(var(${ROW_HEIGHT_PROPERTY}) * ${index})`,
+});
+
+const SCROLLER_STYLE: CSSProperties = {
+  height: '100%',
+  overflowY: 'auto',
+  position: 'relative',
+  scrollbarGutter: 'stable',
+};
