@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { releaseImageOnUnmount } from '../platform/ui/index.ts';
 
 const COVER_SIZE = 58;
@@ -17,14 +17,25 @@ export interface CatalogueCoverProps {
  */
 export function CatalogueCover({ address, fallback }: CatalogueCoverProps) {
   const [failed, setFailed] = useState(false);
+  const source = failed && fallback !== undefined ? fallback : address;
+  // The source is given once, here: as a prop, React sets it before the picture is in the page and
+  // again after, and each time the browser looks the picture up anew, on every card a scroll brings.
+  const showSource = useCallback(
+    (image: HTMLImageElement) => {
+      image.src = source;
+      return releaseImageOnUnmount(image);
+    },
+    [source],
+  );
   return (
     <img
       className="card-cover"
-      ref={releaseImageOnUnmount}
-      src={failed && fallback !== undefined ? fallback : address}
+      ref={showSource}
       alt=""
       width={COVER_SIZE}
       height={COVER_SIZE}
+      // Decoded away from the page's own work: a card may show its tile a frame before its picture.
+      decoding="async"
       onError={() => setFailed(true)}
       style={failed && fallback === undefined ? HIDDEN : undefined}
     />
