@@ -71,6 +71,38 @@ test.describe('a catalogue of 10,000 songs', () => {
     await expect(nowPlaying(page).getByText(title(COUNT - 2), { exact: true })).toBeVisible();
     await expect.poll(async () => (await mediaSession(page)).title).toBe(title(COUNT - 2));
   });
+  test("a fling at a phone's fastest never shows an empty gap where cards should be", async ({ page, baseURL }) => {
+    const origin = new URL(baseURL!).origin;
+    await serveSongs(
+      page,
+      JSON.stringify(Array.from({ length: COUNT }, (_, index) => demoSong(index, title(index), origin))),
+    );
+    await page.goto('/');
+    await expect(card(page, title(0))).toBeVisible();
+    // 133 px a frame, 8,000 px a second, down and back up: in each frame as it is painted, the cards
+    // in the page cover the whole of the list's area, and the first of them is the song at the top.
+    const gaps = await page.locator('[data-testid="list-scroller"]').evaluate(async (scroller, step) => {
+      const found: string[] = [];
+      const check = () => {
+        const view = scroller.getBoundingClientRect();
+        const rows = [...scroller.querySelectorAll<HTMLElement>('[role="listitem"]')].map((row) =>
+          row.getBoundingClientRect(),
+        );
+        const covered = rows.some((r) => r.top <= view.top + 0.5) && rows.some((r) => r.bottom >= view.bottom - 0.5);
+        const gapless = rows.every((r, i) => i === 0 || Math.abs(r.top - rows[i - 1]!.bottom) < 1);
+        if (!covered || !gapless) found.push(`at ${scroller.scrollTop} px`);
+      };
+      for (const direction of [1, -1]) {
+        for (let frame = 0; frame < 150; frame++) {
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+          scroller.scrollTop += direction * step;
+          check();
+        }
+      }
+      return found;
+    }, 133);
+    expect(gaps).toEqual([]);
+  });
 });
 
 const LATIN1_CAFE = Buffer.from('[{"title":"Caf\u00e9 Latin","file":"","cover":"","duration":"0:10"}]', 'latin1');
