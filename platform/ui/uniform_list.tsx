@@ -58,13 +58,13 @@ const builtRows = new WeakMap<object, BuiltRow>();
  * A scrolling list that builds only the rows in view. Every row has the height of the first one, as
  * measured in the page, so a larger text size still lays out right; rows of other heights are not for it.
  *
- * Sizes are read only where the browser has them at hand (a scroll, a resize observation), never in a
- * commit, which would make the browser work out the page's styles and layout there and then.
+ * Sizes are read where the browser has them at hand (a scroll, a resize observation), and in a commit
+ * only once, for the first rows: a read there makes the browser work out styles and layout at once.
  */
 export function UniformList({ count, renderRow, overscan = 3, scrollMemory }: UniformListProps) {
   const viewport = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLDivElement>(null);
-  // Null until a row has been laid out and its size observed.
+  // Null until the first rows have been laid out and measured.
   const [measuredHeight, setMeasuredHeight] = useState<number | null>(null);
   const rowHeight = measuredHeight ?? ESTIMATED_ROW_HEIGHT;
   const [seen, setSeen] = useState<Viewport>({ top: 0, height: ESTIMATED_VIEWPORT_HEIGHT });
@@ -89,7 +89,7 @@ export function UniformList({ count, renderRow, overscan = 3, scrollMemory }: Un
     else setSeen(next);
   });
 
-  /** A row's first layout, or a change of text size, gives the height of every row. */
+  /** A change of text size gives every row another height. */
   const measured = useSteadyCallback((entries: readonly ResizeObserverEntry[]) => {
     const entry = entries.at(-1);
     const height = entry === undefined ? 0 : (entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height);
@@ -103,23 +103,26 @@ export function UniformList({ count, renderRow, overscan = 3, scrollMemory }: Un
   const [rowWatch] = useState(() => new RowWatch(measured));
   const observeRow = rowWatch.observe;
 
-  // A position to return to is taken before the first frame that shows the rows there.
   useLayoutEffect(() => {
-    const element = viewport.current;
-    if (element === null || scrollMemory === undefined || restored.current === scrollMemory) return;
-    restored.current = scrollMemory;
-    // Moving the list makes the browser lay it out at once: only when it must move.
-    if (scrollMemory.current === lastTop.current) return;
-    // A place further down is reachable only at the rows' real height. A list that starts there has
-    // not been observed yet: it measures its first row here, once.
+    // The rows' real height, once, in the commit that first builds them: until then they stand at the
+    // estimate, and a tap in that frame, hit-tested on it, would land on the wrong row.
     const first = list.current?.firstElementChild;
     if (measuredHeight === null && first instanceof HTMLElement) {
       const height = first.getBoundingClientRect().height;
       if (height > 0) {
         list.current?.style.setProperty(ROW_HEIGHT_PROPERTY, `${height}px`);
         setMeasuredHeight(height);
+        return;
       }
     }
+    // A position to return to is taken at the rows' real height, before the first frame that shows
+    // the rows there.
+    const element = viewport.current;
+    if (element === null || scrollMemory === undefined || measuredHeight === null) return;
+    if (restored.current === scrollMemory) return;
+    restored.current = scrollMemory;
+    // Moving the list makes the browser lay it out at once: only when it must move.
+    if (scrollMemory.current === lastTop.current) return;
     element.scrollTop = scrollMemory.current;
     look('restore');
   }, [measuredHeight, scrollMemory, look]);
