@@ -4,7 +4,17 @@
 import react from '@vitejs/plugin-react';
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { build, type InlineConfig } from 'vite';
@@ -124,7 +134,12 @@ export async function buildSite(): Promise<string> {
   const key = sourceKey();
   const done = join(WORK_ROOT, key);
   removeStale(done);
-  if (existsSync(join(done, 'complete'))) return join(done, 'site');
+  if (existsSync(join(done, 'complete'))) {
+    // A build in use is young: another run's clean-up must not take it away while this one serves it.
+    const now = new Date();
+    utimesSync(done, now, now);
+    return join(done, 'site');
+  }
   const staging = join(WORK_ROOT, `${key}.${process.pid}`);
   rmSync(staging, { recursive: true, force: true });
   const site = join(staging, 'site');
