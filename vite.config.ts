@@ -3,6 +3,7 @@ import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { demoCatalogue } from './demo/vite_plugin.ts';
 import { appIcons, cspMeta } from './scripts/app_shell_plugins.ts';
+import { firstFrameFirst } from './scripts/first_frame_first.ts';
 import { checkSiteBaseUrl } from './scripts/site_base_url.ts';
 
 const THEME_COLOUR = '#121212';
@@ -17,6 +18,7 @@ export default defineConfig(({ mode }) => {
       demoCatalogue(),
       appIcons(),
       cspMeta(siteBaseUrl),
+      firstFrameFirst(),
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: 'script-defer',

@@ -43,6 +43,21 @@ test.describe('the first frame', () => {
     }
   });
 
+  test("asks for the app's script only once the picture is in", async ({ page }) => {
+    // The picture is the first frame's largest paint: the script must not share the line with it.
+    const order: string[] = [];
+    page.on('requestfinished', (request) => {
+      if (/\/assets\/background-[^/]*\.png$/.test(request.url())) order.push('picture');
+    });
+    page.on('request', (request) => {
+      if (/\/assets\/index-[^/]*\.js$/.test(request.url())) order.push('script');
+    });
+    await page.goto('/');
+    await expect(card(page, DEMO_SONGS[0]!.title)).toBeVisible();
+    expect(order.indexOf('picture')).toBeGreaterThanOrEqual(0);
+    expect(order.indexOf('script')).toBeGreaterThan(order.indexOf('picture'));
+  });
+
   test('brings the heading, then the bar, then the cards, each where it stays', async ({ page }) => {
     // When each part first appeared, and where.
     await page.addInitScript(() => {
