@@ -6,17 +6,22 @@ import Box from '@mui/material/Box';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import Paper from '@mui/material/Paper';
-import { ThemeProvider, createTheme } from '@mui/material/styles';
-import { StrictMode, startTransition, useState, type ComponentType } from 'react';
+import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
+import { StrictMode, startTransition, useState, type CSSProperties, type ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { MediaService } from '../platform/media_service/index.ts';
 import { KelvoAudioHandler } from './audio_handler.ts';
 import { setAudioHandler } from './audio_globals.ts';
 import { MusicScreen } from './music_screen.tsx';
+import { nextTask } from './next_task.ts';
+import { useStages } from '../platform/ui/index.ts';
 import { REGISTRATION_SETTINGS } from './registration_settings.ts';
 import { StudiesScreen } from './studies_screen.tsx';
 
-const theme = createTheme({ palette: { mode: 'dark' } });
+let theme: Theme | undefined;
+
+// Built when first needed rather than while the modules load: it takes a task's worth of time of its own.
+const appTheme = (): Theme => (theme ??= createTheme({ palette: { mode: 'dark' } }));
 
 const THEME_CHANGE = '200ms';
 
@@ -26,6 +31,14 @@ const DESTINATION_FOCUS = {
   '& .MuiTouchRipple-ripplePulsate': { display: 'none' },
   '&.Mui-focusVisible': { outline: '2px solid #fff', outlineOffset: -4, borderRadius: 1 },
 } as const;
+
+// Plain elements with fixed styles: the home screen's layout needs none of the toolkit's styling.
+const HOME_COLUMN: CSSProperties = { display: 'flex', flexDirection: 'column', height: '100dvh', overflow: 'hidden' };
+const DESTINATION_AREA: CSSProperties = { flex: 1, minHeight: 0, position: 'relative' };
+// After the screen's own stages: its mount, its bar and its list.
+const NAVIGATION_STAGE = 3;
+// The toolkit's bottom navigation bar is 56 px high.
+const NAVIGATION_ROOM: CSSProperties = { height: 56 };
 
 const NAVIGATION_SURFACE = { pb: 'env(safe-area-inset-bottom)', backgroundImage: 'none' } as const;
 
@@ -46,38 +59,51 @@ export function MainNavigation() {
   const destination = destinationScreens[destinationIndex] ?? destinationScreens[0];
   const Screen = destination.screen;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', overflow: 'hidden' }}>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+    <div style={HOME_COLUMN}>
+      <main style={DESTINATION_AREA}>
         {/* Keyed by destination: entering one mounts a fresh screen, leaving it unmounts it. */}
         <Screen key={destination.label} />
-      </Box>
+      </main>
       {/* The strip under the bar, over the phone's own navigation area, takes the bar's colour: the
           dark theme would otherwise light the elevated surface around the bar a shade of grey. */}
       <Paper component="nav" square elevation={8} sx={NAVIGATION_SURFACE}>
-        <BottomNavigation
-          showLabels
-          value={destinationIndex}
-          onChange={(_event, index: number) => setDestinationIndex(index)}
-        >
-          {destinationScreens.map(({ label, icon: Icon }, index) => (
-            <BottomNavigationAction
-              key={label}
-              label={label}
-              icon={<Icon />}
-              aria-current={index === destinationIndex ? 'page' : undefined}
-              sx={DESTINATION_FOCUS}
-            />
-          ))}
-        </BottomNavigation>
+        <DestinationButtons destinationIndex={destinationIndex} onChange={setDestinationIndex} />
       </Paper>
-    </Box>
+    </div>
+  );
+}
+
+interface DestinationButtonsProps {
+  readonly destinationIndex: number;
+  readonly onChange: (index: number) => void;
+}
+
+/**
+ * The bar's buttons, in a render of their own once the screen has built its stages (heading,
+ * now-playing bar, list), so that none of those renders grows by them; their room is kept meanwhile.
+ * Only this component renders again as it comes in, not the screen beside it.
+ */
+function DestinationButtons({ destinationIndex, onChange }: DestinationButtonsProps) {
+  if (useStages(NAVIGATION_STAGE) < NAVIGATION_STAGE) return <div style={NAVIGATION_ROOM} />;
+  return (
+    <BottomNavigation showLabels value={destinationIndex} onChange={(_event, index: number) => onChange(index)}>
+      {destinationScreens.map(({ label, icon: Icon }, index) => (
+        <BottomNavigationAction
+          key={label}
+          label={label}
+          icon={<Icon />}
+          aria-current={index === destinationIndex ? 'page' : undefined}
+          sx={DESTINATION_FOCUS}
+        />
+      ))}
+    </BottomNavigation>
   );
 }
 
 /** The app root: title, the stock dark theme, US English, and the home screen. */
 export function OstrelApp() {
   return (
-    <ThemeProvider theme={theme}>
+    <ThemeProvider theme={appTheme()}>
       <CssBaseline />
       <GlobalStyles
         styles={{
@@ -110,6 +136,10 @@ export async function main({ service, container }: StartOptions): Promise<void> 
   }
   setAudioHandler(handler, service);
   unlockAudioOnFirstGesture(handler);
+  // Registration, the theme and the first render each in a task of its own.
+  await nextTask();
+  appTheme();
+  await nextTask();
   // A render that gives way to the browser every few milliseconds: the first screen never holds the page.
   startTransition(() => {
     root.render(
@@ -135,7 +165,7 @@ function unlockAudioOnFirstGesture(handler: KelvoAudioHandler): void {
 
 function StartupFailure() {
   return (
-    <ThemeProvider theme={theme}>
+    <ThemeProvider theme={appTheme()}>
       <CssBaseline />
       <Box role="alert" sx={{ p: 3 }}>
         Ostrel could not start its audio service. Close the app and open it again.

@@ -1,6 +1,5 @@
-import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { memo, type ReactNode } from 'react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 import { useStages } from '../platform/ui/index.ts';
 
 export interface ScreenFrameProps {
@@ -19,47 +18,53 @@ export interface ScreenFrameProps {
 export function ScreenFrame({ background, heading, list, bar }: ScreenFrameProps) {
   const stage = useStages(2);
   return (
-    <Box sx={{ position: 'absolute', inset: 0, overflow: 'hidden', bgcolor: 'background.default' }}>
+    <div style={FRAME}>
       <Backdrop background={background} />
-      <Box sx={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <div style={COLUMN}>
         <Heading text={heading} />
-        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>{stage >= 2 && list}</Box>
+        <div style={LIST_AREA}>{stage >= 2 && list}</div>
         {stage >= 1 && bar}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
+
+// Plain elements with fixed styles: the frame's layout needs none of the toolkit's styling at run time.
+// The stock dark theme's background colour.
+const FRAME: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden', backgroundColor: '#121212' };
+const COLUMN: CSSProperties = { position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' };
+const LIST_AREA: CSSProperties = { flex: 1, minHeight: 0, position: 'relative' };
+// The picture keeps its own size and proportions: it is centred and only ever scaled down.
+const PICTURE: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'scale-down',
+};
+const DIMMING: CSSProperties = { position: 'absolute', inset: 0, backgroundColor: 'rgba(0, 0, 0, 0.45)' };
+const HEADING_LOOK = {
+  color: 'common.white',
+  fontFamily: 'Georgia, "Times New Roman", serif',
+  px: 2,
+  // Below a notch or status bar that the page is drawn under, with a little room of its own.
+  pt: 'max(32px, calc(env(safe-area-inset-top) + 12px))',
+  pb: 1.5,
+} as const;
 
 // The picture and the heading stay as they are for a screen's whole life: a rebuild passes them by.
 const Backdrop = memo(function Backdrop({ background }: { readonly background: string }) {
   return (
     <>
-      {/* The picture keeps its own size and proportions: it is centred and only ever scaled down. */}
-      <Box
-        component="img"
-        src={background}
-        alt=""
-        sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'scale-down' }}
-      />
-      <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0, 0, 0, 0.45)' }} />
+      <img src={background} alt="" style={PICTURE} />
+      <div style={DIMMING} />
     </>
   );
 });
 
 const Heading = memo(function Heading({ text }: { readonly text: string }) {
   return (
-    <Typography
-      variant="h4"
-      component="h1"
-      sx={{
-        color: 'common.white',
-        fontFamily: 'Georgia, "Times New Roman", serif',
-        px: 2,
-        // Below a notch or status bar that the page is drawn under, with a little room of its own.
-        pt: 'max(32px, calc(env(safe-area-inset-top) + 12px))',
-        pb: 1.5,
-      }}
-    >
+    <Typography variant="h4" component="h1" sx={HEADING_LOOK}>
       {text}
     </Typography>
   );
