@@ -2,7 +2,6 @@
 // renderer; and a bare position readout for comparison. Bench only.
 import type { CommitRecord } from './commit_record.ts';
 import { takeCommits, track } from './react_probe.ts';
-import Slider from '@mui/material/Slider';
 import '../../../app/entry.ts';
 import { audioHandler, mediaService } from '../../../app/audio_globals.ts';
 import { CatalogueCard } from '../../../app/catalogue_card.tsx';
@@ -10,6 +9,7 @@ import { CatalogueList } from '../../../app/catalogue_list.tsx';
 import { formatDuration } from '../../../app/format_duration.ts';
 import { NowPlayingBar } from '../../../app/now_playing_bar.tsx';
 import { PositionSlider } from '../../../app/position_slider.tsx';
+import { SeekSlider } from '../../../app/seek_slider.tsx';
 import { ScreenFrame } from '../../../app/screen_frame.tsx';
 
 /** How many positions each stream passed on while it was watched. */
@@ -42,7 +42,7 @@ track('card', CatalogueCard);
 track('bar', NowPlayingBar);
 track('position', PositionSlider);
 // The component library's slider: the costly part of the position block.
-track('slider', Slider);
+track('slider', SeekSlider);
 
 function watchPositions(): () => PositionCounts {
   const counts = { service: 0, player: 0 };
