@@ -36,14 +36,19 @@ test.describe('a catalogue of 10,000 songs', () => {
   const COUNT = 10_000;
   const title = (index: number) => `Song ${String(index + 1)}`;
 
-  test('stays a virtual list that scrolls, and a tap deep in it plays', async ({ page, baseURL }) => {
-    const origin = new URL(baseURL!).origin;
+  /** Opens the app on the 10,000 songs, once the first card is there. */
+  async function showSongs(page: Page, baseURL: string): Promise<void> {
+    const origin = new URL(baseURL).origin;
     await serveSongs(
       page,
       JSON.stringify(Array.from({ length: COUNT }, (_, index) => demoSong(index, title(index), origin))),
     );
     await page.goto('/');
     await expect(card(page, title(0))).toBeVisible();
+  }
+
+  test('stays a virtual list that scrolls, and a tap deep in it plays', async ({ page, baseURL }) => {
+    await showSongs(page, baseURL!);
     const cards = page.getByRole('main').getByRole('button', { name: /^Song \d+, / });
     expect(await cards.count()).toBeLessThan(60);
 
@@ -72,13 +77,7 @@ test.describe('a catalogue of 10,000 songs', () => {
     await expect.poll(async () => (await mediaSession(page)).title).toBe(title(COUNT - 2));
   });
   test("a fling at a phone's fastest never shows an empty gap where cards should be", async ({ page, baseURL }) => {
-    const origin = new URL(baseURL!).origin;
-    await serveSongs(
-      page,
-      JSON.stringify(Array.from({ length: COUNT }, (_, index) => demoSong(index, title(index), origin))),
-    );
-    await page.goto('/');
-    await expect(card(page, title(0))).toBeVisible();
+    await showSongs(page, baseURL!);
     // 133 px a frame, 8,000 px a second, down and back up: in each frame as it is painted, the cards
     // in the page cover the whole of the list's area, and the first of them is the song at the top.
     const gaps = await page.locator('[data-testid="list-scroller"]').evaluate(async (scroller, step) => {
