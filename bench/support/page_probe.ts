@@ -36,6 +36,8 @@ export interface ClickRun {
 export interface Marks {
   /** The clicks' time stamps (the input's own time). */
   readonly clicks: number[];
+  /** The time stamps of the primary pointer coming down: a finger's touch, before its click. */
+  readonly presses: number[];
   readonly clickRuns: ClickRun[];
   readonly playing: PlayingMark[];
   /** The steps of a start: loadstart, loadedmetadata, canplay, seeking, seeked, play and playing. */
@@ -53,7 +55,7 @@ declare global {
 
 /** Runs in the page before its scripts; must not reach anything outside itself. */
 function installMarks(cardLabel: string | null): void {
-  const marks: Marks = { clicks: [], clickRuns: [], playing: [], media: [], card: null, bodies: [] };
+  const marks: Marks = { clicks: [], presses: [], clickRuns: [], playing: [], media: [], card: null, bodies: [] };
   for (const name of ['arrayBuffer', 'bytes', 'json', 'text']) {
     const read: unknown = Reflect.get(Response.prototype, name);
     if (typeof read !== 'function') continue;
@@ -89,6 +91,13 @@ function installMarks(cardLabel: string | null): void {
     },
   });
   let dispatched = 0;
+  window.addEventListener(
+    'pointerdown',
+    (event) => {
+      if (event.isPrimary) marks.presses.push(event.timeStamp);
+    },
+    true,
+  );
   window.addEventListener(
     'click',
     (event) => {

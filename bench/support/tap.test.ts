@@ -7,7 +7,7 @@ const SRC = `http://127.0.0.1:1${PATH}`;
 const OTHER = 'http://127.0.0.1:1/Music/audio/two.mp3';
 
 function marks(overrides: Partial<Marks>): Marks {
-  return { clicks: [], clickRuns: [], playing: [], media: [], card: null, bodies: [], ...overrides };
+  return { clicks: [], presses: [], clickRuns: [], playing: [], media: [], card: null, bodies: [], ...overrides };
 }
 
 describe('a tap read from the marks', () => {
@@ -51,5 +51,25 @@ describe('a tap read from the marks', () => {
       PATH,
     );
     expect(tap.steps).toEqual({ loadstart: 5, canplay: 50 });
+    expect(tap.fromPress).toBeNull();
+  });
+
+  it('counts from the touch that led to the click too, and the steps begun since it', () => {
+    const tap = tapFromMarks(
+      marks({
+        presses: [20, 70, 130],
+        clicks: [100],
+        playing: [{ src: SRC, at: 180 }],
+        media: [
+          { type: 'loadstart', src: SRC, at: 60 },
+          { type: 'loadstart', src: SRC, at: 75 },
+          { type: 'loadedmetadata', src: SRC, at: 95 },
+        ],
+      }),
+      PATH,
+    );
+    expect(tap.total).toBe(80);
+    expect(tap.fromPress).toBe(110);
+    expect(tap.steps).toEqual({ loadstart: -25, loadedmetadata: -5 });
   });
 });

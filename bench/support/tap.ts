@@ -14,6 +14,8 @@ const SONGS_IN_TURN = 5;
 /** One tap: ms from the click to `playing`, and to the first of each step of the start before it. */
 export interface Tap {
   readonly total: number;
+  /** ms from the finger's touch (the pointer coming down) to `playing`, where the input had one. */
+  readonly fromPress: number | null;
   readonly steps: Readonly<Partial<Record<string, number>>>;
 }
 
@@ -35,13 +37,16 @@ export function tapFromMarks(marks: Marks, path: string): Tap {
   const clicked = marks.clicks[0]!;
   const playing = marks.playing.find((p) => p.src.endsWith(path))!.at;
   const run = marks.clickRuns[0];
+  const pressed = marks.presses.findLast((at) => at <= clicked);
   const steps: Partial<Record<string, number>> =
     run === undefined ? {} : { 'click runs': run.dispatched - clicked, 'click done': run.handled - clicked };
+  // A start may begin at the touch that led to the click: its steps then come before the click.
+  const from = pressed ?? clicked;
   for (const step of MEDIA_STEPS) {
-    const first = marks.media.find((m) => m.type === step && m.src.endsWith(path) && m.at >= clicked);
+    const first = marks.media.find((m) => m.type === step && m.src.endsWith(path) && m.at >= from);
     if (first !== undefined && first.at <= playing) steps[step] = first.at - clicked;
   }
-  return { total: playing - clicked, steps };
+  return { total: playing - clicked, fromPress: pressed === undefined ? null : playing - pressed, steps };
 }
 
 /** Taps `samples` times on each side, alternating which goes first, after one warm-up pair. */
@@ -89,6 +94,14 @@ export function printTaps(taps: Record<Side, readonly Tap[]>, fresh: string): vo
       ms(summarise(taps[side].map((t) => t.total)).median),
     ]),
   );
+  // The app may begin at the touch, before the click: what the finger feels is counted from there too.
+  const pressed = (side: readonly Tap[]) => side.map((t) => t.fromPress).filter((v): v is number => v !== null);
+  const [appPressed, barePressed] = [pressed(taps.app), pressed(taps.bare)];
+  if (appPressed.length > 0 && barePressed.length > 0) {
+    const [a, b] = [summarise(appPressed).median, summarise(barePressed).median];
+    console.log(`
+from the finger's touch to playing, median: app ${ms(a)}, bare ${ms(b)}, ${ratio(a, b)}`);
+  }
   const medianRatio = app.median / bare.median;
   console.log(
     `\nratio of medians ${ratio(app.median, bare.median)} (per pair: median ${pairRatios.median.toFixed(2)}×, ` +
