@@ -10,6 +10,10 @@ export interface CatalogueCardProps {
   readonly subtitle: string;
   readonly trailing: string;
   readonly onTap: () => void;
+  /** A finger or the main button comes down on the card: its tap is likely to follow. */
+  readonly onPress?: () => void;
+  /** The press turned into something else, such as a scroll: no tap follows. */
+  readonly onPressCancel?: () => void;
   /** The entry that plays: marked with an icon and a lit card, and announced as the current one. */
   readonly current?: boolean;
   readonly subtitleColor?: string;
@@ -96,6 +100,8 @@ export function CatalogueCard({
   subtitle,
   trailing,
   onTap,
+  onPress,
+  onPressCancel,
   current = false,
   subtitleColor = 'rgba(255, 255, 255, 0.7)',
   trailingColor = 'rgba(255, 255, 255, 0.75)',
@@ -112,6 +118,14 @@ export function CatalogueCard({
         aria-label={cardName(shown, subtitle, trailing)}
         aria-current={current ? 'true' : undefined}
         onClick={onTap}
+        onPointerDown={
+          onPress === undefined
+            ? undefined
+            : (event) => {
+                if (event.isPrimary && event.button === 0) onPress();
+              }
+        }
+        onPointerCancel={onPressCancel}
         style={current ? CURRENT_LOOK : { background, border }}
       >
         {cover}{' '}

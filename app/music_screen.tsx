@@ -264,6 +264,8 @@ function SongCard({ state, song, onTap }: SongCardProps) {
       subtitle={CATALOGUE}
       trailing={song.duration}
       onTap={onTap}
+      onPress={() => state.handler.prepareEntry(songEntry(song))}
+      onPressCancel={() => state.handler.withdrawPrepared()}
     />
   );
 }

@@ -5,7 +5,7 @@ import { reportFailure, type TrackInfo } from '../platform/media_service/index.t
 import { PublishedValue } from '../platform/streams/index.ts';
 import { Download, useLatest, useLatestSelected, useLifetime } from '../platform/ui/index.ts';
 import { audioHandler } from './audio_globals.ts';
-import type { KelvoAudioHandler } from './audio_handler.ts';
+import type { KelvoAudioHandler, PlaylistEntry } from './audio_handler.ts';
 import { CatalogueCard } from './catalogue_card.tsx';
 import { CatalogueCover } from './catalogue_cover.tsx';
 import { CatalogueList } from './catalogue_list.tsx';
@@ -85,6 +85,17 @@ export class StudiesScreenState {
     const entries = list.map((study) => studyEntry(study));
     const items = entries.map((entry) => entry.tag);
     await playTapped({ handler: this.handler, entries, items, index, isDiscarded: () => this.discarded });
+  }
+
+  /** Starts loading a pressed study before its tap; an address that does not parse is left to the tap to report. */
+  prepareStudy(study: Study): void {
+    let entry: PlaylistEntry;
+    try {
+      entry = studyEntry(study);
+    } catch {
+      return;
+    }
+    this.handler.prepareEntry(entry);
   }
 
   /** Pauses what sounds, else plays, by the handler's latest status; does not wait. */
@@ -171,6 +182,8 @@ function StudyCard({ state, study, index, list }: StudyCardProps) {
       subtitle={study.book}
       trailing={study.duration}
       onTap={() => unawaited(state.playStudy(list, index))}
+      onPress={() => state.prepareStudy(study)}
+      onPressCancel={() => state.handler.withdrawPrepared()}
       subtitleColor="rgba(255, 255, 255, 0.65)"
       trailingColor="rgba(255, 255, 255, 0.75)"
       background="rgba(0, 0, 0, 0.35)"

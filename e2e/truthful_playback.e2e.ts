@@ -178,3 +178,70 @@ test.describe('a study, which has no length of its own', () => {
     await expect(nowPlaying(page).getByText(study.title, { exact: true })).toBeVisible();
   });
 });
+
+test.describe('a finger on a card before its tap', () => {
+  /** How many of the page's audio elements are given the song's audio to load or play. */
+  const holding = (page: Page, index: number) =>
+    page.evaluate(
+      (path) =>
+        (window.__ostrelProbe?.audios ?? []).filter((audio) => {
+          const src = audio.getAttribute('src');
+          return src !== null && new URL(src, location.href).pathname === path;
+        }).length,
+      songAudioPath(song(index)),
+    );
+
+  /** A finger comes down on the card and slides up the list, as a scroll begins. */
+  async function pressAndScroll(page: Page, index: number): Promise<void> {
+    const box = await card(page, song(index).title).boundingBox();
+    if (box === null) throw new Error(`The card of ${song(index).title} is not on screen.`);
+    const at = (dy: number) => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 + dy });
+    const session = await page.context().newCDPSession(page);
+    try {
+      await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)] });
+      // The press alone begins loading the song, ahead of a tap.
+      await expect.poll(() => holding(page, index), { message: 'the press begins the load' }).toBe(1);
+      for (let step = 1; step <= 8; step++) {
+        await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(-12 * step)] });
+      }
+      await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    } finally {
+      await session.detach();
+    }
+  }
+
+  test('plays the pressed song on the one element that began loading it at the press', async ({ page }) => {
+    await answerSlowly(page, HARBOUR, 300);
+    await page.goto('/');
+    await card(page, song(HARBOUR).title).tap();
+    await expect(loadingRing(page)).toBeVisible();
+    await expectSounding(page, songAudioPath(song(HARBOUR)));
+    expect(await holding(page, HARBOUR)).toBe(1);
+    await expect(nowPlaying(page).getByText(song(HARBOUR).title, { exact: true })).toBeVisible();
+    expect((await mediaSession(page)).title).toBe(song(HARBOUR).title);
+  });
+
+  test('plays nothing when the press turns into a scroll, and keeps nothing loading', async ({ page }) => {
+    await page.goto('/');
+    await expect(card(page, song(HARBOUR).title)).toBeVisible();
+    await pressAndScroll(page, HARBOUR);
+    await expect.poll(() => holding(page, HARBOUR), { message: 'the press is given up' }).toBe(0);
+    await expectSilent(page);
+    await expect(nowPlaying(page)).toContainText('Nothing playing');
+    expect((await mediaSession(page)).title).toBeNull();
+  });
+
+  test('while a song plays, a scroll from another card leaves it playing and its next song preloading', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await card(page, song(0).title).tap();
+    await expectSounding(page, songAudioPath(song(0)));
+    await expect.poll(() => holding(page, 1), { message: 'the next song preloads' }).toBe(1);
+    await pressAndScroll(page, HARBOUR);
+    await expect.poll(() => holding(page, HARBOUR), { message: 'the press is given up' }).toBe(0);
+    expect(await holding(page, 1)).toBe(1);
+    await expectSounding(page, songAudioPath(song(0)));
+    await expect(nowPlaying(page).getByText(song(0).title, { exact: true })).toBeVisible();
+  });
+});

@@ -263,7 +263,7 @@ export abstract class AttemptFollower<Tag> {
   }
 
   /** Preloads the entry after the current one, once the current one sounds and has all it needs. */
-  private preloadNext(attempt: Attempt): void {
+  protected preloadNext(attempt: Attempt): void {
     // Fetched earlier, the next entry would compete with the start of this one.
     const { element } = attempt;
     if (this.attempt !== attempt || element.paused || element.readyState < HAVE_ENOUGH_DATA) return;

@@ -1,6 +1,6 @@
 import type { Subscription } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AudioPlayer } from './audio_player.ts';
+import { AudioPlayer, PREPARED_MS } from './audio_player.ts';
 import { PlayerError } from './player_error.ts';
 import type { AudioEntry, CurrentEntry, PlaybackErrorEvent, PlaybackEvent } from './types.ts';
 
@@ -695,12 +695,14 @@ describe('play requests the browser refuses', () => {
 });
 
 describe('unlock', () => {
-  it('plays a silent moment on each element inside the gesture, and playback then works as before', async () => {
+  it('loads each element inside the gesture without giving it anything to fetch, and playback then works as before', async () => {
     const p = probe();
     p.player.unlock();
     expect(p.elements).toHaveLength(2);
     for (const element of p.elements) {
-      expect(element.src.startsWith('data:audio/wav')).toBe(true);
+      expect(element.hasAttribute('src')).toBe(false);
+      expect(element.networkState).not.toBe(HTMLMediaElement.NETWORK_LOADING);
+      expect(element.readyState).toBe(HTMLMediaElement.HAVE_NOTHING);
       expect(element.paused).toBe(true);
     }
     expect(p.events).toHaveLength(1);
@@ -718,6 +720,94 @@ describe('unlock', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(p.sounding()).toBe(sounding);
     expect(p.player.playing).toBe(true);
+  });
+});
+
+describe('an entry prepared before its tap', () => {
+  /** The elements that were given `uri` to load. */
+  const holding = (p: Probe, uri: string) => p.elements.filter((e) => e.getAttribute('src') === uri);
+
+  it.each([
+    ['while it still loads', false],
+    ['once its metadata is in', true],
+  ])('plays a playlist that starts there on the element already loading it, %s', async (_case, loadedFirst) => {
+    const p = probe();
+    p.player.prepare(SHEPHERD);
+    // Nothing shows until the playlist comes.
+    expect(p.events).toHaveLength(1);
+    expect(p.currentEntries).toEqual([null]);
+    const [prepared] = holding(p, SHEPHERD);
+    expect(prepared).toBeDefined();
+    if (loadedFirst) await waitFor(() => prepared!.readyState >= HTMLMediaElement.HAVE_METADATA, 'the metadata');
+    expect(await within(p.player.setAudioSource(entries(SHEPHERD, ASCENT)), 'load')).toBe(SHEPHERD_DURATION);
+    await within(p.player.play(), 'play');
+    await waitFor(playing(p), 'sound');
+    expect(p.sounding()).toBe(prepared);
+    expect(holding(p, SHEPHERD)).toEqual([prepared]);
+    expect(p.player.currentIndex).toBe(0);
+    expect(p.currentEntries.at(-1)).toMatchObject({ currentIndex: 0 });
+  });
+
+  it('takes over from an entry that plays, which stops, and plays the next entries as usual', async () => {
+    const p = probe();
+    await within(p.player.setAudioSource(entries(ASCENT)), 'load');
+    await within(p.player.play(), 'play');
+    await waitFor(playing(p), 'the first sound');
+    const first = p.sounding();
+    p.player.prepare(SHORT);
+    await within(p.player.setAudioSource(entries(SHORT, SHEPHERD)), 'load');
+    await waitFor(() => p.sounding()?.getAttribute('src') === SHORT, 'the prepared entry to sound');
+    expect(first?.paused).toBe(true);
+    expect(p.elements.filter((e) => !e.paused)).toHaveLength(1);
+    await waitFor(() => p.player.currentIndex === 1 && playing(p)(), 'the next entry to sound', 10_000);
+    expect(p.sounding()?.getAttribute('src')).toBe(SHEPHERD);
+  });
+
+  it('drops the prepared load for a playlist that starts elsewhere', async () => {
+    const p = probe();
+    p.player.prepare(SHEPHERD);
+    await within(p.player.setAudioSource(entries(SHEPHERD, ASCENT), { initialIndex: 1 }), 'load');
+    expect(holding(p, SHEPHERD)).toEqual([]);
+    await within(p.player.play(), 'play');
+    await waitFor(playing(p), 'sound');
+    expect(p.sounding()?.getAttribute('src')).toBe(ASCENT);
+  });
+
+  it.each([
+    ['when withdrawn', (p: Probe) => Promise.resolve(p.player.withdrawPrepared())],
+    ['after a while without a playlist', () => new Promise((resolve) => setTimeout(resolve, PREPARED_MS + 100))],
+  ])('gives the load up %s, and the spare preloads the next entry again', async (_case, giveUp) => {
+    const p = probe();
+    await within(p.player.setAudioSource(entries(SHEPHERD, ASCENT)), 'load');
+    await within(p.player.play(), 'play');
+    await waitFor(() => holding(p, ASCENT).length === 1, 'the next entry to preload');
+    p.player.prepare(BEGINNING);
+    expect(holding(p, BEGINNING)).toHaveLength(1);
+    await giveUp(p);
+    expect(holding(p, BEGINNING)).toEqual([]);
+    expect(holding(p, ASCENT)).toHaveLength(1);
+    expect(p.sounding()?.getAttribute('src')).toBe(SHEPHERD);
+    expect(p.player.playing).toBe(true);
+  });
+
+  it('is given up by a stop', async () => {
+    const p = probe();
+    p.player.prepare(SHEPHERD);
+    await p.player.stop();
+    expect(holding(p, SHEPHERD)).toEqual([]);
+  });
+
+  it('fails a playlist that starts at a prepared file that cannot be played as it would unprepared, once', async () => {
+    const p = probe();
+    p.player.prepare(MISSING);
+    const [prepared] = holding(p, MISSING);
+    await waitFor(() => prepared!.error !== null, 'the prepared load to fail');
+    const error = await playerError(p.player.setAudioSource(entries(MISSING, SHEPHERD)), 'load');
+    expect(error.code).toBe('unsupported');
+    expect(p.failures).toEqual([{ kind: 'error', error, entryIndex: 0, toCaller: true }]);
+    await within(p.player.play(), 'play');
+    await waitFor(playing(p), 'sound of the next entry');
+    expect(p.sounding()?.getAttribute('src')).toBe(SHEPHERD);
   });
 });
 

@@ -18,6 +18,8 @@ export interface AudioPlayerOptions {
 }
 
 // The range of rates Chromium and WebKit accept for playbackRate.
+/** How long an address prepared ahead of a playlist is kept loading without one that starts there. */
+export const PREPARED_MS = 1_000;
 const MIN_SPEED = 0.0625;
 const MAX_SPEED = 16;
 
@@ -34,6 +36,8 @@ export class AudioPlayer<Tag = unknown> extends AttemptFollower<Tag> {
   readonly positionStream: Observable<number>;
   /** The current entry's duration in µs; silent until a first duration or a first completed load. */
   readonly durationStream: Observable<number | null>;
+  /** The address `prepare` is loading ahead of a playlist, and the timer that gives it up. */
+  #prepared: { readonly uri: string; readonly timer: ReturnType<typeof setTimeout> } | null = null;
 
   constructor(options: AudioPlayerOptions = {}) {
     super(options.createElement ?? (() => new Audio()), options.now ?? Date.now);
@@ -126,7 +130,9 @@ export class AudioPlayer<Tag = unknown> extends AttemptFollower<Tag> {
     this.intent.playlist = playlist;
     this.entryDuration = null;
     this.listOver = false;
-    this.elements.releaseSpare();
+    const startUri = playlist[initialIndex]?.uri;
+    this.#endPreparation();
+    if (startUri === undefined || !this.elements.holds(startUri)) this.elements.releaseSpare();
     if (playlist.length === 0) {
       this.releaseAttempt();
       this.stopped = false;
@@ -142,8 +148,38 @@ export class AudioPlayer<Tag = unknown> extends AttemptFollower<Tag> {
     const loaded = this.loadWaiters.add();
     this.intent.index = initialIndex;
     this.announceEntry();
-    this.beginLoad(initialIndex, clampPosition(options.initialPosition ?? 0, null));
+    const position = clampPosition(options.initialPosition ?? 0, null);
+    const prepared = startUri === undefined ? null : this.elements.takeSpareHolding(startUri);
+    if (prepared === null) this.beginLoad(initialIndex, position);
+    else this.takeOver(prepared, position, true);
     return loaded;
+  }
+
+  /**
+   * Starts loading `uri` on the spare element ahead of a playlist that is likely to start there, as
+   * when an entry is pressed before its tap; such a playlist then plays the load already under way.
+   * Nothing is reported. Withdrawn by `withdrawPrepared`, or after `PREPARED_MS` without that playlist.
+   */
+  prepare(uri: string): void {
+    this.#endPreparation();
+    this.elements.hold(uri);
+    this.#prepared = { uri, timer: setTimeout(() => this.withdrawPrepared(), PREPARED_MS) };
+  }
+
+  /** Gives up a load that `prepare` started and no playlist took; the spare preloads the next entry again. */
+  withdrawPrepared(): void {
+    const prepared = this.#prepared;
+    if (prepared === null) return;
+    this.#endPreparation();
+    if (!this.elements.holds(prepared.uri)) return;
+    this.elements.releaseSpare();
+    if (this.attempt !== null) this.preloadNext(this.attempt);
+  }
+
+  #endPreparation(): void {
+    if (this.#prepared === null) return;
+    clearTimeout(this.#prepared.timer);
+    this.#prepared = null;
   }
 
   /**
@@ -192,6 +228,7 @@ export class AudioPlayer<Tag = unknown> extends AttemptFollower<Tag> {
     this.seekWaiters.resolveAll(undefined);
     this.playWaiters.resolveAll(undefined);
     this.releaseAttempt();
+    this.#endPreparation();
     this.elements.releaseSpare();
     this.stopped = true;
     this.listOver = false;
@@ -278,7 +315,7 @@ export class AudioPlayer<Tag = unknown> extends AttemptFollower<Tag> {
 
   /**
    * Lets the elements play later without a gesture on browsers that need one (iOS Safari): call it
-   * inside a user gesture, such as the first tap. Each element plays and pauses a silent moment once.
+   * inside a user gesture, such as the first tap. Each element is loaded, or played and paused, once.
    */
   unlock(): void {
     this.elements.unlock(this.intent.playing ? (this.attempt?.element ?? null) : null);
@@ -321,11 +358,16 @@ export class AudioPlayer<Tag = unknown> extends AttemptFollower<Tag> {
       this.beginLoad(index, position);
       return;
     }
+    this.takeOver(spare, position, false);
+  }
+
+  /** Makes `element`, which already loads the current entry, the current attempt's, at `position`. */
+  private takeOver(element: HTMLAudioElement, position: number, fresh: boolean): void {
     const previous = this.attempt;
     this.detachAttempt();
     previous?.element.pause();
-    const attempt = this.startAttempt(spare, position, false);
-    if (spare.readyState >= HAVE_METADATA) {
+    const attempt = this.startAttempt(element, position, fresh);
+    if (element.readyState >= HAVE_METADATA) {
       this.completeLoad(attempt);
     } else {
       this.emitEvent();

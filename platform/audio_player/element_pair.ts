@@ -1,4 +1,3 @@
-import { SILENT_AUDIO_URI } from './silent_audio.ts';
 import type { AudioElementFactory } from './types.ts';
 
 /**
@@ -10,6 +9,8 @@ export class ElementPair {
   #elements: { current: HTMLAudioElement; spare: HTMLAudioElement } | null = null;
   /** Index of the entry that the spare element holds for the current playlist. */
   #spareIndex: number | null = null;
+  /** The address the spare element holds, for the current playlist or ahead of a new one. */
+  #spareUri: string | null = null;
   #rate = 1.0;
   #volume = 1.0;
   readonly #unlocked = new WeakSet<HTMLAudioElement>();
@@ -46,25 +47,42 @@ export class ElementPair {
 
   /** Makes the spare element current when it holds entry `index` unharmed, and hands it out; else null. */
   takeSpare(index: number): HTMLAudioElement | null {
-    const { current, spare } = this.#made();
-    if (this.#spareIndex !== index || spare.error !== null) return null;
-    this.#elements = { current: spare, spare: current };
-    this.#spareIndex = null;
-    return spare;
+    if (this.#spareIndex !== index || this.#made().spare.error !== null) return null;
+    return this.#swap();
+  }
+
+  /** Makes the spare element current when it holds `uri` unharmed, whatever playlist it was loaded for; else null. */
+  takeSpareHolding(uri: string): HTMLAudioElement | null {
+    if (this.#spareUri !== uri || this.#made().spare.error !== null) return null;
+    return this.#swap();
+  }
+
+  /** Whether the spare element holds `uri`. */
+  holds(uri: string): boolean {
+    return this.#spareUri === uri;
   }
 
   /** Starts loading entry `index` on the spare element, so that the change to it is near-gapless. */
   preload(index: number, uri: string): void {
     if (this.#spareIndex === index) return;
+    this.hold(uri);
+    this.#spareIndex = index;
+  }
+
+  /** Starts loading `uri` on the spare element, for no entry yet; one it already holds goes on as it is. */
+  hold(uri: string): void {
+    this.#spareIndex = null;
     const { spare } = this.#made();
+    if (this.#spareUri === uri && spare.error === null) return;
     spare.preload = 'auto';
     spare.src = uri;
-    this.#spareIndex = index;
+    this.#spareUri = uri;
   }
 
   /** Gives up what the spare element holds. */
   releaseSpare(): void {
     this.#spareIndex = null;
+    this.#spareUri = null;
     const spare = this.#elements?.spare;
     if (spare?.hasAttribute('src') !== true) return;
     spare.removeAttribute('src');
@@ -72,19 +90,32 @@ export class ElementPair {
   }
 
   /**
-   * Lets each element play later without a gesture (iOS Safari), once, by playing and pausing a silent
-   * moment inside the gesture; `sounding` (the element that plays now) is left alone.
+   * Lets each element play later without a gesture (iOS Safari), once, by a load, or by playing and
+   * pausing, inside the gesture; `sounding` (the element that plays now) is left alone.
    */
   unlock(sounding: HTMLAudioElement | null): void {
     for (const element of Object.values(this.#made())) {
       if (this.#unlocked.has(element) || !element.paused || element.ended || element === sounding) continue;
       this.#unlocked.add(element);
-      if (!element.hasAttribute('src')) element.src = SILENT_AUDIO_URI;
+      // WebKit lifts an element's gesture rule at a load inside a gesture; without a source it loads
+      // nothing, so no media pipeline is started while the tap that follows starts its own.
+      if (!element.hasAttribute('src')) {
+        element.load();
+        continue;
+      }
       // Only making the request inside the gesture matters; it is withdrawn at once, so its
       // rejection (an AbortError) is the expected outcome and says nothing about later playback.
       element.play().catch(() => undefined);
       element.pause();
     }
+  }
+
+  #swap(): HTMLAudioElement {
+    const { current, spare } = this.#made();
+    this.#elements = { current: spare, spare: current };
+    this.#spareIndex = null;
+    this.#spareUri = null;
+    return spare;
   }
 
   #made(): { current: HTMLAudioElement; spare: HTMLAudioElement } {
