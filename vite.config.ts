@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { demoCatalogue } from './demo/vite_plugin.ts';
 import { appIcons, cspMeta } from './scripts/app_shell_plugins.ts';
 import { firstFrameFirst } from './scripts/first_frame_first.ts';
+import { PREWRITTEN_STYLES_FILE, prewrittenStyles } from './scripts/prewritten_styles.ts';
 import { checkSiteBaseUrl } from './scripts/site_base_url.ts';
 
 const THEME_COLOUR = '#121212';
@@ -19,6 +20,7 @@ export default defineConfig(({ mode }) => {
       appIcons(),
       cspMeta(siteBaseUrl),
       firstFrameFirst(),
+      prewrittenStyles(PREWRITTEN_STYLES_FILE),
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: 'script-defer',
