@@ -126,6 +126,8 @@ export async function main({ service, container }: StartOptions): Promise<void> 
   document.documentElement.lang = 'en-US';
   const root = createRoot(container);
   const factory = () => new KelvoAudioHandler();
+  // Registration in a task of its own, not at the end of the one that evaluated the app's modules.
+  await nextTask();
   let handler: KelvoAudioHandler;
   try {
     handler = await service.init({ builder: factory, config: REGISTRATION_SETTINGS });
