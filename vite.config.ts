@@ -9,6 +9,24 @@ import { checkSiteBaseUrl } from './scripts/site_base_url.ts';
 
 const THEME_COLOUR = '#121212';
 
+// What the first screen loads, in chunks that the page evaluates one task after another (the renderer,
+// the component library, then the app), rather than in one long task. Only modules the first screen
+// needs: the lazily loaded views keep their own.
+const FIRST_LOAD_CHUNKS: { name: string; test: RegExp; priority: number; tags: '$initial'[] }[] = [
+  {
+    name: 'renderer',
+    test: /node_modules[\\/](react|react-dom|scheduler)[\\/]|platform[\\/]ui[\\/]renderer\.ts$/,
+    priority: 20,
+    tags: ['$initial'],
+  },
+  {
+    name: 'components',
+    test: /node_modules[\\/](@mui|@emotion|stylis|react-is|prop-types|@babel|clsx|hoist-non-react-statics)[\\/]/,
+    priority: 10,
+    tags: ['$initial'],
+  },
+];
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const siteBaseUrl = env['VITE_SITE_BASE_URL'] ?? process.env['VITE_SITE_BASE_URL'];
@@ -62,6 +80,7 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       assetsInlineLimit: 0,
+      rolldownOptions: { output: { codeSplitting: { groups: FIRST_LOAD_CHUNKS } } },
     },
   };
 });

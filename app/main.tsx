@@ -8,13 +8,12 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import Paper from '@mui/material/Paper';
 import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
 import { StrictMode, startTransition, useState, type CSSProperties, type ComponentType } from 'react';
-import { createRoot } from 'react-dom/client';
 import type { MediaService } from '../platform/media_service/index.ts';
 import { KelvoAudioHandler } from './audio_handler.ts';
 import { setAudioHandler } from './audio_globals.ts';
 import { MusicScreen } from './music_screen.tsx';
 import { nextTask } from './next_task.ts';
-import { useStages } from '../platform/ui/index.ts';
+import { createRoot, useStages } from '../platform/ui/index.ts';
 import { REGISTRATION_SETTINGS } from './registration_settings.ts';
 import { StudiesScreen } from './studies_screen.tsx';
 
@@ -124,10 +123,10 @@ export interface StartOptions {
 export async function main({ service, container }: StartOptions): Promise<void> {
   document.title = 'Ostrel';
   document.documentElement.lang = 'en-US';
-  const root = createRoot(container);
   const factory = () => new KelvoAudioHandler();
   // Registration in a task of its own, not at the end of the one that evaluated the app's modules.
   await nextTask();
+  const root = createRoot(container);
   let handler: KelvoAudioHandler;
   try {
     handler = await service.init({ builder: factory, config: REGISTRATION_SETTINGS });

@@ -43,19 +43,25 @@ test.describe('the first frame', () => {
     }
   });
 
-  test("asks for the app's script only once the picture is in", async ({ page }) => {
-    // The picture is the first frame's largest paint: the script must not share the line with it.
+  test("asks for the app's scripts only once the picture is in", async ({ page }) => {
+    // The picture is the first frame's largest paint: no script of the app may share the line with it.
     const order: string[] = [];
     page.on('requestfinished', (request) => {
       if (/\/assets\/background-[^/]*\.png$/.test(request.url())) order.push('picture');
     });
     page.on('request', (request) => {
-      if (/\/assets\/index-[^/]*\.js$/.test(request.url())) order.push('script');
+      const script = /\/assets\/([^/]*)\.js$/.exec(request.url())?.[1];
+      if (script !== undefined && script !== 'first-frame-first') order.push(script);
     });
     await page.goto('/');
     await expect(card(page, DEMO_SONGS[0]!.title)).toBeVisible();
-    expect(order.indexOf('picture')).toBeGreaterThanOrEqual(0);
-    expect(order.indexOf('script')).toBeGreaterThan(order.indexOf('picture'));
+    const picture = order.indexOf('picture');
+    const scripts = order.filter((name) => name !== 'picture');
+    expect(picture).toBeGreaterThanOrEqual(0);
+    // The entry and the chunks the first screen loads with it.
+    expect(scripts.some((name) => name.startsWith('index-'))).toBe(true);
+    expect(scripts.length).toBeGreaterThan(1);
+    for (const name of scripts) expect(order.indexOf(name), name).toBeGreaterThan(picture);
   });
 
   test('brings the heading, then the bar, then the cards, each where it stays', async ({ page }) => {

@@ -6,20 +6,45 @@ const LOADER = 'assets/first-frame-first.js';
 const PAINT_WAIT_MS = 250;
 
 // A classic script, so that it needs no module of its own; it runs with the page's other scripts.
+// Every chunk is fetched at once; then each is evaluated in a task of its own, the entry last, so that
+// evaluating the modules never holds the page in one long task. A chunk whose load fails still lets
+// the next one in: the entry then fails as it would have, and says so.
 const LOADER_SOURCE = `(() => {
   const list = document.getElementById('${SCRIPTS_ID}');
   const picture = document.querySelector('#root > img');
   let started = false;
+  const nextTask = (run) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      run();
+    };
+    channel.port2.postMessage(null);
+  };
   const start = () => {
     if (started) return;
     started = true;
-    for (const src of JSON.parse(list.textContent)) {
+    const { chunks, entries } = JSON.parse(list.textContent);
+    for (const href of chunks) {
+      const link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.crossOrigin = '';
+      link.href = href;
+      document.head.append(link);
+    }
+    const scripts = [...chunks, ...entries];
+    const add = (index) => {
+      if (index >= scripts.length) return;
       const script = document.createElement('script');
       script.type = 'module';
       script.crossOrigin = '';
-      script.src = src;
+      script.src = scripts[index];
+      const next = () => nextTask(() => add(index + 1));
+      script.addEventListener('load', next);
+      script.addEventListener('error', next);
       document.head.append(script);
-    }
+    };
+    add(0);
   };
   // After the frame that paints the picture, once decoded; a page in the background paints no frames,
   // hence the timer.
@@ -38,6 +63,25 @@ const LOADER_SOURCE = `(() => {
 `;
 
 const MODULE_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/g;
+const MODULE_PRELOAD = /<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g;
+
+/** The scripts a built page names: the chunks it preloads, in its order, and its entry scripts. */
+export interface PageScripts {
+  readonly chunks: readonly string[];
+  readonly entries: readonly string[];
+}
+
+/**
+ * The page without its module scripts and module preloads, and what they named. Any other mention of
+ * a module preload is an error: the loader would not know of it.
+ */
+export function takePageScripts(html: string): { html: string; scripts: PageScripts } {
+  const entries = [...html.matchAll(MODULE_SCRIPT)].map((match) => match[1] ?? '');
+  const chunks = [...html.matchAll(MODULE_PRELOAD)].map((match) => match[1] ?? '');
+  const rest = html.replace(MODULE_SCRIPT, '').replace(MODULE_PRELOAD, '');
+  if (/modulepreload/.test(rest)) throw new Error('The page preloads modules the loader does not know of.');
+  return { html: rest, scripts: { chunks, entries } };
+}
 
 /**
  * The first frame's picture is what the page shows first, and its largest paint: the app's scripts
@@ -57,11 +101,9 @@ export function firstFrameFirst(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
-        const scripts = [...html.matchAll(MODULE_SCRIPT)].map((match) => match[1]);
-        if (scripts.length === 0) return html;
-        if (/<link rel="modulepreload"/.test(html))
-          throw new Error('The page preloads modules the loader does not know of.');
+      handler(page) {
+        const { html, scripts } = takePageScripts(page);
+        if (scripts.entries.length === 0) return page;
         const tags: HtmlTagDescriptor[] = [
           {
             tag: 'script',
@@ -71,7 +113,7 @@ export function firstFrameFirst(): Plugin {
           },
           { tag: 'script', attrs: { src: `${base}${LOADER}`, defer: true }, injectTo: 'body' },
         ];
-        return { html: html.replace(MODULE_SCRIPT, ''), tags };
+        return { html, tags };
       },
     },
   };

@@ -7,3 +7,4 @@ export { releaseImageOnUnmount } from './release_image.ts';
 export { UniformList } from './uniform_list.tsx';
 export { useSteadyCallback } from './use_steady_callback.ts';
 export { holdViewUpdates } from './view_updates.ts';
+export { createRoot } from './renderer.ts';
