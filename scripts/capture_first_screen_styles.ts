@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright';
+import { format, resolveConfig } from 'prettier';
 import { build, preview } from 'vite';
 import { DEMO_SONGS } from '../demo/catalogue.ts';
 import { CHROMIUM_ARGS, requireChromium } from './chromium.ts';
@@ -72,7 +73,10 @@ try {
     const captured = await page.evaluate(
       () => (window as unknown as { __insertedRules: PrewrittenStyles }).__insertedRules,
     );
-    writeFileSync(join(root, PREWRITTEN_STYLES_FILE), `${JSON.stringify(captured, null, 2)}\n`);
+    const file = join(root, PREWRITTEN_STYLES_FILE);
+    // Written as the formatter would write it, so that the check of the sources' format passes.
+    const options = (await resolveConfig(file)) ?? {};
+    writeFileSync(file, await format(JSON.stringify(captured), { ...options, filepath: file }));
     const count = captured.rules.length + captured.globals.reduce((sum, global) => sum + global.rules.length, 0);
     console.log(`${count} rules (${captured.globals.length} global styles) into ${PREWRITTEN_STYLES_FILE}`);
   } finally {
