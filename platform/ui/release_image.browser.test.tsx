@@ -42,4 +42,14 @@ describe('releaseImageOnUnmount', () => {
     expect(image.isConnected).toBe(false);
     expect(image.hasAttribute('src')).toBe(false);
   });
+
+  it('leaves the source of a dropped image that had already loaded', async () => {
+    const loaded = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+    show(<img ref={releaseImageOnUnmount} src={loaded} alt="" />);
+    const image = host.querySelector('img')!;
+    await image.decode();
+    flushSync(() => root!.render(null));
+    await settle();
+    expect(image.getAttribute('src')).toBe(loaded);
+  });
 });
