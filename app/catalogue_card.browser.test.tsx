@@ -72,4 +72,25 @@ describe('a catalogue card', () => {
     // The mark does not move the card's name away from what it shows.
     expect(current!.getAttribute('aria-label')).toBe('Quiet Harbour, Kelvo Music, 3:07');
   });
+
+  it("shows a screen's own colours, and the mark's own over them when current", async () => {
+    const colours = {
+      subtitleColor: 'rgba(255, 255, 255, 0.65)',
+      background: 'rgba(0, 0, 0, 0.35)',
+      border: '1px solid rgb(10, 20, 30)',
+    };
+    const [stock, own, ownCurrent, stockCurrent] = await showCards([
+      { title: 'Small Hours' },
+      { title: 'Genesis', ...colours },
+      { title: 'Exodus', ...colours, current: true },
+      { title: 'Rivers Rising', current: true },
+    ]);
+    const look = (button: HTMLElement) => {
+      const style = getComputedStyle(button);
+      return [style.backgroundColor, style.borderTopColor, getComputedStyle(part(button, 'subtitle')).color];
+    };
+    expect(look(own!)).toEqual([colours.background, 'rgb(10, 20, 30)', colours.subtitleColor]);
+    expect(look(stock!)[0]).not.toBe(colours.background);
+    expect(look(ownCurrent!).slice(0, 2)).toEqual(look(stockCurrent!).slice(0, 2));
+  });
 });
