@@ -124,7 +124,7 @@ describe('UniformList', () => {
   describe('with rows of a given CSS length', () => {
     const threeLines: RowHeight = { length: '3rem', expected: 48 };
 
-    it('places them at that length from the first frame, also where its memory says to start', async () => {
+    it('places them at that length from the first frame, also where its memory says to start', () => {
       const memory = { current: 48 * 5_000 };
       let container = document.body;
       flushSync(() => {
