@@ -1,6 +1,6 @@
 import GraphicEq from '@mui/icons-material/GraphicEq';
 import type { CSSProperties, ReactNode } from 'react';
-import { addPageStyleOnce, type RowHeight } from '../platform/ui/index.ts';
+import { addPageStyleOnce } from '../platform/ui/index.ts';
 import { cardName } from './card_name.ts';
 import { shownTitle } from './shown_title.ts';
 
@@ -110,12 +110,6 @@ const CARD_CSS = `
   color: #90caf9;
 }
 `;
-
-/**
- * A card's height in a list, margins included: its border and padding (18 px) and margins (12 px)
- * around the taller of the cover and the text block. 98 px at the default text size.
- */
-export const CARD_ROW_HEIGHT: RowHeight = { length: 'calc(max(58px, 3rem + 0.875rem * 1.43) + 30px)', expected: 98 };
 
 /** A screen's own card colours, over the stock ones, as inline styles of the parts they colour. */
 interface LookStyles {

@@ -5,7 +5,6 @@ import { keyframes, styled } from '@mui/material/styles';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { UniformList, useLatest, type Download } from '../platform/ui/index.ts';
 import { filterCatalogue, prepareSearch } from './catalogue_search.ts';
-import { CARD_ROW_HEIGHT } from './catalogue_card.tsx';
 import { RetryButton } from './retry_button.tsx';
 import { SearchField } from './search_field.tsx';
 
@@ -187,7 +186,6 @@ function CardsView<T>({ list, renderCard, scrollMemory }: CardsProps<T>) {
     <UniformList
       count={list.length}
       renderRow={itemContent}
-      rowHeight={CARD_ROW_HEIGHT}
       {...(scrollMemory === undefined ? {} : { scrollMemory })}
     />
   );

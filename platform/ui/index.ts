@@ -5,7 +5,7 @@ export { useStages } from './use_stages.ts';
 export { useStreamValue } from './use_stream_value.ts';
 export { addPageStyleOnce } from './page_style.ts';
 export { releaseImageOnUnmount } from './release_image.ts';
-export { UniformList, type RowHeight } from './uniform_list.tsx';
+export { UniformList } from './uniform_list.tsx';
 export { useSteadyCallback } from './use_steady_callback.ts';
 export { holdViewUpdates } from './view_updates.ts';
 export { createRoot } from './renderer.ts';

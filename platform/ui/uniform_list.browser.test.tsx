@@ -1,19 +1,13 @@
-import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { UniformList, type RowHeight } from './uniform_list.tsx';
+import { UniformList } from './uniform_list.tsx';
 
 // Two frames, the second painted: the list measures its rows after a frame's layout, before its paint.
 const frames = () =>
   new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));
 let root: Root | null = null;
 
-function mount(
-  count: number,
-  rowHeight: number | string,
-  scrollMemory?: { current: number },
-  given?: RowHeight,
-): HTMLElement {
+function mount(count: number, rowHeight: number, scrollMemory?: { current: number }): HTMLElement {
   const container = document.body.appendChild(document.createElement('div'));
   container.style.cssText = 'position: fixed; top: 0; left: 0; width: 300px; height: 400px;';
   root = createRoot(container);
@@ -22,7 +16,6 @@ function mount(
       count={count}
       renderRow={(i) => <button style={{ display: 'block', height: rowHeight, width: '100%' }}>{`row ${i}`}</button>}
       {...(scrollMemory === undefined ? {} : { scrollMemory })}
-      {...(given === undefined ? {} : { rowHeight: given })}
     />,
   );
   return container;
@@ -34,7 +27,6 @@ afterEach(() => {
   root?.unmount();
   root = null;
   document.body.innerHTML = '';
-  document.documentElement.style.fontSize = '';
 });
 
 describe('UniformList', () => {
@@ -119,40 +111,5 @@ describe('UniformList', () => {
     const container = mount(0, 50);
     await frames();
     expect(built(container)).toEqual([]);
-  });
-
-  describe('with rows of a given CSS length', () => {
-    const threeLines: RowHeight = { length: '3rem', expected: 48 };
-
-    it('places them at that length from the first frame, also where its memory says to start', () => {
-      const memory = { current: 48 * 5_000 };
-      let container = document.body;
-      flushSync(() => {
-        container = mount(10_000, '3rem', memory, threeLines);
-      });
-      // Before any frame: nothing was measured, yet the list is as tall as its rows and where it was left.
-      const scroller = container.firstElementChild as HTMLElement;
-      expect(scroller.scrollHeight).toBe(480_000);
-      expect(scroller.scrollTop).toBe(240_000);
-      expect(built(container)).toContain('row 5000');
-      const row = [...container.querySelectorAll('button')].find((b) => b.textContent === 'row 5000')!;
-      expect(row.getBoundingClientRect().top).toBe(0);
-    });
-
-    it('follows a change of text size, building the rows that are then in view', async () => {
-      const container = mount(10_000, '3rem', undefined, threeLines);
-      await frames();
-      document.documentElement.style.fontSize = '32px';
-      await frames();
-      const scroller = container.firstElementChild as HTMLElement;
-      expect(scroller.scrollHeight).toBe(960_000);
-      // 400 px of viewport over rows of 96 px: row 5 is in view, row 12 is past the overscan.
-      expect(built(container)).toContain('row 5');
-      expect(built(container)).not.toContain('row 12');
-      scroller.scrollTop = 96 * 8_000;
-      await frames();
-      expect(built(container)).toContain('row 8000');
-      expect(built(container)).toContain('row 8003');
-    });
   });
 });

@@ -33,22 +33,10 @@ export interface UniformListProps {
    * shows one set of rows after another gives each its own, and each is found where it was left.
    */
   readonly scrollMemory?: { current: number };
-  /**
-   * The rows' height, when every row is made to one CSS length: the rows are placed by it from the
-   * first frame, without being measured, and follow a change of text size at once.
-   */
-  readonly rowHeight?: RowHeight;
-}
-
-/** A row height as CSS gives it ("calc(3rem + 30px)"), and what it comes to at the default text size, px. */
-export interface RowHeight {
-  readonly length: string;
-  readonly expected: number;
 }
 
 const ESTIMATED_ROW_HEIGHT = 80;
-// No taller than the window: the rows of a first render fill at most that.
-const estimatedViewportHeight = () => (typeof window === 'undefined' ? 1000 : window.innerHeight);
+const ESTIMATED_VIEWPORT_HEIGHT = 1000;
 
 /** The viewport as last seen: how far it is scrolled and how tall it is, px. */
 interface Viewport {
@@ -73,13 +61,13 @@ const builtRows = new WeakMap<object, BuiltRow>();
  * Sizes are read where the browser has them at hand (a scroll, a resize observation), and in a commit
  * only once, for the first rows: a read there makes the browser work out styles and layout at once.
  */
-export function UniformList({ count, renderRow, overscan = 3, scrollMemory, rowHeight: given }: UniformListProps) {
+export function UniformList({ count, renderRow, overscan = 3, scrollMemory }: UniformListProps) {
   const viewport = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLDivElement>(null);
   // Null until the first rows have been laid out and measured.
   const [measuredHeight, setMeasuredHeight] = useState<number | null>(null);
-  const rowHeight = measuredHeight ?? given?.expected ?? ESTIMATED_ROW_HEIGHT;
-  const [seen, setSeen] = useState<Viewport>(() => ({ top: 0, height: estimatedViewportHeight() }));
+  const rowHeight = measuredHeight ?? ESTIMATED_ROW_HEIGHT;
+  const [seen, setSeen] = useState<Viewport>({ top: 0, height: ESTIMATED_VIEWPORT_HEIGHT });
   const range = visibleRows(seen.top, seen.height, rowHeight, count, overscan);
   // The memory whose position has been taken; scrolls are written to it only from then on.
   const restored = useRef<{ current: number } | null>(null);
@@ -104,15 +92,8 @@ export function UniformList({ count, renderRow, overscan = 3, scrollMemory, rowH
   /** A change of text size gives every row another height. */
   const measured = useSteadyCallback((entries: readonly ResizeObserverEntry[]) => {
     const entry = entries.at(-1);
-    const size = entry === undefined ? 0 : (entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height);
-    // Rows of a given length are read off the list, which is as tall as all of them.
-    const height = given === undefined ? size : size / Math.max(1, count);
+    const height = entry === undefined ? 0 : (entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height);
     if (height <= 0 || height === measuredHeight) return;
-    if (given !== undefined) {
-      // Placed by CSS already: only which rows are built may change, in React's own time.
-      setMeasuredHeight(height);
-      return;
-    }
     // Observations come after layout and before paint: the rows take their places from the height at
     // once, before anyone sees them, and React builds the rows for it in its own time.
     list.current?.style.setProperty(ROW_HEIGHT_PROPERTY, `${height}px`);
@@ -120,13 +101,13 @@ export function UniformList({ count, renderRow, overscan = 3, scrollMemory, rowH
   });
 
   const [rowWatch] = useState(() => new RowWatch(measured));
-  const observeRow = given === undefined ? rowWatch.observe : unwatchedRow;
+  const observeRow = rowWatch.observe;
 
   useLayoutEffect(() => {
     // The rows' real height, once, in the commit that first builds them: until then they stand at the
     // estimate, and a tap in that frame, hit-tested on it, would land on the wrong row.
     const first = list.current?.firstElementChild;
-    if (measuredHeight === null && given === undefined && first instanceof HTMLElement) {
+    if (measuredHeight === null && first instanceof HTMLElement) {
       const height = first.getBoundingClientRect().height;
       if (height > 0) {
         list.current?.style.setProperty(ROW_HEIGHT_PROPERTY, `${height}px`);
@@ -137,16 +118,14 @@ export function UniformList({ count, renderRow, overscan = 3, scrollMemory, rowH
     // A position to return to is taken at the rows' real height, before the first frame that shows
     // the rows there.
     const element = viewport.current;
-    if (element === null || scrollMemory === undefined) return;
-    // Rows of a given length stand at their places from the start; measured ones once measured.
-    if (measuredHeight === null && given === undefined) return;
+    if (element === null || scrollMemory === undefined || measuredHeight === null) return;
     if (restored.current === scrollMemory) return;
     restored.current = scrollMemory;
     // Moving the list makes the browser lay it out at once: only when it must move.
     if (scrollMemory.current === lastTop.current) return;
     element.scrollTop = scrollMemory.current;
     look('restore');
-  }, [measuredHeight, scrollMemory, look, given]);
+  }, [measuredHeight, scrollMemory, look]);
 
   useLayoutEffect(() => {
     const element = viewport.current;
@@ -163,15 +142,11 @@ export function UniformList({ count, renderRow, overscan = 3, scrollMemory, rowH
     // Its first answer, after the first layout, gives the viewport's size.
     const resize = new ResizeObserver(() => look('resize'));
     resize.observe(element);
-    const rows = list.current;
-    const rowsResize = given === undefined || rows === null ? null : new ResizeObserver(measured);
-    if (rows !== null) rowsResize?.observe(rows);
     return () => {
       controller.abort();
       resize.disconnect();
-      rowsResize?.disconnect();
     };
-  }, [look, scrollMemory, given, measured]);
+  }, [look, scrollMemory]);
 
   useEffect(() => () => rowWatch.disconnect(), [rowWatch]);
 
@@ -181,7 +156,7 @@ export function UniformList({ count, renderRow, overscan = 3, scrollMemory, rowH
   }
   return (
     <div ref={viewport} data-testid="list-scroller" style={SCROLLER_STYLE}>
-      <div ref={list} role="list" style={listStyle(count, given?.length ?? `${rowHeight}px`)}>
+      <div ref={list} role="list" style={listStyle(count, rowHeight)}>
         {rows}
       </div>
     </div>
@@ -232,13 +207,12 @@ class RowWatch {
 // Rows are placed by the row height as a property of the list, which a measurement sets in the page
 // before React hears of it.
 const ROW_HEIGHT_PROPERTY = '--row-height';
-const listStyle = (count: number, rowHeight: string) =>
+const listStyle = (count: number, rowHeight: number) =>
   ({
     position: 'relative',
     height: `calc(var(${ROW_HEIGHT_PROPERTY}) * ${count})`,
-    [ROW_HEIGHT_PROPERTY]: rowHeight,
+    [ROW_HEIGHT_PROPERTY]: `${rowHeight}px`,
   }) as CSSProperties;
-const unwatchedRow = (): (() => void) => () => undefined;
 const rowStyle = (index: number): CSSProperties => ({
   position: 'absolute',
   left: 0,
