@@ -33,7 +33,7 @@ const onBeats = (frame: number) => Math.max(1, Math.round(frame / BEAT_MS)) * BE
 // What a listener types, then takes back key by key: every step leaves some songs found.
 const QUERY = QUICK ? 'hour' : 'hours 12';
 const TYPING_ROUNDS = QUICK ? 1 : 3;
-const GOALS = { showMs: 100, elements: 200, longestFrameMs: 50, keystrokeFrameMs: 50 };
+const GOALS = { showMs: 100, elements: 200, longestFrameMs: 50, keystrokeMs: 50 };
 
 type Side = 'app' | 'bare-screen' | 'bare-all' | 'bare-window' | 'bare-search';
 type Searched = 'app' | 'bare-search';
@@ -182,57 +182,97 @@ interface Expected {
 
 declare global {
   interface Window {
+    __ostrelArmKeystroke?: (expected: Expected) => void;
     __ostrelKeystroke?: Promise<Keystroke>;
   }
 }
 
-/** Presses `key` in the focused field; times the next frame and the frame that shows `expected`. */
-async function timeKeystroke(page: Page, key: string, expected: Expected): Promise<Keystroke> {
-  // The listener is in place before the key is sent: a key and a script reach the page by different
-  // ways, and the key may otherwise come first.
-  await page.evaluate(({ firstTitle, count }) => {
-    window.__ostrelKeystroke = new Promise<Keystroke>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`no frame showed "${firstTitle}" and ${count} songs`)), 20_000);
-      // A message sent from a frame's callback is handled once that frame has been painted.
-      const afterPaint = (then: () => void) =>
-        requestAnimationFrame(() => {
+/**
+ * Puts in the page, once, what times a keystroke: armed before each key, it times the next frame and
+ * the first frame that shows `expected`. Nothing of it runs between the key and those frames but a
+ * time stamp, a frame callback and a look at the page in the frames that change it: it compiles no
+ * code, forces no layout and asks for no frame that the page would not paint anyway.
+ */
+function installKeystrokeProbe(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    window.__ostrelArmKeystroke = ({ firstTitle, count }) => {
+      window.__ostrelKeystroke = new Promise<Keystroke>((resolve, reject) => {
+        let start = -1;
+        let frame = -1;
+        let results = -1;
+        let looking = false;
+        // A message sent from a frame's callback is handled once that frame has been painted.
+        const afterPaint = (then: () => void) => {
           const channel = new MessageChannel();
           channel.port1.onmessage = then;
           channel.port2.postMessage(null);
-        });
-      const showsResults = () => {
-        const list = document.querySelector<HTMLElement>('main [role="list"]');
-        const first = list?.querySelector<HTMLElement>('[role="listitem"]');
-        const rowHeight = first?.getBoundingClientRect().height ?? 0;
-        if (list == null || first == null || rowHeight === 0) return false;
-        const name = first.querySelector('button')?.getAttribute('aria-label') ?? '';
-        // The list is as tall as all its rows, built or not.
-        const rows = Math.round(list.getBoundingClientRect().height / rowHeight);
-        return name.startsWith(`${firstTitle}, `) && rows === count;
-      };
-      document.addEventListener(
-        'keydown',
-        (event) => {
-          const start = event.timeStamp;
-          let frame = -1;
-          afterPaint(() => {
-            frame = performance.now() - start;
-          });
-          const watch = () => {
-            const shown = showsResults();
+        };
+        const showsResults = () => {
+          const list = document.querySelector<HTMLElement>('main [role="list"]');
+          const first = list?.querySelector<HTMLElement>('[role="listitem"]');
+          const rowHeight = first?.getBoundingClientRect().height ?? 0;
+          if (list == null || first == null || rowHeight === 0) return false;
+          const name = first.querySelector('button')?.getAttribute('aria-label') ?? '';
+          // The list is as tall as all its rows, built or not.
+          const rows = Math.round(list.getBoundingClientRect().height / rowHeight);
+          return name.startsWith(`${firstTitle}, `) && rows === count;
+        };
+        const finish = () => {
+          if (frame < 0 || results < 0) return;
+          clearTimeout(timer);
+          observer.disconnect();
+          resolve({ frame, results });
+        };
+        // Looked at in the frame's own callbacks, the page is what that frame paints, and the layout
+        // read there is the one the frame does anyway.
+        const look = () => {
+          if (looking || results >= 0) return;
+          looking = true;
+          requestAnimationFrame(() => {
+            looking = false;
+            if (!showsResults()) return;
             afterPaint(() => {
-              if (shown && frame >= 0) {
-                clearTimeout(timer);
-                resolve({ frame, results: performance.now() - start });
-              } else watch();
+              results = performance.now() - start;
+              finish();
             });
-          };
-          watch();
-        },
-        { once: true, capture: true },
-      );
-    });
-  }, expected);
+          });
+        };
+        const observer = new MutationObserver(look);
+        const timer = setTimeout(() => {
+          observer.disconnect();
+          reject(new Error(`no frame showed "${firstTitle}" and ${count} songs`));
+        }, 20_000);
+        document.addEventListener(
+          'keydown',
+          (event) => {
+            start = event.timeStamp;
+            requestAnimationFrame(() =>
+              afterPaint(() => {
+                frame = performance.now() - start;
+                finish();
+              }),
+            );
+            observer.observe(document.querySelector('main') ?? document.body, {
+              subtree: true,
+              childList: true,
+              attributes: true,
+              characterData: true,
+            });
+            // A key that leaves the songs found as they were shows them in its first frame.
+            look();
+          },
+          { once: true, capture: true },
+        );
+      });
+    };
+  });
+}
+
+/** Presses `key` in the focused field; times the next frame and the frame that shows `expected`. */
+async function timeKeystroke(page: Page, key: string, expected: Expected): Promise<Keystroke> {
+  // Armed before the key is sent: a key and a script reach the page by different ways, and the key
+  // may otherwise come first.
+  await page.evaluate((e) => window.__ostrelArmKeystroke!(e), expected);
   await page.keyboard.press(key);
   return page.evaluate(() => window.__ostrelKeystroke!);
 }
@@ -248,6 +288,7 @@ async function typeInSearch(
   const { context, page, errors } = await openList(browser, origin, side, body, firstTitle);
   try {
     const field = page.getByRole('searchbox', { name: 'Search songs' });
+    await installKeystrokeProbe(page);
     await field.tap();
     await page.waitForTimeout(500);
     const session = await context.newCDPSession(page);
@@ -359,12 +400,13 @@ await runBench('A large catalogue', async ({ browser, origin }) => {
 
   const [, appPainted, appElements] = summaries('app');
   const longest = Math.max(...scrolled.app.frames);
-  const keystroke = summarise(typed.app.map((k) => k.frame));
+  // What a listener waits for is the songs found, not the letter in the field.
+  const keystroke = summarise(typed.app.map((k) => k.results));
   console.log(
     `\ngoals: on screen ${ms(appPainted.median)} (< ${GOALS.showMs} ms: ${verdict(appPainted.median < GOALS.showMs)}), ` +
       `${appElements.median} elements (< ${GOALS.elements}: ${verdict(appElements.median < GOALS.elements)}), ` +
       `longest frame ${ms(longest)} (≤ ${GOALS.longestFrameMs} ms: ${verdict(longest <= GOALS.longestFrameMs)}), ` +
-      `keystroke to next frame ${ms(keystroke.median)}, longest ${ms(keystroke.max)} ` +
-      `(≤ ${GOALS.keystrokeFrameMs} ms: ${verdict(keystroke.max <= GOALS.keystrokeFrameMs)})`,
+      `keystroke to songs found on screen ${ms(keystroke.median)}, longest ${ms(keystroke.max)} ` +
+      `(≤ ${GOALS.keystrokeMs} ms: ${verdict(keystroke.max <= GOALS.keystrokeMs)})`,
   );
 });
