@@ -1,10 +1,19 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { keyframes, styled } from '@mui/material/styles';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { keyframes } from '@mui/material/styles';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { UniformList, useLatest, type Download } from '../platform/ui/index.ts';
-import { filterCatalogue, prepareSearch } from './catalogue_search.ts';
+import { CatalogueSearch, prepareSearch } from './catalogue_search.ts';
 import { RetryButton } from './retry_button.tsx';
 import { SearchField } from './search_field.tsx';
 
@@ -89,9 +98,9 @@ type SearchableCardsProps<T> = Omit<CatalogueListProps<T>, 'download' | 'failure
   readonly list: readonly T[];
 };
 
-// Rendered on every keystroke: plain styled boxes, without the work of a style prop.
-const SearchColumn = styled('div')({ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' });
-const ResultsArea = styled('div')({ flex: 1, minHeight: 0, position: 'relative' });
+// Rendered on every keystroke: plain elements with styles made once, which React passes by.
+const SEARCH_COLUMN: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' };
+const RESULTS_AREA: CSSProperties = { flex: 1, minHeight: 0, position: 'relative' };
 
 /** The search field over the cards that match it; the whole list while the field is empty. */
 function SearchableCards<T>({ list, renderCard, searchLabel, noMatchText, searchTexts }: SearchableCardsProps<T>) {
@@ -99,9 +108,11 @@ function SearchableCards<T>({ list, renderCard, searchLabel, noMatchText, search
   // A keystroke renders the field at once; the filtering and the new cards follow in a render that
   // gives way to the next keystroke, so typing stays quick on a long list.
   const deferredQuery = useDeferredValue(query);
-  const shown = useMemo(() => filterCatalogue(list, deferredQuery, searchTexts), [list, deferredQuery, searchTexts]);
+  const search = useMemo(() => new CatalogueSearch(list, searchTexts), [list, searchTexts]);
+  const shown = useMemo(() => search.find(deferredQuery), [search, deferredQuery]);
   // Where the whole list stood when a search began, to return there when the field is cleared; each
-  // new set of results starts from its top.
+  // new set of results starts from its top. A key that finds the same entries gives the same list,
+  // which stays where it stood and renders nothing new.
   const [wholeListTop] = useState(() => ({ current: 0 }));
   const scrollMemory = useMemo(() => (shown === list ? wholeListTop : { current: 0 }), [shown, list, wholeListTop]);
   useEffect(() => prepareSearchWhenIdle(list, searchTexts), [list, searchTexts]);
@@ -115,10 +126,10 @@ function SearchableCards<T>({ list, renderCard, searchLabel, noMatchText, search
       <Cards list={shown} renderCard={renderCard} scrollMemory={scrollMemory} />
     );
   return (
-    <SearchColumn>
+    <div style={SEARCH_COLUMN}>
       <SearchField label={searchLabel} onChange={setQuery} />
-      <ResultsArea>{results}</ResultsArea>
-    </SearchColumn>
+      <div style={RESULTS_AREA}>{results}</div>
+    </div>
   );
 }
 

@@ -2,7 +2,7 @@ import Clear from '@mui/icons-material/Clear';
 import Search from '@mui/icons-material/Search';
 import IconButton from '@mui/material/IconButton';
 import { styled } from '@mui/material/styles';
-import { memo, useCallback, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
+import { memo, useCallback, useRef, type ChangeEvent, type KeyboardEvent } from 'react';
 
 export interface SearchFieldProps {
   /** The field's name and its placeholder: "Search songs". */
@@ -44,31 +44,23 @@ const Field = styled('div')(({ theme }) => ({
     '&::-webkit-search-cancel-button': { display: 'none' },
   },
   '& > button': { width: 48, height: 48, color: theme.palette.common.white },
+  // Out of sight, out of the tab order and unheard while there is nothing to clear. The page decides
+  // it from the text itself, so a keystroke renders nothing here at all: on a long list the keystroke's
+  // frame is what must stay short.
+  '& > input:placeholder-shown + button': { visibility: 'hidden' },
 }));
 
-/**
- * The search field at the top of a list, with a button that clears it. The input keeps its own text,
- * so a keystroke renders nothing here but the clear button's coming and going: on a long list the
- * keystroke's frame is what must stay short.
- */
+/** The search field at the top of a list, with a button that clears it. The input keeps its own text. */
 export const SearchField = memo(function SearchField({ label, onChange }: SearchFieldProps) {
   const input = useRef<HTMLInputElement>(null);
-  const [empty, setEmpty] = useState(true);
-  const change = useCallback(
-    (value: string) => {
-      setEmpty(value === '');
-      onChange(value);
-    },
-    [onChange],
-  );
   const clear = useCallback(() => {
     const field = input.current;
     if (field !== null) {
       field.value = '';
       field.focus();
     }
-    change('');
-  }, [change]);
+    onChange('');
+  }, [onChange]);
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key === 'Escape' && event.currentTarget.value !== '') {
       event.preventDefault();
@@ -86,32 +78,16 @@ export const SearchField = memo(function SearchField({ label, onChange }: Search
         aria-label={label}
         placeholder={label}
         defaultValue=""
-        onChange={(event: ChangeEvent<HTMLInputElement>) => change(event.target.value)}
+        onChange={(event: ChangeEvent<HTMLInputElement>) => onChange(event.target.value)}
         onKeyDown={onKeyDown}
         enterKeyHint="search"
         autoComplete="off"
         autoCorrect="off"
         spellCheck={false}
       />
-      <ClearButton hidden={empty} onClear={clear} />
+      <IconButton aria-label="Clear search" onClick={clear}>
+        <Clear />
+      </IconButton>
     </Field>
-  );
-});
-
-// Out of sight, out of the tab order and unheard while there is nothing to clear; kept built, so the
-// first keystroke, which shows it, has nothing to make.
-const HIDDEN = { visibility: 'hidden' } as const;
-
-const ClearButton = memo(function ClearButton({
-  hidden,
-  onClear,
-}: {
-  readonly hidden: boolean;
-  readonly onClear: () => void;
-}) {
-  return (
-    <IconButton aria-label="Clear search" onClick={onClear} sx={hidden ? HIDDEN : undefined}>
-      <Clear />
-    </IconButton>
   );
 });

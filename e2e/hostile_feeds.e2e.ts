@@ -3,7 +3,7 @@
 // journeys of both engines (both_engines/hostile_feeds.e2e.ts).
 import type { Page } from '@playwright/test';
 import { DEMO_SONGS, songAudioPath } from '../demo/catalogue.ts';
-import { card, expectSounding, nowPlaying, transport } from './support/app.ts';
+import { card, expectSounding, nowPlaying, searchField, shownTitles, transport } from './support/app.ts';
 import { expect, test } from './support/fixtures.ts';
 import { mediaSession } from './support/page_probe.ts';
 
@@ -101,6 +101,44 @@ test.describe('a catalogue of 10,000 songs', () => {
       return found;
     }, 133);
     expect(gaps).toEqual([]);
+  });
+
+  test('a key that finds the same songs leaves the results where they were; one that finds others starts them from the top', async ({
+    page,
+    baseURL,
+  }) => {
+    await showSongs(page, baseURL!);
+    const field = searchField(page, 'Search songs');
+    const clear = page.getByRole('button', { name: 'Clear search' });
+    await expect(clear).toBeHidden();
+    // Typed at a phone keyboard's pace, no pause between the keys.
+    await field.pressSequentially('song 1');
+    await expect(clear).toBeVisible();
+    await expect.poll(async () => (await shownTitles(page))[1]).toBe('Song 10');
+    const scroller = page.getByTestId('list-scroller');
+    await scroller.evaluate((list) => {
+      list.scrollTop = 3_000;
+    });
+    await expect.poll(() => scroller.evaluate((list) => list.scrollTop)).toBe(3_000);
+    const inView = await shownTitles(page);
+
+    // "song 1 " and "song 1 s" find every song that "song 1" found.
+    await field.press(' ');
+    await field.press('s');
+    await expect(field).toHaveValue('song 1 s');
+    // The results follow the field in a render of their own, done once the page is idle.
+    await page.evaluate(() => new Promise((done) => requestIdleCallback(done, { timeout: 5_000 })));
+    expect(await scroller.evaluate((list) => list.scrollTop)).toBe(3_000);
+    expect(await shownTitles(page)).toEqual(inView);
+
+    await field.press(' ');
+    await field.press('9');
+    await expect.poll(async () => (await shownTitles(page))[0]).toBe('Song 19');
+    expect(await scroller.evaluate((list) => list.scrollTop)).toBe(0);
+
+    await field.fill('');
+    await expect(clear).toBeHidden();
+    await expect.poll(async () => (await shownTitles(page))[0]).toBe(title(0));
   });
 });
 
