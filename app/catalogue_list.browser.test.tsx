@@ -120,7 +120,8 @@ describe('the search field', () => {
     const root = show(STUDIES);
     await waitFor(() => shownTitles(root).length === STUDIES.length, 'the cards');
     await typeInto(root, '  Exodüs ');
-    await waitFor(() => status(root) !== null, 'the message');
+    // The message may first show for a query still being typed ("Ex"): the results follow the field.
+    await waitFor(() => status(root)?.includes('Exodüs') === true, 'the message for the whole query');
     expect(status(root)).toBe('No studies match “Exodüs”.');
     expect(shownTitles(root)).toEqual([]);
   });
