@@ -83,6 +83,8 @@ describe('servicePositionStream while paused', () => {
 
   it('follows nothing and runs no timer while nobody listens', async () => {
     const { service, handler } = await registeredService();
+    handler.playbackStatus.publish(status({ processingState: 'ready', playing: true, updatePosition: 0 }));
+    await settle();
     const listener = listen(service);
     expect(vi.getTimerCount()).toBe(1);
     listener.stop();
@@ -91,6 +93,31 @@ describe('servicePositionStream while paused', () => {
     await settle();
     expect(listener.heard).toEqual([0]);
   });
+
+  it.each([
+    ['nothing has played', {}],
+    ['paused', { processingState: 'ready', playing: false }],
+    ['loading to play', { processingState: 'loading', playing: true }],
+  ] as const)(
+    'runs no timer while %s, and ticks once the position runs on, until it stops again',
+    async (_case, standing) => {
+      const { service, handler } = await registeredService();
+      handler.playbackStatus.publish(status({ updatePosition: 5 * SECOND, ...standing }));
+      await settle();
+      const listener = listen(service);
+      expect(vi.getTimerCount()).toBe(0);
+      handler.playbackStatus.publish(status({ processingState: 'ready', playing: true, updatePosition: 5 * SECOND }));
+      await settle();
+      vi.advanceTimersByTime(32);
+      expect(listener.heard).toEqual([5 * SECOND, 5 * SECOND + 16_000, 5 * SECOND + 32_000]);
+      handler.playbackStatus.publish(status({ processingState: 'ready', playing: false, updatePosition: 6 * SECOND }));
+      await settle();
+      expect(vi.getTimerCount()).toBe(0);
+      vi.advanceTimersByTime(1000);
+      expect(listener.heard.at(-1)).toBe(6 * SECOND);
+      listener.stop();
+    },
+  );
 });
 
 describe('servicePositionStream while playing and ready', () => {

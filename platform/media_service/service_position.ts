@@ -1,7 +1,10 @@
 import { NEVER, Observable, share, switchMap } from 'rxjs';
 import type { BaseAudioHandler } from './base_audio_handler.ts';
 import { positionPeriodMs } from '../time/index.ts';
-import { currentPosition } from './types.ts';
+import { currentPosition, type PlaybackStatus } from './types.ts';
+
+/** Whether the status's position moves with time. */
+const runsOn = (status: PlaybackStatus): boolean => status.playing && status.processingState === 'ready';
 
 /**
  * The position (µs) of the registered handler, emitted on every status and timer tick when it
@@ -14,6 +17,7 @@ export function createServicePositionStream(handlers: Observable<BaseAudioHandle
   const follow = (handler: BaseAudioHandler): Observable<number> =>
     new Observable<number>((subscriber) => {
       let status = handler.playbackStatus.value;
+      let periodMs = positionPeriodMs(null);
       let timer: ReturnType<typeof setInterval> | undefined;
       const look = (): void => {
         const position = currentPosition(status);
@@ -21,13 +25,19 @@ export function createServicePositionStream(handlers: Observable<BaseAudioHandle
         lastEmitted = position;
         subscriber.next(position);
       };
+      // Ticks only while the position runs on: between statuses a paused or loading one stands still.
+      const retime = (): void => {
+        clearInterval(timer);
+        timer = runsOn(status) ? setInterval(look, periodMs) : undefined;
+      };
       const statuses = handler.playbackStatus.subscribe((next) => {
         status = next;
         look();
+        if (runsOn(next) !== (timer !== undefined)) retime();
       });
       const tracks = handler.currentTrack.subscribe((track) => {
-        clearInterval(timer);
-        timer = setInterval(look, positionPeriodMs(track?.duration));
+        periodMs = positionPeriodMs(track?.duration);
+        retime();
       });
       return () => {
         statuses.unsubscribe();
