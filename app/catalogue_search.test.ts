@@ -43,15 +43,17 @@ const entry = (title: string, book = ''): Entry => ({ title, book });
 const textsOf = (item: Entry): readonly string[] => [item.title, item.book];
 const titles = (list: readonly Entry[]) => list.map((item) => item.title);
 
+const catalogue: readonly Entry[] = [
+  entry('Café de la Lumière'),
+  entry('Quiet Harbour'),
+  entry('In the Beginning', 'Genesis'),
+  entry('The Call of Abram', 'Genesis'),
+  entry('The Shepherd Psalm', 'Psalms'),
+  entry('Harbour Lights'),
+];
+
 describe('filterCatalogue', () => {
-  const list: readonly Entry[] = [
-    entry('Café de la Lumière'),
-    entry('Quiet Harbour'),
-    entry('In the Beginning', 'Genesis'),
-    entry('The Call of Abram', 'Genesis'),
-    entry('The Shepherd Psalm', 'Psalms'),
-    entry('Harbour Lights'),
-  ];
+  const list = catalogue;
 
   it.each([
     ['cafe', ['Café de la Lumière']],
@@ -91,16 +93,7 @@ describe('filterCatalogue', () => {
 });
 
 describe('CatalogueSearch', () => {
-  const list: readonly Entry[] = [
-    entry('Café de la Lumière'),
-    entry('Quiet Harbour'),
-    entry('In the Beginning', 'Genesis'),
-    entry('The Call of Abram', 'Genesis'),
-    entry('The Shepherd Psalm', 'Psalms'),
-    entry('Harbour Lights'),
-    entry('Small Hours'),
-    entry('Hours of Light', 'Psalms'),
-  ];
+  const list: readonly Entry[] = [...catalogue, entry('Small Hours'), entry('Hours of Light', 'Psalms')];
 
   it.each([
     ['typing a word and taking it back', ['h', 'ha', 'har', 'harb', 'har', 'ha', 'h', '']],
