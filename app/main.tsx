@@ -12,7 +12,7 @@ import type { MediaService } from '../platform/media_service/index.ts';
 import { KelvoAudioHandler } from './audio_handler.ts';
 import { setAudioHandler } from './audio_globals.ts';
 import { MusicScreen } from './music_screen.tsx';
-import { nextTask } from './next_task.ts';
+import { nextTask } from '../platform/time/index.ts';
 import { createRoot, useStages } from '../platform/ui/index.ts';
 import { REGISTRATION_SETTINGS } from './registration_settings.ts';
 import { StudiesScreen } from './studies_screen.tsx';
@@ -127,6 +127,8 @@ export async function main({ service, container }: StartOptions): Promise<void> 
   // Registration in a task of its own, not at the end of the one that evaluated the app's modules.
   await nextTask();
   const root = createRoot(container);
+  // The renderer's set-up of its event listeners in a task of its own, before registration's.
+  await nextTask();
   let handler: KelvoAudioHandler;
   try {
     handler = await service.init({ builder: factory, config: REGISTRATION_SETTINGS });

@@ -1,4 +1,5 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
+import { nextTask } from '../time/index.ts';
 import type { BaseAudioHandler } from './base_audio_handler.ts';
 import { CommandRoute } from './command_route.ts';
 import type { MediaSessionPort } from './media_session_port.ts';
@@ -55,7 +56,11 @@ export class MediaService {
     const route = new CommandRoute(this.#port, routeLifetime.signal, reportFailure);
     try {
       await this.#port.configure(config);
+      // Building the handler and following it each in a task of their own: at start-up each is a
+      // good part of a frame, and the page stays free to paint and take input in between.
+      await nextTask();
       const handler = builder();
+      await nextTask();
       handler.useSettings(config);
       route.attach(handler);
       followHandler(handler, this.#port);

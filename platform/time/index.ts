@@ -9,3 +9,4 @@ export {
   wholeSeconds,
 } from './time_units.ts';
 export { positionPeriodMs, runningPosition, wholeMilliseconds } from './position_clock.ts';
+export { nextTask } from './next_task.ts';
