@@ -103,6 +103,54 @@ test.describe('a catalogue of 10,000 songs', () => {
     expect(gaps).toEqual([]);
   });
 
+  test('after a long scroll each card shows its own song and cover, in order, and the keyboard follows that order', async ({
+    page,
+    baseURL,
+  }) => {
+    await showSongs(page, baseURL!);
+    const scroller = page.getByTestId('list-scroller');
+    // Down a long way and back up a little, a frame at a time, as a finger would.
+    await scroller.evaluate(async (list) => {
+      for (const [direction, frames] of [
+        [1, 60],
+        [-1, 17],
+      ] as const) {
+        for (let frame = 0; frame < frames; frame++) {
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+          list.scrollTop += direction * 133;
+        }
+      }
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    });
+    const rows = await scroller.evaluate((list) =>
+      [...list.querySelectorAll<HTMLElement>('[role="listitem"]')].map((row) => ({
+        top: row.getBoundingClientRect().top,
+        name: row.querySelector('button')?.getAttribute('aria-label') ?? '',
+        cover: row.querySelector('img')?.getAttribute('src') ?? '',
+      })),
+    );
+    const numbers = rows.map((row) => Number(/^Song (\d+), /.exec(row.name)?.[1]));
+    expect(numbers[0]).toBeGreaterThan(40);
+    // In the page as on the screen: one after the other, from the top down.
+    expect(numbers).toEqual(numbers.map((_, i) => numbers[0]! + i));
+    expect(rows.map((row) => row.top)).toEqual([...rows.map((row) => row.top)].sort((a, b) => a - b));
+    for (const [i, row] of rows.entries()) {
+      const song = DEMO_SONGS[(numbers[i]! - 1) % DEMO_SONGS.length]!;
+      expect(row.cover, row.name).toMatch(new RegExp(`/Music/covers/${song.slug}\\.png$`));
+    }
+
+    const middle = numbers[Math.floor(numbers.length / 2)]!;
+    await card(page, `Song ${String(middle)}`).focus();
+    await page.keyboard.press('Tab');
+    await expect(page.locator(':focus')).toHaveAccessibleName(new RegExp(`^Song ${String(middle + 1)}, `));
+    // Scrolled far away, the focused card gives its focus up rather than pass it to another song.
+    await scroller.evaluate((list) => {
+      list.scrollTop += 20_000;
+    });
+    await expect(card(page, `Song ${String(middle + 1)}`)).toHaveCount(0);
+    await expect(page.locator('main button:focus')).toHaveCount(0);
+  });
+
   test('a key that finds the same songs leaves the results where they were; one that finds others starts them from the top', async ({
     page,
     baseURL,
