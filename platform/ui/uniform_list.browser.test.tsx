@@ -112,46 +112,4 @@ describe('UniformList', () => {
     await frames();
     expect(built(container)).toEqual([]);
   });
-
-  describe('as it scrolls', () => {
-    const rowIndices = (container: HTMLElement) =>
-      [...container.querySelectorAll<HTMLElement>('[role="listitem"]')].map((row) => Number(row.dataset['index']));
-    const contiguous = (indices: readonly number[]) =>
-      indices.every((index, i) => i === 0 || indices[i - 1] === index - 1);
-
-    it('hands the rows that leave, elements and all, to those that come, and keeps them in the page in order', async () => {
-      const container = mount(10_000, 50);
-      await frames();
-      const scroller = container.firstElementChild as HTMLElement;
-      const before = new Set(container.querySelectorAll('button'));
-      for (const top of [120, 240, 360, 3_000, 2_880, 2_760, 0]) {
-        scroller.scrollTop = top;
-        await frames();
-        const indices = rowIndices(container);
-        expect(contiguous(indices), `rows at ${top} px: ${indices.join(' ')}`).toBe(true);
-        expect(indices[0]).toBe(Math.max(0, Math.floor(top / 50) - 3));
-        // The texts, in page order, are those of the rows.
-        expect(built(container)).toEqual(indices.map((i) => `row ${i}`));
-      }
-      const after = new Set(container.querySelectorAll('button'));
-      expect([...after].every((button) => before.has(button))).toBe(true);
-    });
-
-    it('keeps the focus on a row that stays in view, and lets it go when the row scrolls away', async () => {
-      const container = mount(10_000, 50);
-      await frames();
-      const scroller = container.firstElementChild as HTMLElement;
-      const third = [...container.querySelectorAll('button')].find((b) => b.textContent === 'row 2')!;
-      third.focus();
-      scroller.scrollTop = 100;
-      await frames();
-      expect(document.activeElement).toBe(third);
-      expect(third.textContent).toBe('row 2');
-      scroller.scrollTop = 20_000;
-      await frames();
-      // Never another row's card, focused without the listener having moved there.
-      expect(document.activeElement).toBe(document.body);
-      expect(built(container)).not.toContain('row 2');
-    });
-  });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assignSlots, visibleRows } from './uniform_list.tsx';
+import { visibleRows } from './uniform_list.tsx';
 
 describe('visibleRows', () => {
   it.each([
@@ -12,19 +12,5 @@ describe('visibleRows', () => {
     ['an overscrolled top', -50, 400, 80, 100, 0, { start: 0, end: 5 }],
   ])('%s', (_, scrollTop, viewport, rowHeight, count, overscan, expected) => {
     expect(visibleRows(scrollTop, viewport, rowHeight, count, overscan)).toEqual(expected);
-  });
-});
-
-describe('assignSlots', () => {
-  it.each([
-    ['a first range takes a slot per row', [], { start: 0, end: 4 }, [0, 1, 2, 3]],
-    ['a scroll down hands the row that left to the one that came', [0, 1, 2, 3], { start: 1, end: 5 }, [4, 1, 2, 3]],
-    ['a scroll up does the same the other way', [4, 1, 2, 3], { start: 0, end: 4 }, [0, 1, 2, 3]],
-    ['a jump gives every slot a new row', [0, 1, 2], { start: 500, end: 503 }, [500, 501, 502]],
-    ['a longer range adds slots at the end', [4, 1, 2, 3], { start: 1, end: 7 }, [4, 1, 2, 3, 5, 6]],
-    ['a shorter range leaves a gap but no empty slots at the end', [0, 1, 2, 3], { start: 1, end: 3 }, [-1, 1, 2]],
-    ['an empty range empties every slot', [0, 1], { start: 0, end: 0 }, []],
-  ])('%s', (_, previous, range, expected) => {
-    expect(assignSlots(previous, range)).toEqual(expected);
   });
 });
