@@ -12,14 +12,11 @@ export interface CatalogueCoverProps {
 
 /**
  * A card's cover thumbnail. A picture that cannot be loaded gives way to the fallback, or leaves its
- * place empty, never a broken picture. A new address loads into the same picture, so that a list
- * that hands a card to another entry keeps its elements. A plain picture that its card styles, so
- * that a card mounts it with no style work of its own.
+ * place empty, never a broken picture. Key it by address: a new address starts it afresh. A plain
+ * picture that its card styles, so that a card mounts it with no style work of its own.
  */
 export function CatalogueCover({ address, fallback }: CatalogueCoverProps) {
-  // The address that failed: a card handed another entry shows that one's picture afresh.
-  const [failedAddress, setFailedAddress] = useState<string | null>(null);
-  const failed = failedAddress === address;
+  const [failed, setFailed] = useState(false);
   const source = failed && fallback !== undefined ? fallback : address;
   // The source is given once, here: as a prop, React sets it before the picture is in the page and
   // again after, and each time the browser looks the picture up anew, on every card a scroll brings.
@@ -39,10 +36,7 @@ export function CatalogueCover({ address, fallback }: CatalogueCoverProps) {
       height={COVER_SIZE}
       // Decoded away from the page's own work: a card may show its tile a frame before its picture.
       decoding="async"
-      // Only the picture asked for now: a late failure of the one before says nothing about it.
-      onError={(event) => {
-        if (event.currentTarget.getAttribute('src') === address) setFailedAddress(address);
-      }}
+      onError={() => setFailed(true)}
       style={failed && fallback === undefined ? HIDDEN : undefined}
     />
   );

@@ -259,7 +259,7 @@ function SongCard({ state, song, onTap }: SongCardProps) {
   return (
     <CatalogueCard
       current={current}
-      cover={<CatalogueCover address={cover} fallback={logoUrl} />}
+      cover={<CatalogueCover key={cover} address={cover} fallback={logoUrl} />}
       title={song.title}
       subtitle={CATALOGUE}
       trailing={song.duration}

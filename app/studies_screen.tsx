@@ -177,7 +177,7 @@ function StudyCard({ state, study, index, list }: StudyCardProps) {
   return (
     <CatalogueCard
       current={current}
-      cover={<CatalogueCover address={studyAddress(study.cover)} />}
+      cover={<CatalogueCover key={study.cover} address={studyAddress(study.cover)} />}
       title={study.title}
       subtitle={study.book}
       trailing={study.duration}

@@ -46,28 +46,9 @@ interface Viewport {
 
 const sameRange = (a: RowRange, b: RowRange) => a.start === b.start && a.end === b.end;
 
-/**
- * Which row each slot holds (-1: none), given what they held before: a row still in the range keeps
- * its slot, a row coming into it takes a slot freed by one that left, or a new one at the end.
- */
-export function assignSlots(previous: readonly number[], range: RowRange): number[] {
-  const next = previous.map((index) => (index >= range.start && index < range.end ? index : -1));
-  const held = new Set(next);
-  let free = 0;
-  for (let index = range.start; index < range.end; index++) {
-    if (held.has(index)) continue;
-    while (free < next.length && (next[free] ?? -1) >= 0) free++;
-    next[free] = index;
-  }
-  // Slots freed at the end go, so that a shorter range leaves no empty places behind.
-  while (next.length > 0 && (next.at(-1) ?? -1) < 0) next.pop();
-  return next;
-}
-
 /** A row element as built for a row's content at its place: handed back unchanged, React passes it by. */
 interface BuiltRow {
   readonly index: number;
-  readonly slot: number;
   readonly ref: (row: HTMLDivElement) => () => void;
   readonly element: ReactNode;
 }
@@ -76,10 +57,6 @@ const builtRows = new WeakMap<object, BuiltRow>();
 /**
  * A scrolling list that builds only the rows in view. Every row has the height of the first one, as
  * measured in the page, so a larger text size still lays out right; rows of other heights are not for it.
- *
- * Rows are kept in slots: a row that scrolls out hands its slot, with its elements, to the one that
- * comes in, so that a scroll updates a few texts and pictures instead of building cards and taking
- * them down. The rows stay in the page in their visual order, for focus and for screen readers.
  *
  * Sizes are read where the browser has them at hand (a scroll, a resize observation), and in a commit
  * only once, for the first rows: a read there makes the browser work out styles and layout at once.
@@ -96,10 +73,6 @@ export function UniformList({ count, renderRow, overscan = 3, scrollMemory }: Un
   const restored = useRef<{ current: number } | null>(null);
   // Where the list stood at its last scroll, within the built rows too.
   const lastTop = useRef(0);
-  const [slots] = useState(() => new RowSlots());
-  const assigned = slots.plan(range);
-  // The row that holds the focus, with the index it had when it took it.
-  const focused = useRef<{ readonly row: Element; readonly index: string } | null>(null);
 
   /**
    * Takes the viewport's size and position; renders only when that changes which rows are built. A
@@ -177,48 +150,10 @@ export function UniformList({ count, renderRow, overscan = 3, scrollMemory }: Un
 
   useEffect(() => () => rowWatch.disconnect(), [rowWatch]);
 
-  useLayoutEffect(() => {
-    slots.commit(assigned);
-    const element = list.current;
-    if (element === null) return;
-    // A focused card that scrolled away would now show another entry: it lets the focus go, as a
-    // card taken out of the page would, rather than hand it over silently.
-    const held = focused.current;
-    if (held !== null && held.row.getAttribute('data-index') !== held.index) {
-      focused.current = null;
-      const active = document.activeElement;
-      if (active instanceof HTMLElement && held.row.contains(active)) active.blur();
-    }
-    placeInOrder(element);
-  });
-
-  useLayoutEffect(() => {
-    const element = list.current;
-    if (element === null) return;
-    const controller = new AbortController();
-    element.addEventListener(
-      'focusin',
-      (event) => {
-        const row = event.target instanceof Element ? event.target.closest('[data-index]') : null;
-        focused.current = row === null ? null : { row, index: row.getAttribute('data-index') ?? '' };
-      },
-      { signal: controller.signal },
-    );
-    element.addEventListener(
-      'focusout',
-      (event) => {
-        if (!(event.relatedTarget instanceof Node && element.contains(event.relatedTarget))) focused.current = null;
-      },
-      { signal: controller.signal },
-    );
-    return () => controller.abort();
-  }, []);
-
   const rows: ReactNode[] = [];
-  // In slot order, which React keeps: a row that changes slot would be built anew.
-  assigned.forEach((index, slot) => {
-    if (index >= 0) rows.push(rowElement(renderRow(index), index, slot, observeRow));
-  });
+  for (let index = range.start; index < range.end; index++) {
+    rows.push(rowElement(renderRow(index), index, observeRow));
+  }
   return (
     <div ref={viewport} data-testid="list-scroller" style={SCROLLER_STYLE}>
       <div ref={list} role="list" style={listStyle(count, rowHeight)}>
@@ -229,81 +164,17 @@ export function UniformList({ count, renderRow, overscan = 3, scrollMemory }: Un
 }
 
 /** The row around `content`; rows that stay in view get the same element back, so a scroll renders only the new ones. */
-function rowElement(
-  content: ReactNode,
-  index: number,
-  slot: number,
-  ref: (row: HTMLDivElement) => () => void,
-): ReactNode {
+function rowElement(content: ReactNode, index: number, ref: (row: HTMLDivElement) => () => void): ReactNode {
   const key = typeof content === 'object' && content !== null ? content : null;
   const kept = key === null ? undefined : builtRows.get(key);
-  if (kept !== undefined && kept.index === index && kept.slot === slot && kept.ref === ref) return kept.element;
+  if (kept !== undefined && kept.index === index && kept.ref === ref) return kept.element;
   const element = (
-    <div key={slot} ref={ref} style={rowStyle(index)} role="listitem" data-index={index}>
+    <div key={index} ref={ref} style={rowStyle(index)} role="listitem" data-index={index}>
       {content}
     </div>
   );
-  if (key !== null) builtRows.set(key, { index, slot, ref, element });
+  if (key !== null) builtRows.set(key, { index, ref, element });
   return element;
-}
-
-/**
- * Puts the rows of `list` in the order of their indices, moving as few as it can: those outside the
- * longest run already in order. A scroll moves the one or two rows whose slots it handed on.
- */
-function placeInOrder(list: HTMLElement): void {
-  const rows = [...list.children].filter((row) => row instanceof HTMLElement);
-  const indices = rows.map((row) => Number(row.dataset['index']));
-  if (indices.every((index, i) => i === 0 || (indices[i - 1] ?? index) < index)) return;
-  const staying = longestIncreasingRun(indices);
-  const order = rows.map((row, i) => ({ row, index: indices[i] ?? 0, stays: staying.has(i) }));
-  order.sort((a, b) => a.index - b.index);
-  let next: HTMLElement | null = null;
-  for (const { row, stays } of order.reverse()) {
-    if (!stays) moveRow(list, row, next);
-    next = row;
-  }
-}
-
-/** Moves `row` before `next`; where the browser can, without taking it out, so that its focus stays. */
-function moveRow(list: HTMLElement, row: HTMLElement, next: HTMLElement | null): void {
-  const movable = list as HTMLElement & { moveBefore?: (this: HTMLElement, node: Node, child: Node | null) => void };
-  if (typeof movable.moveBefore === 'function') movable.moveBefore(row, next);
-  else list.insertBefore(row, next);
-}
-
-/** The positions of a longest strictly increasing subsequence of `values`. */
-function longestIncreasingRun(values: readonly number[]): Set<number> {
-  // A handful of rows: the plain quadratic way is quick enough.
-  const length = new Int32Array(values.length);
-  const previous = new Int32Array(values.length).fill(-1);
-  let best = -1;
-  values.forEach((value, i) => {
-    length[i] = 1;
-    for (let j = 0; j < i; j++) {
-      if ((values[j] ?? value) < value && (length[j] ?? 0) + 1 > (length[i] ?? 0)) {
-        length[i] = (length[j] ?? 0) + 1;
-        previous[i] = j;
-      }
-    }
-    if (best < 0 || (length[i] ?? 0) > (length[best] ?? 0)) best = i;
-  });
-  const run = new Set<number>();
-  for (let i = best; i >= 0; i = previous[i] ?? -1) run.add(i);
-  return run;
-}
-
-/** The rows' slots as last committed; a render that is dropped leaves them as they were. */
-class RowSlots {
-  private committed: readonly number[] = [];
-
-  plan(range: RowRange): readonly number[] {
-    return assignSlots(this.committed, range);
-  }
-
-  commit(assigned: readonly number[]): void {
-    this.committed = assigned;
-  }
 }
 
 /** Watches one built row's size at a time, and a new one once it leaves. */
