@@ -1,21 +1,15 @@
-import Bedtime from '@mui/icons-material/Bedtime';
-import KeyboardArrowUp from '@mui/icons-material/KeyboardArrowUp';
-import SkipNext from '@mui/icons-material/SkipNext';
-import SkipPrevious from '@mui/icons-material/SkipPrevious';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import { memo, useCallback, useState, type ReactNode } from 'react';
-import { useLatestSelected, useSteadyCallback } from '../platform/ui/index.ts';
+import { addPageStyleOnce, useLatestSelected, useSteadyCallback } from '../platform/ui/index.ts';
 import { audioHandler } from './audio_globals.ts';
-import { FOCUS_RING_INSIDE, TRANSPORT_BUTTON } from './control_look.ts';
+import { ControlIcon } from './control_icons.tsx';
+import { ICON_BUTTON, RING_INSIDE, TOUCH_SQUARE, addIconButtonLook } from './control_look.ts';
 import { EntryFailureAlert } from './entry_failure_alert.tsx';
 import { NowPlayingAnnouncement } from './now_playing_announcement.tsx';
 import { PlayPauseButton } from './play_pause_button.tsx';
 import { useHasCurrentTrack } from './playback_view.ts';
 import { PlayerViewHost, loadPlayerView, usePlayerRoute, type NowPlayingDetails } from './player_view_host.tsx';
-import { sleepTimerOf, type SleepTimerState } from './sleep_timer.ts';
+import { sleepTimerStateOf, type SleepTimerState } from './sleep_timer_state.ts';
 
 export interface NowPlayingBarProps {
   readonly title: string;
@@ -28,6 +22,24 @@ export interface NowPlayingBarProps {
   readonly details: NowPlayingDetails;
 }
 
+// Written once for the page: the bar renders on every change of the current entry and of the playing
+// flag, and plain elements whose look is a class name cost no style work then. The type is the stock
+// dark theme's body1 and body2. "Open player" lies over the whole title row, so that a tap anywhere
+// on the title opens the player while the title stays text; "button." outweighs the button base's
+// own class, which resets margins and corners.
+const BAR_CSS = `
+.now-playing-bar{padding:0 16px 4px;background-color:rgba(10,10,12,0.94);border-top:1px solid rgba(255,255,255,0.14)}
+.now-playing-bar .bar-title-row{position:relative;display:flex;align-items:center;gap:8px;min-height:48px}
+.now-playing-bar .bar-title,.now-playing-bar .bar-message{margin:0;font-family:'Roboto','Helvetica','Arial',sans-serif;color:#fff}
+.now-playing-bar .bar-title{flex:1;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;font-weight:500;font-size:1rem;line-height:1.5;letter-spacing:0.00938em}
+.now-playing-bar .bar-message{font-weight:400;font-size:0.875rem;line-height:1.43;letter-spacing:0.01071em}
+.now-playing-bar .bar-title-row>.control-icon{color:rgba(255,255,255,0.7)}
+.now-playing-bar .bar-title-row>.sleep-timer-badge{font-size:1.25rem}
+.now-playing-bar button.open-player{position:absolute;inset:0;margin:0 -8px;border-radius:4px}
+.now-playing-bar button.open-player.Mui-focusVisible{outline:2px solid #fff;outline-offset:-2px}
+.now-playing-bar .bar-transport{display:flex;justify-content:space-evenly;align-items:center}
+`;
+
 /** The strip at the foot of a destination: current title, a broken entry's message, position block and transport row. */
 export function NowPlayingBar({ title, positionBlock, onPrevious, onPlayPause, onNext, details }: NowPlayingBarProps) {
   // A screen rebuild hands the bar new functions each time; the transport row keeps steady ones and
@@ -35,6 +47,7 @@ export function NowPlayingBar({ title, positionBlock, onPrevious, onPlayPause, o
   const previous = useSteadyCallback(onPrevious);
   const playPause = useSteadyCallback(onPlayPause);
   const next = useSteadyCallback(onNext);
+  addPageStyleOnce('now-playing-bar', BAR_CSS);
   const route = usePlayerRoute();
   const [viewFailed, setViewFailed] = useState(false);
   const onLoadFailure = useCallback(() => setViewFailed(true), []);
@@ -43,38 +56,24 @@ export function NowPlayingBar({ title, positionBlock, onPrevious, onPlayPause, o
     route.show();
   };
   return (
-    <Box
-      component="section"
-      aria-label="Now playing"
-      sx={{
-        px: 2,
-        // The title row is 48 px high for touch; its own height is the space above the title.
-        pt: 0,
-        pb: 0.5,
-        bgcolor: 'rgba(10, 10, 12, 0.94)',
-        borderTop: '1px solid rgba(255, 255, 255, 0.14)',
-      }}
-    >
-      <Box sx={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 1, minHeight: 48 }}>
-        <Typography noWrap sx={{ flex: 1, color: 'common.white', fontWeight: 500 }}>
-          {title}
-        </Typography>
+    <section className="now-playing-bar" aria-label="Now playing">
+      <div className="bar-title-row">
+        <p className="bar-title">{title}</p>
         <SleepTimerBadge />
-        <KeyboardArrowUp aria-hidden sx={{ color: 'rgba(255, 255, 255, 0.7)' }} />
-        {/* Over the whole row, so that a tap anywhere on the title opens the player; the title stays text. */}
+        <ControlIcon name="keyboardArrowUp" />
         <ButtonBase
+          className="open-player"
           aria-label="Open player"
           aria-haspopup="dialog"
           onClick={open}
           onPointerDown={() => void loadPlayerView().catch(() => undefined)}
-          sx={{ position: 'absolute', inset: 0, mx: -1, borderRadius: 1, '&.Mui-focusVisible': FOCUS_RING_INSIDE }}
         />
-      </Box>
+      </div>
       <NowPlayingAnnouncement title={title} />
       {viewFailed && (
-        <Typography role="alert" variant="body2" sx={{ color: 'common.white' }}>
+        <p role="alert" className="bar-message">
           Couldn't open the player.
-        </Typography>
+        </p>
       )}
       <EntryFailureAlert />
       {positionBlock}
@@ -89,7 +88,7 @@ export function NowPlayingBar({ title, positionBlock, onPrevious, onPlayPause, o
         onPlayPause={playPause}
         onNext={next}
       />
-    </Box>
+    </section>
   );
 }
 
@@ -97,17 +96,9 @@ const isSet = (state: SleepTimerState): boolean => state.kind !== 'off';
 
 /** A small moon while the sleep timer is set; its name says so. */
 function SleepTimerBadge() {
-  const set = useLatestSelected(sleepTimerOf(audioHandler).state, isSet);
+  const set = useLatestSelected(sleepTimerStateOf(audioHandler), isSet);
   if (!set) return null;
-  return (
-    <Bedtime
-      role="img"
-      aria-label="Sleep timer on"
-      aria-hidden={false}
-      fontSize="small"
-      sx={{ color: 'rgba(255, 255, 255, 0.7)' }}
-    />
-  );
+  return <ControlIcon name="bedtime" className="sleep-timer-badge" label="Sleep timer on" />;
 }
 
 interface TransportProps {
@@ -116,18 +107,35 @@ interface TransportProps {
   readonly onNext: () => void;
 }
 
+const SKIP_BUTTON = `${ICON_BUTTON} ${TOUCH_SQUARE} ${RING_INSIDE}`;
+
 // Until the handler has a current track a press could claim nothing: the row waits, disabled.
 const Transport = memo(function Transport({ onPrevious, onPlayPause, onNext }: TransportProps) {
+  addIconButtonLook();
   const disabled = !useHasCurrentTrack();
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center' }}>
-      <IconButton aria-label="Previous" disabled={disabled} onClick={onPrevious} sx={TRANSPORT_BUTTON}>
-        <SkipPrevious />
-      </IconButton>
+    <div className="bar-transport">
+      <ButtonBase
+        className={SKIP_BUTTON}
+        centerRipple
+        focusRipple
+        aria-label="Previous"
+        disabled={disabled}
+        onClick={onPrevious}
+      >
+        <ControlIcon name="skipPrevious" />
+      </ButtonBase>
       <PlayPauseButton onClick={onPlayPause} disabled={disabled} />
-      <IconButton aria-label="Next" disabled={disabled} onClick={onNext} sx={TRANSPORT_BUTTON}>
-        <SkipNext />
-      </IconButton>
-    </Box>
+      <ButtonBase
+        className={SKIP_BUTTON}
+        centerRipple
+        focusRipple
+        aria-label="Next"
+        disabled={disabled}
+        onClick={onNext}
+      >
+        <ControlIcon name="skipNext" />
+      </ButtonBase>
+    </div>
   );
 });

@@ -1,10 +1,9 @@
-import Pause from '@mui/icons-material/Pause';
-import PlayArrow from '@mui/icons-material/PlayArrow';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
+import ButtonBase from '@mui/material/ButtonBase';
+import { addPageStyleOnce } from '../platform/ui/index.ts';
 import type { KelvoAudioHandler } from './audio_handler.ts';
-import { FOCUS_RING_INSIDE } from './control_look.ts';
+import { ControlIcon } from './control_icons.tsx';
+import { ICON_BUTTON, RING_INSIDE, addIconButtonLook } from './control_look.ts';
+import { LoadingRing } from './loading_ring.tsx';
 import { useShowsPause, useWaitsForSound } from './playback_view.ts';
 
 export interface PlayPauseButtonProps {
@@ -15,44 +14,52 @@ export interface PlayPauseButtonProps {
   readonly handler?: KelvoAudioHandler;
 }
 
+// The ring lies over the button, centred on it, and lets every touch through to it.
+const PLAY_PAUSE_CSS = `
+.play-pause{position:relative;display:inline-flex}
+.play-pause>.loading-ring{position:absolute;top:50%;left:50%;color:#fff;pointer-events:none}
+`;
+
+const PLAY_PAUSE_BUTTON = `${ICON_BUTTON} ${RING_INSIDE}`;
+
+// One style object per size, so that React sets it only on mount.
+const iconStyles = new Map<number, { readonly fontSize: number }>();
+const iconStyle = (size: number) => {
+  let style = iconStyles.get(size);
+  if (style === undefined) iconStyles.set(size, (style = { fontSize: size }));
+  return style;
+};
+
 /**
  * Play or Pause by what sounds, with a ring around it while sound is asked for but not there yet.
  * Renders only when one of those two changes.
  */
 export function PlayPauseButton({ onClick, disabled = false, iconSize = 32, handler }: PlayPauseButtonProps) {
+  addIconButtonLook();
+  addPageStyleOnce('play-pause', PLAY_PAUSE_CSS);
   const pause = useShowsPause(handler);
   const waiting = useWaitsForSound(handler);
   const ring = iconSize + 20;
   return (
-    <Box sx={{ position: 'relative', display: 'inline-flex' }}>
-      <IconButton
+    <div className="play-pause">
+      <ButtonBase
+        className={PLAY_PAUSE_BUTTON}
+        centerRipple
+        focusRipple
         aria-label={pause ? 'Pause' : 'Play'}
         disabled={disabled}
         onClick={onClick}
-        sx={{
-          color: 'common.white',
-          '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.3)' },
-          '&.Mui-focusVisible': FOCUS_RING_INSIDE,
-        }}
       >
-        {pause ? <Pause sx={{ fontSize: iconSize }} /> : <PlayArrow sx={{ fontSize: iconSize }} />}
-      </IconButton>
+        <ControlIcon name={pause ? 'pause' : 'playArrow'} style={iconStyle(iconSize)} />
+      </ButtonBase>
       {waiting && (
-        <CircularProgress
-          aria-label="Loading"
+        <LoadingRing
           size={ring}
           thickness={2.5}
-          sx={{
-            position: 'absolute',
-            top: '50%',
-            left: '50%',
-            mt: `${-ring / 2}px`,
-            ml: `${-ring / 2}px`,
-            color: 'common.white',
-            pointerEvents: 'none',
-          }}
+          label="Loading"
+          style={{ margin: `${-ring / 2}px 0 0 ${-ring / 2}px` }}
         />
       )}
-    </Box>
+    </div>
   );
 }
