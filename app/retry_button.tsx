@@ -1,23 +1,19 @@
-import ButtonBase from '@mui/material/ButtonBase';
-import { styled } from '@mui/material/styles';
+import ButtonBase, { type ButtonBaseProps } from '@mui/material/ButtonBase';
+import { addPageStyleOnce } from '../platform/ui/index.ts';
+
+// The toolkit's outlined button look in the text's own colour, 48 px high, written once for the page.
+// "button." outweighs the button base's own class, which resets padding, border and colour.
+const RETRY_CSS = `
+button.retry-button{font-family:'Roboto','Helvetica','Arial',sans-serif;font-weight:500;font-size:0.875rem;line-height:1.75;letter-spacing:0.02857em;text-transform:uppercase;min-width:96px;min-height:48px;padding:5px 15px;border:1px solid currentColor;border-radius:4px;color:#fff;transition:background-color 250ms cubic-bezier(0.4,0,0.2,1) 0ms,border-color 250ms cubic-bezier(0.4,0,0.2,1) 0ms}
+@media (hover:hover){button.retry-button:hover{background-color:rgba(255,255,255,0.08)}}
+button.retry-button.Mui-focusVisible{outline:2px solid #fff;outline-offset:2px}
+`;
 
 /**
- * The lists' "Retry": the toolkit's outlined button look in the text's own colour, 48 px high, built
- * on the button base the other controls already load rather than on the toolkit's full button.
+ * The lists' "Retry", built on the button base the other controls already load rather than on the
+ * toolkit's full button.
  */
-export const RetryButton = styled(ButtonBase)(({ theme }) => ({
-  ...theme.typography.button,
-  minWidth: 96,
-  minHeight: 48,
-  padding: '5px 15px',
-  border: '1px solid currentColor',
-  borderRadius: theme.shape.borderRadius,
-  color: theme.palette.common.white,
-  transition: theme.transitions.create(['background-color', 'border-color'], {
-    duration: theme.transitions.duration.short,
-  }),
-  '@media (hover: hover)': {
-    '&:hover': { backgroundColor: `rgba(255, 255, 255, ${theme.palette.action.hoverOpacity})` },
-  },
-  '&.Mui-focusVisible': { outline: `2px solid ${theme.palette.common.white}`, outlineOffset: 2 },
-}));
+export function RetryButton({ className, ...props }: ButtonBaseProps) {
+  addPageStyleOnce('retry-button', RETRY_CSS);
+  return <ButtonBase {...props} className={className === undefined ? 'retry-button' : `retry-button ${className}`} />;
+}

@@ -1,8 +1,8 @@
-import Clear from '@mui/icons-material/Clear';
-import Search from '@mui/icons-material/Search';
-import IconButton from '@mui/material/IconButton';
-import { styled } from '@mui/material/styles';
+import ButtonBase from '@mui/material/ButtonBase';
 import { memo, useCallback, useRef, type ChangeEvent, type KeyboardEvent } from 'react';
+import { addPageStyleOnce } from '../platform/ui/index.ts';
+import { ControlIcon } from './control_icons.tsx';
+import { ICON_BUTTON, TOUCH_SQUARE, addIconButtonLook } from './control_look.ts';
 
 export interface SearchFieldProps {
   /** The field's name and its placeholder: "Search songs". */
@@ -11,47 +11,30 @@ export interface SearchFieldProps {
   readonly onChange: (value: string) => void;
 }
 
-const FIELD_HEIGHT = 48;
+// Written once for the page, so that the field costs no style work when its list renders it. The edge
+// is drawn with a shadow rather than a border, which would take the input below 48 px; the focus ring
+// inside the field, so that the list's edge never cuts it off. The input's 16 px keeps phones from
+// zooming into it when it takes the focus. The field brings its own clear button, one that a finger
+// can hit, and keeps it out of sight, out of the tab order and unheard while there is nothing to
+// clear. The page decides that from the text itself, so a keystroke renders nothing here at all: on a
+// long list the keystroke's frame is what must stay short.
+const FIELD_CSS = `
+.search-field{position:relative;display:flex;align-items:center;margin:0 12px 6px;height:48px;border-radius:24px;background:rgba(20,20,24,0.7);box-shadow:inset 0 0 0 1px rgba(255,255,255,0.18);color:#fff}
+.search-field:focus-within{outline:2px solid #fff;outline-offset:-3px}
+.search-field>.search-icon{margin-left:12px;color:rgba(255,255,255,0.7);pointer-events:none}
+.search-field>input{flex:1;min-width:0;height:100%;padding:0 8px;border:0;outline:0;background:transparent;color:inherit;font:inherit;font-size:16px}
+.search-field>input::placeholder{color:rgba(255,255,255,0.7);opacity:1}
+.search-field>input::-webkit-search-cancel-button{display:none}
+.search-field>input:placeholder-shown+button{visibility:hidden}
+`;
 
-const Field = styled('div')(({ theme }) => ({
-  position: 'relative',
-  display: 'flex',
-  alignItems: 'center',
-  margin: theme.spacing(0, 1.5, 0.75),
-  height: FIELD_HEIGHT,
-  borderRadius: FIELD_HEIGHT / 2,
-  background: 'rgba(20, 20, 24, 0.7)',
-  // A drawn edge rather than a border, which would take the input below 48 px.
-  boxShadow: 'inset 0 0 0 1px rgba(255, 255, 255, 0.18)',
-  color: theme.palette.common.white,
-  // The ring is drawn inside the field, so the list's edge never cuts it off.
-  '&:focus-within': { outline: `2px solid ${theme.palette.common.white}`, outlineOffset: -3 },
-  '& > .search-icon': { marginLeft: theme.spacing(1.5), color: 'rgba(255, 255, 255, 0.7)', pointerEvents: 'none' },
-  '& > input': {
-    flex: 1,
-    minWidth: 0,
-    height: '100%',
-    padding: theme.spacing(0, 1),
-    border: 0,
-    outline: 0,
-    background: 'transparent',
-    color: 'inherit',
-    // 16 px keeps phones from zooming into the field when it takes the focus.
-    font: 'inherit',
-    fontSize: 16,
-    '&::placeholder': { color: 'rgba(255, 255, 255, 0.7)', opacity: 1 },
-    // The field brings its own clear button, one that a finger can hit.
-    '&::-webkit-search-cancel-button': { display: 'none' },
-  },
-  '& > button': { width: 48, height: 48, color: theme.palette.common.white },
-  // Out of sight, out of the tab order and unheard while there is nothing to clear. The page decides
-  // it from the text itself, so a keystroke renders nothing here at all: on a long list the keystroke's
-  // frame is what must stay short.
-  '& > input:placeholder-shown + button': { visibility: 'hidden' },
-}));
+// No ring of its own: the field's ring shows that the focus is in it.
+const CLEAR_BUTTON = `${ICON_BUTTON} ${TOUCH_SQUARE}`;
 
 /** The search field at the top of a list, with a button that clears it. The input keeps its own text. */
 export const SearchField = memo(function SearchField({ label, onChange }: SearchFieldProps) {
+  addIconButtonLook();
+  addPageStyleOnce('search-field', FIELD_CSS);
   const input = useRef<HTMLInputElement>(null);
   const clear = useCallback(() => {
     const field = input.current;
@@ -70,8 +53,8 @@ export const SearchField = memo(function SearchField({ label, onChange }: Search
     if (event.key === 'Enter') event.currentTarget.blur();
   };
   return (
-    <Field role="search">
-      <Search className="search-icon" />
+    <div className="search-field" role="search">
+      <ControlIcon name="search" className="search-icon" />
       <input
         ref={input}
         type="search"
@@ -85,9 +68,9 @@ export const SearchField = memo(function SearchField({ label, onChange }: Search
         autoCorrect="off"
         spellCheck={false}
       />
-      <IconButton aria-label="Clear search" onClick={clear}>
-        <Clear />
-      </IconButton>
-    </Field>
+      <ButtonBase className={CLEAR_BUTTON} centerRipple focusRipple aria-label="Clear search" onClick={clear}>
+        <ControlIcon name="clear" />
+      </ButtonBase>
+    </div>
   );
 });
