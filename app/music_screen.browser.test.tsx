@@ -92,7 +92,7 @@ const spinner = () => root().querySelector('[role="progressbar"]');
 const bar = () => {
   const section = root().querySelector('section[aria-label="Now playing"]');
   const slider = section?.querySelector<HTMLInputElement>('input[type="range"]');
-  const labels = [...(section?.querySelectorAll('.MuiTypography-caption') ?? [])].map((l) => l.textContent);
+  const labels = [...(section?.querySelectorAll('.position-label') ?? [])].map((l) => l.textContent);
   return {
     title: section?.querySelector('p')?.textContent,
     max: slider?.getAttribute('aria-valuemax'),

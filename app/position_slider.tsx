@@ -1,8 +1,6 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import { MICROS_PER_SECOND, wholeSeconds } from '../platform/time/index.ts';
-import { useSteadyCallback } from '../platform/ui/index.ts';
+import { addPageStyleOnce, useSteadyCallback } from '../platform/ui/index.ts';
 import { formatDuration } from './format_duration.ts';
 import { SeekSlider } from './seek_slider.tsx';
 
@@ -50,11 +48,15 @@ interface PositionViewProps {
   readonly onSeek: (position: number) => void;
 }
 
-// The labels sit in the slider's lower touch margin; touches there still reach the slider.
-const LABELS = { display: 'flex', justifyContent: 'space-between', mt: -1.75, pointerEvents: 'none' } as const;
-const LABEL_COLOUR = { color: 'rgba(255, 255, 255, 0.7)' } as const;
+// The labels sit in the slider's lower touch margin; touches there still reach the slider. Their
+// type is the stock dark theme's caption.
+const LABELS_CSS = `
+.position-labels{display:flex;justify-content:space-between;margin-top:-14px;pointer-events:none}
+.position-labels>.position-label{margin:0;font-family:'Roboto','Helvetica','Arial',sans-serif;font-weight:400;font-size:0.75rem;line-height:1.66;letter-spacing:0.03333em;color:rgba(255,255,255,0.7)}
+`;
 
 const PositionView = memo(function PositionView({ max, value, elapsed, total, onSeek }: PositionViewProps) {
+  addPageStyleOnce('position-labels', LABELS_CSS);
   return (
     <div>
       {/* The pointer moves the slider continuously; the keys move it one second, or ten, at a time. */}
@@ -66,14 +68,10 @@ const PositionView = memo(function PositionView({ max, value, elapsed, total, on
         step={1}
         onChange={(next) => onSeek(seekTarget(next))}
       />
-      <Box sx={LABELS}>
-        <Typography variant="caption" sx={LABEL_COLOUR}>
-          {elapsed}
-        </Typography>
-        <Typography variant="caption" sx={LABEL_COLOUR}>
-          {total}
-        </Typography>
-      </Box>
+      <div className="position-labels">
+        <span className="position-label">{elapsed}</span>
+        <span className="position-label">{total}</span>
+      </div>
     </div>
   );
 });

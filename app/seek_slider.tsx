@@ -1,6 +1,6 @@
-import { styled } from '@mui/material/styles';
 import { useRef, type ChangeEvent, type KeyboardEvent, type PointerEvent } from 'react';
 import { flushSync } from 'react-dom';
+import { addPageStyleOnce } from '../platform/ui/index.ts';
 
 // A white slider on a dark bar, small as a phone's own seek bars are: a 2 px rail and a 12 px dot,
 // with a 48 px high track and a 48 px square thumb for a finger. The thumb's range input is what the
@@ -10,77 +10,26 @@ const RAIL = 2;
 const DOT = 12;
 const EASE = '150ms cubic-bezier(0.4, 0, 0.2, 1)';
 
-const Track = styled('span')({
-  boxSizing: 'content-box',
-  display: 'block',
-  position: 'relative',
-  height: RAIL,
-  padding: `${(TOUCH - RAIL) / 2}px 0`,
-  margin: '0 8px',
-  borderRadius: 12,
-  color: '#fff',
-  cursor: 'pointer',
-  // The slider takes every move of a finger on it; the page does not pan under it.
-  touchAction: 'none',
-  WebkitTapHighlightColor: 'transparent',
-  '@media print': { colorAdjust: 'exact' },
-  '& .seek-rail, & .seek-fill': {
-    display: 'block',
-    position: 'absolute',
-    left: 0,
-    top: '50%',
-    height: 'inherit',
-    transform: 'translateY(-50%)',
-    borderRadius: 'inherit',
-    backgroundColor: 'currentColor',
-  },
-  '& .seek-rail': { width: '100%', opacity: 0.38 },
-  '& .seek-fill': { transition: `width ${EASE}` },
-  '& .seek-thumb': {
-    position: 'absolute',
-    top: '50%',
-    width: TOUCH,
-    height: TOUCH,
-    transform: 'translate(-50%, -50%)',
-    borderRadius: '50%',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    transition: `left ${EASE}`,
-  },
-  '& .seek-thumb::before': {
-    content: '""',
-    position: 'absolute',
-    width: DOT,
-    height: DOT,
-    borderRadius: 'inherit',
-    backgroundColor: 'currentColor',
-    transition: 'box-shadow 150ms',
-  },
-  // Drawn round the dot, well inside the thumb's square, so that no edge around it cuts it off.
-  '& .seek-thumb[data-focus-visible]::before': { outline: '2px solid #fff', outlineOffset: 3 },
-  '&[data-pressed] .seek-thumb::before': { boxShadow: '0 0 0 8px rgba(255, 255, 255, 0.16)' },
-  // A dragged thumb stays under the finger instead of easing after it.
-  '&[data-dragging] .seek-thumb, &[data-dragging] .seek-fill': { transition: 'none' },
-  '@media (forced-colors: active)': {
-    '& .seek-rail': { border: '1px solid transparent', boxSizing: 'border-box' },
-    '& .seek-fill': { border: '1px solid currentColor' },
-    '& .seek-thumb::before': { border: '1px solid ButtonBorder' },
-  },
-  // Hidden, but as large as the thumb, so that a screen reader's focus frame matches what is seen.
-  '& input': {
-    position: 'absolute',
-    width: '100%',
-    height: '100%',
-    margin: -1,
-    padding: 0,
-    border: 0,
-    overflow: 'hidden',
-    clipPath: 'inset(50%)',
-    whiteSpace: 'nowrap',
-    direction: 'ltr',
-  },
-});
+// Written once for the page: the slider renders about once a second while playback runs, and a look
+// given by class names costs no style work then. The slider takes every move of a finger on it (the
+// page does not pan under it); the focus ring is drawn round the dot, well inside the thumb's square,
+// so that no edge around it cuts it off; a dragged thumb stays under the finger instead of easing
+// after it. The range input is hidden but as large as the thumb, so that a screen reader's focus
+// frame matches what is seen.
+const SLIDER_CSS = `
+.seek-slider{box-sizing:content-box;display:block;position:relative;height:${RAIL}px;padding:${(TOUCH - RAIL) / 2}px 0;margin:0 8px;border-radius:12px;color:#fff;cursor:pointer;touch-action:none;-webkit-tap-highlight-color:transparent}
+@media print{.seek-slider{print-color-adjust:exact}}
+.seek-slider .seek-rail,.seek-slider .seek-fill{display:block;position:absolute;left:0;top:50%;height:inherit;transform:translateY(-50%);border-radius:inherit;background-color:currentColor}
+.seek-slider .seek-rail{width:100%;opacity:0.38}
+.seek-slider .seek-fill{transition:width ${EASE}}
+.seek-slider .seek-thumb{position:absolute;top:50%;width:${TOUCH}px;height:${TOUCH}px;transform:translate(-50%,-50%);border-radius:50%;display:flex;align-items:center;justify-content:center;transition:left ${EASE}}
+.seek-slider .seek-thumb::before{content:'';position:absolute;width:${DOT}px;height:${DOT}px;border-radius:inherit;background-color:currentColor;transition:box-shadow 150ms}
+.seek-slider .seek-thumb[data-focus-visible]::before{outline:2px solid #fff;outline-offset:3px}
+.seek-slider[data-pressed] .seek-thumb::before{box-shadow:0 0 0 8px rgba(255,255,255,0.16)}
+.seek-slider[data-dragging] .seek-thumb,.seek-slider[data-dragging] .seek-fill{transition:none}
+@media (forced-colors:active){.seek-slider .seek-rail{border:1px solid transparent;box-sizing:border-box}.seek-slider .seek-fill{border:1px solid currentColor}.seek-slider .seek-thumb::before{border:1px solid ButtonBorder}}
+.seek-slider input{position:absolute;width:100%;height:100%;margin:-1px;padding:0;border:0;overflow:hidden;clip-path:inset(50%);white-space:nowrap;direction:ltr}
+`;
 
 /** The value a pointer reports: continuous, in hundredths, so that a drag moves smoothly. */
 const FINE_STEP = 100;
@@ -113,6 +62,7 @@ const clamp = (n: number, max: number) => Math.min(max, Math.max(0, n));
 
 /** A horizontal slider over a rail: a filled track up to the value and a thumb on it. */
 export function SeekSlider({ label, max, value, valueText, step, onChange }: SeekSliderProps) {
+  addPageStyleOnce('seek-slider', SLIDER_CSS);
   const track = useRef<HTMLSpanElement>(null);
   const thumb = useRef<HTMLSpanElement>(null);
   const input = useRef<HTMLInputElement>(null);
@@ -176,7 +126,7 @@ export function SeekSlider({ label, max, value, valueText, step, onChange }: See
   const onInputChange = (event: ChangeEvent<HTMLInputElement>) => report(event.currentTarget.valueAsNumber);
 
   return (
-    <Track
+    <span
       ref={track}
       className="seek-slider"
       onPointerDown={onPointerDown}
@@ -207,7 +157,7 @@ export function SeekSlider({ label, max, value, valueText, step, onChange }: See
           onBlur={() => mark(thumb.current, 'data-focus-visible', false)}
         />
       </span>
-    </Track>
+    </span>
   );
 }
 
