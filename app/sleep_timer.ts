@@ -2,22 +2,19 @@ import type { Subscription } from 'rxjs';
 import { reportFailure, type PlaybackStatus } from '../platform/media_service/index.ts';
 import { PublishedValue, type ValueStream } from '../platform/streams/index.ts';
 import { formatDuration } from './format_duration.ts';
+import {
+  SLEEP_TIMER_OFF as OFF,
+  sleepTimerStateOf,
+  type SleepMinutes,
+  type SleepTimerState,
+} from './sleep_timer_state.ts';
 
-/** The lengths a listener can set the timer to, in minutes. */
-export const SLEEP_MINUTES = [15, 30, 45, 60] as const;
-export type SleepMinutes = (typeof SLEEP_MINUTES)[number];
+export { SLEEP_MINUTES, type SleepMinutes, type SleepTimerState } from './sleep_timer_state.ts';
 
 /** What a listener asks the timer for. */
 export type SleepTimerChoice =
   | { readonly kind: 'off' }
   | { readonly kind: 'minutes'; readonly minutes: SleepMinutes }
-  | { readonly kind: 'endOfEntry' };
-
-/** Where the timer stands; `endsAt` is wall-clock ms since the epoch. */
-export type SleepTimerState =
-  | { readonly kind: 'off' }
-  | { readonly kind: 'minutes'; readonly minutes: SleepMinutes; readonly endsAt: number }
-  | { readonly kind: 'fading'; readonly minutes: SleepMinutes }
   | { readonly kind: 'endOfEntry' };
 
 /** What the timer needs of the playback handler. */
@@ -35,8 +32,6 @@ export const FADE_MS = 5_000;
 const FADE_STEP_MS = 100;
 const MINUTE_MS = 60_000;
 const MICROS_PER_SECOND = 1_000_000;
-
-const OFF: SleepTimerState = Object.freeze({ kind: 'off' });
 
 /** The volume `elapsed` ms into the fade: a square curve, which the ear hears as a steady fall. */
 export function fadeVolume(elapsed: number): number {
@@ -64,12 +59,14 @@ export function sleepTimerText(state: SleepTimerState, now: number = Date.now())
  * that plays. A pause, not a stop: the phone's controls stay, and Play resumes at full volume.
  */
 export class SleepTimer {
-  readonly state = new PublishedValue<SleepTimerState>(OFF);
   private deadline: ReturnType<typeof setTimeout> | null = null;
   private fadeSteps: ReturnType<typeof setInterval> | null = null;
   private watch: Subscription | null = null;
 
-  constructor(private readonly target: SleepTimerTarget) {}
+  constructor(
+    private readonly target: SleepTimerTarget,
+    readonly state: PublishedValue<SleepTimerState> = new PublishedValue<SleepTimerState>(OFF),
+  ) {}
 
   /** Sets the timer anew, ending whatever it was doing; Off only ends it. */
   set(choice: SleepTimerChoice): void {
@@ -162,7 +159,7 @@ const timers = new WeakMap<SleepTimerTarget, SleepTimer>();
 export function sleepTimerOf(target: SleepTimerTarget): SleepTimer {
   let timer = timers.get(target);
   if (timer === undefined) {
-    timer = new SleepTimer(target);
+    timer = new SleepTimer(target, sleepTimerStateOf(target));
     timers.set(target, timer);
   }
   return timer;
