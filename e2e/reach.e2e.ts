@@ -161,6 +161,17 @@ test.describe('the keyboard focus', () => {
     expectRingOnEverySide(sides);
   });
 
+  test('draws a ring inside each transport button of the bar', async ({ page }) => {
+    await card(page, DEMO_SONGS[0]!.title).tap();
+    await expectSounding(page, songAudioPath(DEMO_SONGS[0]!));
+    await transport(page, 'Pause').tap();
+    for (const name of ['Previous', 'Play', 'Next'] as const) {
+      const button = transport(page, name);
+      const sides = await focusRing(page, seekSlider(page), button, button);
+      expectRingOnEverySide(sides);
+    }
+  });
+
   test('draws a ring inside each button of the player view', async ({ page }) => {
     await card(page, DEMO_SONGS[0]!.title).tap();
     await expectSounding(page, songAudioPath(DEMO_SONGS[0]!));
