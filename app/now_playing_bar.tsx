@@ -24,7 +24,8 @@ export interface NowPlayingBarProps {
 
 // Written once for the page: the bar renders on every change of the current entry and of the playing
 // flag, and plain elements whose look is a class name cost no style work then. The type is the stock
-// dark theme's body1 and body2. "Open player" lies over the whole title row, so that a tap anywhere
+// dark theme's body1 and body2. The title row is 48 px high for touch, and its own height is the space
+// above the title. "Open player" lies over the whole title row, so that a tap anywhere
 // on the title opens the player while the title stays text; "button." outweighs the button base's
 // own class, which resets margins and corners.
 const BAR_CSS = `
