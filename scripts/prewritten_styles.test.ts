@@ -27,8 +27,11 @@ describe('prewrittenStyleElements', () => {
       globals: [{ name: 'g1', rules: ['body{margin:0}', 'html{box-sizing:border-box}'] }],
     });
     expect(elements.map(({ attrs, children }) => ({ attrs, children }))).toEqual([
-      { attrs: { 'data-emotion': 'css-global g1' }, children: 'body{margin:0}html{box-sizing:border-box}' },
-      { attrs: { 'data-emotion': 'css a1 b2' }, children: '.css-a1{color:red}.css-b2:hover{color:blue}' },
+      {
+        attrs: { 'data-emotion': 'css-global g1', 'data-s': '' },
+        children: 'body{margin:0}html{box-sizing:border-box}',
+      },
+      { attrs: { 'data-emotion': 'css a1 b2', 'data-s': '' }, children: '.css-a1{color:red}.css-b2:hover{color:blue}' },
     ]);
     expect(elements.every((element) => element.tag === 'style' && element.injectTo === 'head')).toBe(true);
   });

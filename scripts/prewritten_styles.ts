@@ -59,7 +59,9 @@ export function readPrewrittenStyles(path: string): PrewrittenStyles {
 function styleElement(key: string, rules: readonly string[]): HtmlTagDescriptor {
   // A rule that closed its element would end the style sheet and put the rest into the page as markup.
   if (rules.some((rule) => /<\/style/i.test(rule))) throw new Error('A captured rule would close its <style> element.');
-  return { tag: 'style', attrs: { 'data-emotion': key }, children: rules.join(''), injectTo: 'head' };
+  // "data-s" marks an element as one the engine has placed already: it would otherwise take each out
+  // of the head and put it back, and the browser would parse its rules a second time.
+  return { tag: 'style', attrs: { 'data-emotion': key, 'data-s': '' }, children: rules.join(''), injectTo: 'head' };
 }
 
 /**
