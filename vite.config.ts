@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { SHELL_CSS, SHELL_STYLE_NAME } from './app/shell_rules.ts';
 import { demoCatalogue } from './demo/vite_plugin.ts';
 import { appIcons, cspMeta } from './scripts/app_shell_plugins.ts';
 import { firstFrameFirst } from './scripts/first_frame_first.ts';
@@ -27,6 +28,21 @@ const FIRST_LOAD_CHUNKS: { name: string; test: RegExp; priority: number; tags: '
   },
 ];
 
+/** The shell's rules in the page's head, parsed with the page: the first screen's script adds none. */
+function shellRules(): Plugin {
+  return {
+    name: 'ostrel-shell-rules',
+    transformIndexHtml: () => [
+      {
+        tag: 'style',
+        attrs: { 'data-page-style': SHELL_STYLE_NAME },
+        children: SHELL_CSS.replace(/\s*\n\s*/g, ''),
+        injectTo: 'head',
+      },
+    ],
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const siteBaseUrl = env['VITE_SITE_BASE_URL'] ?? process.env['VITE_SITE_BASE_URL'];
@@ -37,6 +53,7 @@ export default defineConfig(({ mode }) => {
       demoCatalogue(),
       appIcons(),
       cspMeta(siteBaseUrl),
+      shellRules(),
       firstFrameFirst(),
       prewrittenStyles(PREWRITTEN_STYLES_FILE),
       VitePWA({

@@ -1,11 +1,4 @@
-import MenuBook from '@mui/icons-material/MenuBook';
-import MusicNote from '@mui/icons-material/MusicNote';
-import BottomNavigation from '@mui/material/BottomNavigation';
-import BottomNavigationAction from '@mui/material/BottomNavigationAction';
-import Box from '@mui/material/Box';
-import CssBaseline from '@mui/material/CssBaseline';
-import GlobalStyles from '@mui/material/GlobalStyles';
-import Paper from '@mui/material/Paper';
+import ButtonBase from '@mui/material/ButtonBase';
 import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
 import { StrictMode, startTransition, useState, type CSSProperties, type ComponentType } from 'react';
 import type { MediaService } from '../platform/media_service/index.ts';
@@ -15,21 +8,13 @@ import { MusicScreen } from './music_screen.tsx';
 import { nextTask } from '../platform/time/index.ts';
 import { createRoot, useStages } from '../platform/ui/index.ts';
 import { REGISTRATION_SETTINGS } from './registration_settings.ts';
+import { SELECTED_CLASS, SHELL_CLASS, addShellStyle } from './shell_style.ts';
 import { StudiesScreen } from './studies_screen.tsx';
 
 let theme: Theme | undefined;
 
 // Built when first needed rather than while the modules load: it takes a task's worth of time of its own.
 const appTheme = (): Theme => (theme ??= createTheme({ palette: { mode: 'dark' } }));
-
-const THEME_CHANGE = '200ms';
-
-// The toolkit's focus ripple grows past the button and is cut off at its edge; a ring drawn just
-// inside the button shows whole, and a touch still ripples.
-const DESTINATION_FOCUS = {
-  '& .MuiTouchRipple-ripplePulsate': { display: 'none' },
-  '&.Mui-focusVisible': { outline: '2px solid #fff', outlineOffset: -4, borderRadius: 1 },
-} as const;
 
 // Plain elements with fixed styles: the home screen's layout needs none of the toolkit's styling.
 const HOME_COLUMN: CSSProperties = { display: 'flex', flexDirection: 'column', height: '100dvh', overflow: 'hidden' };
@@ -39,17 +24,23 @@ const NAVIGATION_STAGE = 3;
 // The toolkit's bottom navigation bar is 56 px high.
 const NAVIGATION_ROOM: CSSProperties = { height: 56 };
 
-const NAVIGATION_SURFACE = { pb: 'env(safe-area-inset-bottom)', backgroundImage: 'none' } as const;
-
 interface Destination {
   readonly label: string;
-  readonly icon: ComponentType;
+  /** The material icon's paths, on its 24 by 24 grid. */
+  readonly icon: readonly string[];
   readonly screen: ComponentType;
 }
 
+// The material 'music note' and 'menu book' icons.
+const MUSIC_NOTE = ['M12 3v10.55c-.59-.34-1.27-.55-2-.55-2.21 0-4 1.79-4 4s1.79 4 4 4 4-1.79 4-4V7h4V3z'];
+const MENU_BOOK = [
+  'M21 5c-1.11-.35-2.33-.5-3.5-.5-1.95 0-4.05.4-5.5 1.5-1.45-1.1-3.55-1.5-5.5-1.5S2.45 4.9 1 6v14.65c0 .25.25.5.5.5.1 0 .15-.05.25-.05C3.1 20.45 5.05 20 6.5 20c1.95 0 4.05.4 5.5 1.5 1.35-.85 3.8-1.5 5.5-1.5 1.65 0 3.35.3 4.75 1.05.1.05.15.05.25.05.25 0 .5-.25.5-.5V6c-.6-.45-1.25-.75-2-1m0 13.5c-1.1-.35-2.3-.5-3.5-.5-1.7 0-4.15.65-5.5 1.5V8c1.35-.85 3.8-1.5 5.5-1.5 1.2 0 2.4.15 3.5.5z',
+  'M17.5 10.5c.88 0 1.73.09 2.5.26V9.24c-.79-.15-1.64-.24-2.5-.24-1.7 0-3.24.29-4.5.83v1.66c1.13-.64 2.7-.99 4.5-.99M13 12.49v1.66c1.13-.64 2.7-.99 4.5-.99.88 0 1.73.09 2.5.26V11.9c-.79-.15-1.64-.24-2.5-.24-1.7 0-3.24.3-4.5.83m4.5 1.84c-1.7 0-3.24.29-4.5.83v1.66c1.13-.64 2.7-.99 4.5-.99.88 0 1.73.09 2.5.26v-1.52c-.79-.16-1.64-.24-2.5-.24',
+];
+
 const destinationScreens: readonly [Destination, Destination] = [
-  { label: 'Music', icon: MusicNote, screen: MusicScreen },
-  { label: 'Studies', icon: MenuBook, screen: StudiesScreen },
+  { label: 'Music', icon: MUSIC_NOTE, screen: MusicScreen },
+  { label: 'Studies', icon: MENU_BOOK, screen: StudiesScreen },
 ];
 
 /** The home screen: the selected destination's screen above a bottom navigation bar. */
@@ -65,9 +56,9 @@ export function MainNavigation() {
       </main>
       {/* The strip under the bar, over the phone's own navigation area, takes the bar's colour: the
           dark theme would otherwise light the elevated surface around the bar a shade of grey. */}
-      <Paper component="nav" square elevation={8} sx={NAVIGATION_SURFACE}>
+      <nav className={SHELL_CLASS.nav}>
         <DestinationButtons destinationIndex={destinationIndex} onChange={setDestinationIndex} />
-      </Paper>
+      </nav>
     </div>
   );
 }
@@ -85,30 +76,37 @@ interface DestinationButtonsProps {
 function DestinationButtons({ destinationIndex, onChange }: DestinationButtonsProps) {
   if (useStages(NAVIGATION_STAGE) < NAVIGATION_STAGE) return <div style={NAVIGATION_ROOM} />;
   return (
-    <BottomNavigation showLabels value={destinationIndex} onChange={(_event, index: number) => onChange(index)}>
-      {destinationScreens.map(({ label, icon: Icon }, index) => (
-        <BottomNavigationAction
-          key={label}
-          label={label}
-          icon={<Icon />}
-          aria-current={index === destinationIndex ? 'page' : undefined}
-          sx={DESTINATION_FOCUS}
-        />
-      ))}
-    </BottomNavigation>
+    <div className={SHELL_CLASS.destinations}>
+      {destinationScreens.map(({ label, icon }, index) => {
+        const selected = index === destinationIndex;
+        const marked = selected ? ` ${SELECTED_CLASS}` : '';
+        return (
+          <ButtonBase
+            key={label}
+            focusRipple
+            className={SHELL_CLASS.destination + marked}
+            aria-current={selected ? 'page' : undefined}
+            onClick={() => onChange(index)}
+          >
+            <svg className={SHELL_CLASS.destinationIcon} focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+              {icon.map((path) => (
+                <path key={path} d={path} />
+              ))}
+            </svg>
+            <span className={SHELL_CLASS.destinationLabel + marked}>{label}</span>
+          </ButtonBase>
+        );
+      })}
+    </div>
   );
 }
 
 /** The app root: title, the stock dark theme, US English, and the home screen. */
 export function OstrelApp() {
+  // The page's baseline, with the theme change's 200 ms transition, and the bar's look.
+  addShellStyle();
   return (
     <ThemeProvider theme={appTheme()}>
-      <CssBaseline />
-      <GlobalStyles
-        styles={{
-          body: { transition: `background-color ${THEME_CHANGE}, color ${THEME_CHANGE}` },
-        }}
-      />
       <MainNavigation />
     </ThemeProvider>
   );
@@ -166,13 +164,13 @@ function unlockAudioOnFirstGesture(handler: KelvoAudioHandler): void {
   }
 }
 
+const STARTUP_FAILURE: CSSProperties = { padding: 24 };
+
 function StartupFailure() {
+  addShellStyle();
   return (
-    <ThemeProvider theme={appTheme()}>
-      <CssBaseline />
-      <Box role="alert" sx={{ p: 3 }}>
-        Ostrel could not start its audio service. Close the app and open it again.
-      </Box>
-    </ThemeProvider>
+    <div role="alert" style={STARTUP_FAILURE}>
+      Ostrel could not start its audio service. Close the app and open it again.
+    </div>
   );
 }

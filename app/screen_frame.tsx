@@ -1,6 +1,6 @@
-import Typography from '@mui/material/Typography';
 import { memo, type CSSProperties, type ReactNode } from 'react';
 import { useStages } from '../platform/ui/index.ts';
+import { SHELL_CLASS, addShellStyle } from './shell_style.ts';
 
 export interface ScreenFrameProps {
   /** Address of the packed background picture. */
@@ -43,14 +43,6 @@ const PICTURE: CSSProperties = {
   objectFit: 'scale-down',
 };
 const DIMMING: CSSProperties = { position: 'absolute', inset: 0, backgroundColor: 'rgba(0, 0, 0, 0.45)' };
-const HEADING_LOOK = {
-  color: 'common.white',
-  fontFamily: 'Georgia, "Times New Roman", serif',
-  px: 2,
-  // Below a notch or status bar that the page is drawn under, with a little room of its own.
-  pt: 'max(32px, calc(env(safe-area-inset-top) + 12px))',
-  pb: 1.5,
-} as const;
 
 // The picture and the heading stay as they are for a screen's whole life: a rebuild passes them by.
 const Backdrop = memo(function Backdrop({ background }: { readonly background: string }) {
@@ -62,10 +54,8 @@ const Backdrop = memo(function Backdrop({ background }: { readonly background: s
   );
 });
 
+// The theme's h4 type in a serif face, from the shell's rules.
 const Heading = memo(function Heading({ text }: { readonly text: string }) {
-  return (
-    <Typography variant="h4" component="h1" sx={HEADING_LOOK}>
-      {text}
-    </Typography>
-  );
+  addShellStyle();
+  return <h1 className={SHELL_CLASS.heading}>{text}</h1>;
 });
