@@ -28,6 +28,12 @@ const FIRST_LOAD_CHUNKS: { name: string; test: RegExp; priority: number; tags: '
   },
 ];
 
+// V8's compile hint: every function of the file is compiled eagerly, as the script streams in.
+const COMPILE_WHOLE = '//# allFunctionsCalledOnLoad';
+const FIRST_LOAD_NAMES = new Set(FIRST_LOAD_CHUNKS.map((group) => group.name));
+const firstLoads = (chunk: { readonly name: string; readonly isEntry: boolean }): boolean =>
+  chunk.isEntry || FIRST_LOAD_NAMES.has(chunk.name);
+
 /** The shell's rules in the page's head, parsed with the page: the first screen's script adds none. */
 function shellRules(): Plugin {
   return {
@@ -97,7 +103,14 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       assetsInlineLimit: 0,
-      rolldownOptions: { output: { codeSplitting: { groups: FIRST_LOAD_CHUNKS } } },
+      rolldownOptions: {
+        output: {
+          codeSplitting: { groups: FIRST_LOAD_CHUNKS },
+          // The first screen runs most of what its chunks hold: the engine compiles them whole while
+          // they stream in, off the page's thread, rather than function by function as the page runs.
+          postBanner: (chunk) => (firstLoads(chunk) ? `${COMPILE_WHOLE}\n` : ''),
+        },
+      },
     },
   };
 });
