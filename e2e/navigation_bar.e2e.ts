@@ -1,0 +1,40 @@
+// The bottom navigation bar as a finger and the eye meet it: a touch ripples inside the destination it
+// lands on, the selected one is lit and named the current page, and the bar keeps the stock dark
+// theme's look (a 56 px bar on a raised surface, the lit destination in the primary colour).
+import { destination, expectSelected } from './support/app.ts';
+import { expect, test } from './support/fixtures.ts';
+
+test.describe('the navigation bar', () => {
+  test('ripples under a finger on a destination, and lights the one it selects', async ({ page }) => {
+    await page.goto('/');
+    const studies = destination(page, 'Studies');
+    await expect(studies).toBeVisible();
+    const box = (await studies.boundingBox())!;
+    const point = { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+    const cdp = await page.context().newCDPSession(page);
+
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    // The ripple grows inside the button it was touched on, and nowhere else.
+    await expect(studies.locator('.MuiTouchRipple-rippleVisible')).toHaveCount(1);
+    await expect(destination(page, 'Music').locator('.MuiTouchRipple-rippleVisible')).toHaveCount(0);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+    await expectSelected(page, 'Studies');
+    await expect(page.getByRole('heading', { name: 'Kelvo of the Word' })).toBeVisible();
+    await expect(studies).toHaveAttribute('aria-current', 'page');
+    await expect(studies).toHaveCSS('color', 'rgb(144, 202, 249)');
+    await expect(destination(page, 'Music')).toHaveCSS('color', 'rgba(255, 255, 255, 0.7)');
+  });
+
+  test('stands 56 px high on a raised surface, its labels in the theme type', async ({ page }) => {
+    await page.goto('/');
+    const music = destination(page, 'Music');
+    await expect(music).toBeVisible();
+    const bar = page.getByRole('navigation');
+    await expect(bar).toHaveCSS('box-shadow', /rgba\(0, 0, 0, 0\.2\) 0px 5px 5px -3px/);
+    await expect(bar).toHaveCSS('background-color', 'rgb(18, 18, 18)');
+    expect((await music.boundingBox())!.height).toBe(56);
+    await expect(music.getByText('Music', { exact: true })).toHaveCSS('font-size', '14px');
+    await expect(destination(page, 'Studies').getByText('Studies', { exact: true })).toHaveCSS('font-size', '12px');
+  });
+});
