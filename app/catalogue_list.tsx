@@ -1,7 +1,3 @@
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
-import { keyframes } from '@mui/material/styles';
 import {
   memo,
   useCallback,
@@ -12,8 +8,9 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { UniformList, useLatest, type Download } from '../platform/ui/index.ts';
+import { UniformList, addPageStyleOnce, useLatest, type Download } from '../platform/ui/index.ts';
 import { CatalogueSearch, prepareSearch } from './catalogue_search.ts';
+import { LoadingRing } from './loading_ring.tsx';
 import { RetryButton } from './retry_button.tsx';
 import { SearchField } from './search_field.tsx';
 
@@ -34,9 +31,21 @@ export interface CatalogueListProps<T> {
 /** How long a download may take before the spinner offers a "Retry": a site that hangs or drips has a way out. */
 export const SLOW_DOWNLOAD_SECONDS = 8;
 
-// The browser reveals the button, so the app keeps no timer of its own; hidden, it is not in the
-// accessibility tree either.
-const revealLater = keyframes({ from: { visibility: 'hidden' }, to: { visibility: 'visible' } });
+// The list's own states, written once for the page. The slow download's "Retry" is revealed by the
+// browser, so the app keeps no timer of its own; hidden, it is not in the accessibility tree either.
+// The messages have the toolkit's body text.
+const LIST_STATES_CSS = `
+.list-state{position:absolute;inset:0;display:grid}
+.list-state-pending{place-items:center}
+.list-state-pending>.retry-button{position:absolute;top:calc(50% + 40px);visibility:hidden;animation:list-state-reveal 0s ${SLOW_DOWNLOAD_SECONDS}s forwards}
+@keyframes list-state-reveal{from{visibility:hidden}to{visibility:visible}}
+.list-state-failed{place-content:center;gap:16px;padding:24px}
+.list-message{margin:0;font-family:'Roboto','Helvetica','Arial',sans-serif;font-weight:400;font-size:1rem;line-height:1.5;letter-spacing:0.00938em;color:#fff;text-align:center}
+.list-no-match{padding:32px 24px 0}
+`;
+const addListStatesStyle = () => addPageStyleOnce('list-states', LIST_STATES_CSS);
+
+const RING_COLOUR: CSSProperties = { color: '#fff' };
 
 function CatalogueListView<T>({
   download,
@@ -54,32 +63,23 @@ function CatalogueListView<T>({
     setAttempt((n) => n + 1);
     download.retry();
   };
+  addListStatesStyle();
   switch (state.status) {
     case 'pending':
       return (
-        <Box key={attempt} sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress aria-label="Loading" sx={{ color: 'common.white' }} />
-          <RetryButton
-            onClick={retry}
-            sx={{
-              position: 'absolute',
-              top: 'calc(50% + 40px)',
-              visibility: 'hidden',
-              animation: `${revealLater} 0s ${SLOW_DOWNLOAD_SECONDS}s forwards`,
-            }}
-          >
-            Retry
-          </RetryButton>
-        </Box>
+        <div key={attempt} className="list-state list-state-pending">
+          <LoadingRing size={40} thickness={3.6} label="Loading" style={RING_COLOUR} />
+          <RetryButton onClick={retry}>Retry</RetryButton>
+        </div>
       );
     case 'failed':
       return (
-        <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeContent: 'center', gap: 2, p: 3 }}>
-          <Typography role="alert" sx={{ color: 'common.white', textAlign: 'center' }}>
+        <div className="list-state list-state-failed">
+          <p role="alert" className="list-message">
             {failureText}
-          </Typography>
+          </p>
           <RetryButton onClick={retry}>Retry</RetryButton>
-        </Box>
+        </div>
       );
     case 'done':
       return (
@@ -143,9 +143,9 @@ function prepareSearchWhenIdle<T>(list: readonly T[], textsOf: (item: T) => read
 
 const NoMatch = memo(function NoMatch({ text }: { readonly text: string }) {
   return (
-    <Typography role="status" sx={{ color: 'common.white', textAlign: 'center', px: 3, pt: 4 }}>
+    <p role="status" className="list-message list-no-match">
       {text}
-    </Typography>
+    </p>
   );
 });
 
