@@ -116,27 +116,32 @@ const Transport = memo(function Transport({ onPrevious, onPlayPause, onNext }: T
   const disabled = !useHasCurrentTrack();
   return (
     <div className="bar-transport">
-      <ButtonBase
-        className={SKIP_BUTTON}
-        centerRipple
-        focusRipple
-        aria-label="Previous"
-        disabled={disabled}
-        onClick={onPrevious}
-      >
-        <ControlIcon name="skipPrevious" />
-      </ButtonBase>
+      <SkipButton label="Previous" icon="skipPrevious" disabled={disabled} onClick={onPrevious} />
       <PlayPauseButton onClick={onPlayPause} disabled={disabled} />
-      <ButtonBase
-        className={SKIP_BUTTON}
-        centerRipple
-        focusRipple
-        aria-label="Next"
-        disabled={disabled}
-        onClick={onNext}
-      >
-        <ControlIcon name="skipNext" />
-      </ButtonBase>
+      <SkipButton label="Next" icon="skipNext" disabled={disabled} onClick={onNext} />
     </div>
   );
 });
+
+interface SkipButtonProps {
+  readonly label: string;
+  readonly icon: 'skipPrevious' | 'skipNext';
+  readonly disabled: boolean;
+  readonly onClick: () => void;
+}
+
+/** A round transport button beside Play/Pause, rippling from its centre as an icon button does. */
+function SkipButton({ label, icon, disabled, onClick }: SkipButtonProps) {
+  return (
+    <ButtonBase
+      className={SKIP_BUTTON}
+      centerRipple
+      focusRipple
+      aria-label={label}
+      disabled={disabled}
+      onClick={onClick}
+    >
+      <ControlIcon name={icon} />
+    </ButtonBase>
+  );
+}
