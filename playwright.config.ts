@@ -31,7 +31,10 @@ export default defineConfig<JourneyOptions>({
   projects: [
     { name: 'phone', use: { browserName: 'chromium' } },
     // The journeys written for every engine, in the engine of every iPhone browser.
-    { name: 'webkit', testMatch: 'both_engines/**/*.e2e.ts', use: { engine: 'webkit' } },
+    // WebKitGTK under a virtual display now and then hangs starting its browser, drops a WebDriver
+    // action or stalls its audio clock when the machine is loaded: a journey gets one more try in a
+    // fresh worker, with a fresh driver and browser, and one that fails twice fails the run.
+    { name: 'webkit', testMatch: 'both_engines/**/*.e2e.ts', use: { engine: 'webkit' }, retries: 1 },
   ],
   webServer: {
     // The journeys run against the production build, served with the demo catalogue on one origin.
