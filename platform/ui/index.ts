@@ -5,6 +5,7 @@ export { useStages } from './use_stages.ts';
 export { useStreamValue } from './use_stream_value.ts';
 export { addPageStyleOnce } from './page_style.ts';
 export { releaseImageOnUnmount } from './release_image.ts';
+export { BUTTON_CLASS, RippleButton, type RippleButtonProps } from './ripple_button.tsx';
 export { UniformList } from './uniform_list.tsx';
 export { useSteadyCallback } from './use_steady_callback.ts';
 export { holdViewUpdates } from './view_updates.ts';
