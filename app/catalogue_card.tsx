@@ -1,7 +1,7 @@
-import GraphicEq from '@mui/icons-material/GraphicEq';
 import type { CSSProperties, ReactNode } from 'react';
 import { addPageStyleOnce } from '../platform/ui/index.ts';
 import { cardName } from './card_name.ts';
+import { ControlIcon } from './control_icons.tsx';
 import { shownTitle } from './shown_title.ts';
 
 export interface CatalogueCardProps {
@@ -173,7 +173,7 @@ export function CatalogueCard(props: CatalogueCardProps) {
         </span>
       </span>{' '}
       <span className="card-trailing" style={look.trailing}>
-        {current ? <GraphicEq className="card-current-icon" /> : null}
+        {current ? <ControlIcon name="graphicEq" className="card-current-icon" /> : null}
         {trailing}
       </span>
     </button>

@@ -1,5 +1,4 @@
-import ButtonBase from '@mui/material/ButtonBase';
-import { addPageStyleOnce } from '../platform/ui/index.ts';
+import { RippleButton, addPageStyleOnce } from '../platform/ui/index.ts';
 import type { KelvoAudioHandler } from './audio_handler.ts';
 import { audioHandler } from './audio_globals.ts';
 import { entryFailureText, useEntryFailure } from './playback_view.ts';
@@ -19,9 +18,9 @@ export function EntryFailureAlert({ handler = audioHandler }: { readonly handler
   if (failure === null) return null;
   return (
     <div role="alert">
-      <ButtonBase className="entry-failure" onClick={() => handler.dismissEntryFailure()}>
+      <RippleButton className="entry-failure" onClick={() => handler.dismissEntryFailure()}>
         <span className="entry-failure-text">{entryFailureText(failure.track.title)}</span>
-      </ButtonBase>
+      </RippleButton>
     </div>
   );
 }

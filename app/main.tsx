@@ -1,20 +1,13 @@
-import ButtonBase from '@mui/material/ButtonBase';
-import { ThemeProvider, createTheme, type Theme } from '@mui/material/styles';
 import { StrictMode, startTransition, useState, type CSSProperties, type ComponentType } from 'react';
 import type { MediaService } from '../platform/media_service/index.ts';
 import { KelvoAudioHandler } from './audio_handler.ts';
 import { setAudioHandler } from './audio_globals.ts';
 import { MusicScreen } from './music_screen.tsx';
 import { nextTask } from '../platform/time/index.ts';
-import { createRoot, useStages } from '../platform/ui/index.ts';
+import { RippleButton, createRoot, useStages } from '../platform/ui/index.ts';
 import { REGISTRATION_SETTINGS } from './registration_settings.ts';
 import { SELECTED_CLASS, SHELL_CLASS, addShellStyle } from './shell_style.ts';
 import { StudiesScreen } from './studies_screen.tsx';
-
-let theme: Theme | undefined;
-
-// Built when first needed rather than while the modules load: it takes a task's worth of time of its own.
-const appTheme = (): Theme => (theme ??= createTheme({ palette: { mode: 'dark' } }));
 
 // Plain elements with fixed styles: the home screen's layout needs none of the toolkit's styling.
 const HOME_COLUMN: CSSProperties = { display: 'flex', flexDirection: 'column', height: '100dvh', overflow: 'hidden' };
@@ -81,7 +74,7 @@ function DestinationButtons({ destinationIndex, onChange }: DestinationButtonsPr
         const selected = index === destinationIndex;
         const marked = selected ? ` ${SELECTED_CLASS}` : '';
         return (
-          <ButtonBase
+          <RippleButton
             key={label}
             focusRipple
             className={SHELL_CLASS.destination + marked}
@@ -94,22 +87,18 @@ function DestinationButtons({ destinationIndex, onChange }: DestinationButtonsPr
               ))}
             </svg>
             <span className={SHELL_CLASS.destinationLabel + marked}>{label}</span>
-          </ButtonBase>
+          </RippleButton>
         );
       })}
     </div>
   );
 }
 
-/** The app root: title, the stock dark theme, US English, and the home screen. */
+/** The app root: the page's dark baseline and the home screen. */
 export function OstrelApp() {
   // The page's baseline, with the theme change's 200 ms transition, and the bar's look.
   addShellStyle();
-  return (
-    <ThemeProvider theme={appTheme()}>
-      <MainNavigation />
-    </ThemeProvider>
-  );
+  return <MainNavigation />;
 }
 
 export interface StartOptions {
@@ -137,9 +126,7 @@ export async function main({ service, container }: StartOptions): Promise<void> 
   }
   setAudioHandler(handler, service);
   unlockAudioOnFirstGesture(handler);
-  // Registration, the theme and the first render each in a task of its own.
-  await nextTask();
-  appTheme();
+  // Registration and the first render each in a task of its own.
   await nextTask();
   // A render that gives way to the browser every few milliseconds: the first screen never holds the page.
   startTransition(() => {

@@ -1,6 +1,5 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { memo, useCallback, useState, type ReactNode } from 'react';
-import { addPageStyleOnce, useLatestSelected, useSteadyCallback } from '../platform/ui/index.ts';
+import { RippleButton, addPageStyleOnce, useLatestSelected, useSteadyCallback } from '../platform/ui/index.ts';
 import { audioHandler } from './audio_globals.ts';
 import { ControlIcon } from './control_icons.tsx';
 import { ICON_BUTTON, RING_INSIDE, TOUCH_SQUARE, addIconButtonLook } from './control_look.ts';
@@ -62,7 +61,7 @@ export function NowPlayingBar({ title, positionBlock, onPrevious, onPlayPause, o
         <p className="bar-title">{title}</p>
         <SleepTimerBadge />
         <ControlIcon name="keyboardArrowUp" />
-        <ButtonBase
+        <RippleButton
           className="open-player"
           aria-label="Open player"
           aria-haspopup="dialog"
@@ -133,7 +132,7 @@ interface SkipButtonProps {
 /** A round transport button beside Play/Pause, rippling from its centre as an icon button does. */
 function SkipButton({ label, icon, disabled, onClick }: SkipButtonProps) {
   return (
-    <ButtonBase
+    <RippleButton
       className={SKIP_BUTTON}
       centerRipple
       focusRipple
@@ -142,6 +141,6 @@ function SkipButton({ label, icon, disabled, onClick }: SkipButtonProps) {
       onClick={onClick}
     >
       <ControlIcon name={icon} />
-    </ButtonBase>
+    </RippleButton>
   );
 }

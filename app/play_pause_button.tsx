@@ -1,5 +1,4 @@
-import ButtonBase from '@mui/material/ButtonBase';
-import { addPageStyleOnce } from '../platform/ui/index.ts';
+import { RippleButton, addPageStyleOnce } from '../platform/ui/index.ts';
 import type { KelvoAudioHandler } from './audio_handler.ts';
 import { ControlIcon } from './control_icons.tsx';
 import { ICON_BUTTON, RING_INSIDE, addIconButtonLook } from './control_look.ts';
@@ -42,7 +41,7 @@ export function PlayPauseButton({ onClick, disabled = false, iconSize = 32, hand
   const ring = iconSize + 20;
   return (
     <div className="play-pause">
-      <ButtonBase
+      <RippleButton
         className={PLAY_PAUSE_BUTTON}
         centerRipple
         focusRipple
@@ -51,7 +50,7 @@ export function PlayPauseButton({ onClick, disabled = false, iconSize = 32, hand
         onClick={onClick}
       >
         <ControlIcon name={pause ? 'pause' : 'playArrow'} style={iconStyle(iconSize)} />
-      </ButtonBase>
+      </RippleButton>
       {waiting && (
         <LoadingRing
           size={ring}

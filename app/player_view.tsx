@@ -10,6 +10,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Slide, { type SlideProps } from '@mui/material/Slide';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { ThemeProvider, createTheme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { memo, useEffect, useId, useState, type ReactNode } from 'react';
 import logoUrl from '../assets/logo.png';
@@ -45,8 +46,19 @@ export interface PlayerViewProps {
   readonly onNext: () => void;
 }
 
+// The stock dark theme, for the toolkit's components here only: the first screen draws its own.
+const theme = createTheme({ palette: { mode: 'dark' } });
+
 /** The full-screen player over the current destination: cover, whole title, position, transport, speed, sleep timer. */
-export function PlayerView({ open, onClose, title, details, positionBlock, ...transport }: PlayerViewProps) {
+export function PlayerView(props: PlayerViewProps) {
+  return (
+    <ThemeProvider theme={theme}>
+      <PlayerDialog {...props} />
+    </ThemeProvider>
+  );
+}
+
+function PlayerDialog({ open, onClose, title, details, positionBlock, ...transport }: PlayerViewProps) {
   const titleId = useId();
   const reducedMotion = useMediaQuery('(prefers-reduced-motion: reduce)');
   return (

@@ -1,5 +1,4 @@
-import ButtonBase, { type ButtonBaseProps } from '@mui/material/ButtonBase';
-import { addPageStyleOnce } from '../platform/ui/index.ts';
+import { RippleButton, addPageStyleOnce, type RippleButtonProps } from '../platform/ui/index.ts';
 
 // The toolkit's outlined button look in the text's own colour, 48 px high, written once for the page.
 // "button." outweighs the button base's own class, which resets padding, border and colour.
@@ -9,11 +8,8 @@ button.retry-button{font-family:'Roboto','Helvetica','Arial',sans-serif;font-wei
 button.retry-button.Mui-focusVisible{outline:2px solid #fff;outline-offset:2px}
 `;
 
-/**
- * The lists' "Retry", built on the button base the other controls already load rather than on the
- * toolkit's full button.
- */
-export function RetryButton({ className, ...props }: ButtonBaseProps) {
+/** The lists' "Retry": an outlined button on the ripple button the other controls use. */
+export function RetryButton({ className, ...props }: RippleButtonProps) {
   addPageStyleOnce('retry-button', RETRY_CSS);
-  return <ButtonBase {...props} className={className === undefined ? 'retry-button' : `retry-button ${className}`} />;
+  return <RippleButton {...props} className={className === undefined ? 'retry-button' : `retry-button ${className}`} />;
 }

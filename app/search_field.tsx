@@ -1,6 +1,5 @@
-import ButtonBase from '@mui/material/ButtonBase';
 import { memo, useCallback, useRef, type ChangeEvent, type KeyboardEvent } from 'react';
-import { addPageStyleOnce } from '../platform/ui/index.ts';
+import { RippleButton, addPageStyleOnce } from '../platform/ui/index.ts';
 import { ControlIcon } from './control_icons.tsx';
 import { ICON_BUTTON, TOUCH_SQUARE, addIconButtonLook } from './control_look.ts';
 
@@ -68,9 +67,9 @@ export const SearchField = memo(function SearchField({ label, onChange }: Search
         autoCorrect="off"
         spellCheck={false}
       />
-      <ButtonBase className={CLEAR_BUTTON} centerRipple focusRipple aria-label="Clear search" onClick={clear}>
+      <RippleButton className={CLEAR_BUTTON} centerRipple focusRipple aria-label="Clear search" onClick={clear}>
         <ControlIcon name="clear" />
-      </ButtonBase>
+      </RippleButton>
     </div>
   );
 });
