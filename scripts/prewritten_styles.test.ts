@@ -36,6 +36,10 @@ describe('prewrittenStyleElements', () => {
     expect(elements.every((element) => element.tag === 'style' && element.injectTo === 'head')).toBe(true);
   });
 
+  it("writes no element for a first screen that uses none of the engine's rules", () => {
+    expect(prewrittenStyleElements({ rules: [], globals: [] })).toEqual([]);
+  });
+
   it('refuses a rule that would end its element and spill into the page', () => {
     expect(() => prewrittenStyleElements({ rules: ['.css-a1{content:"</style><script>"}'], globals: [] })).toThrow(
       /close its <style> element/,

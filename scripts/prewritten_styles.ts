@@ -72,7 +72,8 @@ function styleElement(key: string, rules: readonly string[]): HtmlTagDescriptor 
 export function prewrittenStyleElements({ rules, globals }: PrewrittenStyles): HtmlTagDescriptor[] {
   return [
     ...globals.map((global) => styleElement(`${ENGINE_KEY}-global ${global.name}`, global.rules)),
-    styleElement([ENGINE_KEY, ...ruleNames(rules)].join(' '), rules),
+    // A first screen without the toolkit's styles needs no element for them.
+    ...(rules.length === 0 ? [] : [styleElement([ENGINE_KEY, ...ruleNames(rules)].join(' '), rules)]),
   ];
 }
 
