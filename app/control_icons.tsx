@@ -1,8 +1,8 @@
 import type { CSSProperties } from 'react';
 import { addPageStyleOnce } from '../platform/ui/index.ts';
 
-// The Material icons the bar, the search field and the cards draw, as plain SVG: the same 24-unit paths, sized
-// by the font as the toolkit's icons are, with no style work when they render.
+// The Material icons the bar, the search field and the cards draw, as plain SVG: the same 24-unit
+// paths, sized by the font as the toolkit's icons are, with no style work when they render.
 const ICON_PATHS = {
   skipPrevious: 'M6 6h2v12H6zm3.5 6 8.5 6V6z',
   skipNext: 'm6 18 8.5-6L6 6zM16 6v12h2V6z',
