@@ -11,19 +11,13 @@ import { checkSiteBaseUrl } from './scripts/site_base_url.ts';
 const THEME_COLOUR = '#121212';
 
 // What the first screen loads, in chunks that the page evaluates one task after another (the renderer,
-// the component library, then the app), rather than in one long task. Only modules the first screen
-// needs: the lazily loaded views keep their own.
+// then the app), rather than in one long task. Only modules the first screen needs: the lazily loaded
+// views keep their own, the component library with the player view.
 const FIRST_LOAD_CHUNKS: { name: string; test: RegExp; priority: number; tags: '$initial'[] }[] = [
   {
     name: 'renderer',
     test: /node_modules[\\/](react|react-dom|scheduler)[\\/]|platform[\\/]ui[\\/]renderer\.ts$/,
     priority: 20,
-    tags: ['$initial'],
-  },
-  {
-    name: 'components',
-    test: /node_modules[\\/](@mui|@emotion|stylis|react-is|prop-types|@babel|clsx|hoist-non-react-statics)[\\/]/,
-    priority: 10,
     tags: ['$initial'],
   },
 ];
