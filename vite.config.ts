@@ -97,6 +97,9 @@ export default defineConfig(({ mode }) => {
     build: {
       target: 'es2022',
       assetsInlineLimit: 0,
+      // The phones' browsers know modulepreload; one that does not still loads every module, only later,
+      // so the polyfill is not worth its bytes on every load.
+      modulePreload: { polyfill: false },
       rolldownOptions: {
         output: {
           codeSplitting: { groups: FIRST_LOAD_CHUNKS },
