@@ -189,12 +189,18 @@ const discardState = (state: MusicScreenState) => state.discard();
 /** The "Music" destination: the song list over its background, and the now-playing bar. */
 export function MusicScreen() {
   const state = useLifetime(createState, discardState);
-  return state === null ? null : <MusicScreenContent state={state} />;
+  // Before the first mount there is no state yet: the frame alone, for that one render.
+  return (
+    <ScreenFrame
+      background={backgroundUrl}
+      heading={CATALOGUE}
+      list={state === null ? null : <SongList state={state} />}
+      bar={state === null ? null : <MusicBar state={state} />}
+    />
+  );
 }
 
-function MusicScreenContent({ state }: { readonly state: MusicScreenState }) {
-  const { ownTitle } = useLatest(state.view);
-  const currentTitle = useBarTitle(ownTitle, state.handler);
+function SongList({ state }: { readonly state: MusicScreenState }) {
   const renderCard = useCallback(
     (song: Song, index: number, list: readonly Song[]) => (
       <SongCard state={state} song={song} onTap={() => void state.playSong(list, index).catch(reportFailure)} />
@@ -202,29 +208,29 @@ function MusicScreenContent({ state }: { readonly state: MusicScreenState }) {
     [state],
   );
   return (
-    <ScreenFrame
-      background={backgroundUrl}
-      heading={CATALOGUE}
-      list={
-        <CatalogueList
-          download={state.songs}
-          failureText={FAILURE_TEXT}
-          renderCard={renderCard}
-          searchLabel={SEARCH_LABEL}
-          noMatchText={noMatchText}
-          searchTexts={searchTexts}
-        />
-      }
-      bar={
-        <NowPlayingBar
-          title={currentTitle}
-          positionBlock={<MusicPositionBlock state={state} />}
-          onPrevious={() => state.previousSong()}
-          onPlayPause={() => state.togglePlayPause()}
-          onNext={() => state.nextSong()}
-          details={state.currentDetails}
-        />
-      }
+    <CatalogueList
+      download={state.songs}
+      failureText={FAILURE_TEXT}
+      renderCard={renderCard}
+      searchLabel={SEARCH_LABEL}
+      noMatchText={noMatchText}
+      searchTexts={searchTexts}
+    />
+  );
+}
+
+// Every rebuild of the screen renders the bar again; the list passes it by.
+function MusicBar({ state }: { readonly state: MusicScreenState }) {
+  const { ownTitle } = useLatest(state.view);
+  const currentTitle = useBarTitle(ownTitle, state.handler);
+  return (
+    <NowPlayingBar
+      title={currentTitle}
+      positionBlock={<MusicPositionBlock state={state} />}
+      onPrevious={() => state.previousSong()}
+      onPlayPause={() => state.togglePlayPause()}
+      onNext={() => state.nextSong()}
+      details={state.currentDetails}
     />
   );
 }

@@ -47,8 +47,8 @@ describe('useLifetime under strict mode', () => {
         <Switcher />
       </StrictMode>,
     );
-    await tick();
-    expect(container.textContent).toContain('made 1');
+    // The view of the new object comes in a transition after the mount.
+    await expect.poll(() => container.textContent).toContain('made 1');
     expect(log).toEqual({ created: 1, discarded: 0 });
 
     container.querySelector('button')!.click();
@@ -56,8 +56,7 @@ describe('useLifetime under strict mode', () => {
     expect(log).toEqual({ created: 1, discarded: 1 });
 
     container.querySelector('button')!.click();
-    await tick();
-    expect(container.textContent).toContain('made 2');
+    await expect.poll(() => container.textContent).toContain('made 2');
     expect(log).toEqual({ created: 2, discarded: 1 });
   });
 });

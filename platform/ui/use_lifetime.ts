@@ -1,4 +1,4 @@
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 /**
  * One object per creation of a view: `create` runs once when the view mounts, `discard` once when it
@@ -8,13 +8,16 @@ import { useCallback, useState, useSyncExternalStore } from 'react';
  */
 export function useLifetime<T>(create: () => T, discard: (value: T) => void): T | null {
   const [lifetime] = useState(() => new Lifetime(create, discard));
-  // Attaching in the subscription puts creation in the commit phase, never in a (repeatable) render;
-  // React notices the new snapshot right after subscribing and renders again.
-  const subscribe = useCallback(() => {
-    lifetime.attach();
+  const [current, setCurrent] = useState<T | null>(null);
+  // Attaching in an effect puts creation in the commit phase, never in a (repeatable) render. What the
+  // view shows of the new object renders in a transition, in slices of its own, rather than at once in
+  // the task of the commit's effects.
+  useEffect(() => {
+    const value = lifetime.attach();
+    startTransition(() => setCurrent(() => value));
     return () => lifetime.detach();
   }, [lifetime]);
-  return useSyncExternalStore(subscribe, () => lifetime.current);
+  return current;
 }
 
 class Lifetime<T> {
