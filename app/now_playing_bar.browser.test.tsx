@@ -105,7 +105,8 @@ const currentId = () => handler.currentTrack.value?.id ?? '';
 async function showMusic(songs: readonly FeedSong[], files: Readonly<Record<string, FixtureResponse>>) {
   site.base = siteOf(songs, files);
   app = renderInApp(<MusicScreen />);
-  await waitFor(() => card(songs[0]!.title) !== null, 'the cards');
+  // The list builds its first card, then the others in view.
+  await waitFor(() => card(songs.at(-1)!.title) !== null, 'the cards');
 }
 
 async function tap(element: Element | null | undefined, what: string): Promise<void> {

@@ -126,7 +126,8 @@ describe('before anything has played', () => {
     // The screen is built in stages: the heading first, then the bar, then the list.
     await waitFor(() => barTitle(root) !== undefined, 'the bar');
     expect(barTitle(root)).toBe('Nothing playing');
-    await waitFor(() => card(root, DEMO_STUDIES[0]!.title) !== null, 'the cards');
+    // The list builds its first card, then the others in view.
+    await waitFor(() => card(root, DEMO_STUDIES.at(-1)!.title) !== null, 'the cards');
     expect(spinner(root)).toBeNull();
     for (const study of DEMO_STUDIES) expect(card(root, study.title)?.textContent).toContain(study.book);
     expect(card(root, 'In the Beginning')?.textContent).toContain('0:10');

@@ -32,10 +32,10 @@ afterEach(() => {
 describe('UniformList', () => {
   it('builds only the rows in view, at the height the first row measures', async () => {
     const container = mount(10_000, 50);
-    await frames();
+    // The first row alone, then the rest of the rows in view, then those beyond: a frame each.
+    await expect.poll(() => built(container).length).toBeGreaterThanOrEqual(8);
     const rows = built(container);
     expect(rows[0]).toBe('row 0');
-    expect(rows.length).toBeGreaterThanOrEqual(8);
     expect(rows.length).toBeLessThan(30);
     const scroller = container.firstElementChild as HTMLElement;
     expect(scroller.scrollHeight).toBe(500_000);

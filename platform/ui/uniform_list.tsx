@@ -1,4 +1,12 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { flushSync } from 'react-dom';
 import { useSteadyCallback } from './use_steady_callback.ts';
 
@@ -46,6 +54,14 @@ interface Viewport {
 
 const sameRange = (a: RowRange, b: RowRange) => a.start === b.start && a.end === b.end;
 
+/**
+ * How far a new list has built its first rows: the first row alone, which it measures; then the rest of
+ * the rows in view; then those beyond its edges. Each in a commit and a frame of its own, so that no one
+ * of them lays out and paints the whole first screen of rows at once.
+ */
+type FirstBuild = 'first row' | 'in view' | 'whole';
+const NEXT_BUILD = { 'first row': 'in view', 'in view': 'whole', whole: 'whole' } as const;
+
 /** A row element as built for a row's content at its place: handed back unchanged, React passes it by. */
 interface BuiltRow {
   readonly index: number;
@@ -59,7 +75,7 @@ const builtRows = new WeakMap<object, BuiltRow>();
  * measured in the page, so a larger text size still lays out right; rows of other heights are not for it.
  *
  * Sizes are read where the browser has them at hand (a scroll, a resize observation), and in a commit
- * only once, for the first rows: a read there makes the browser work out styles and layout at once.
+ * only to take a kept position at once: a read there makes the browser work out styles and layout at once.
  */
 export function UniformList({ count, renderRow, overscan = 3, scrollMemory }: UniformListProps) {
   const viewport = useRef<HTMLDivElement>(null);
@@ -68,7 +84,10 @@ export function UniformList({ count, renderRow, overscan = 3, scrollMemory }: Un
   const [measuredHeight, setMeasuredHeight] = useState<number | null>(null);
   const rowHeight = measuredHeight ?? ESTIMATED_ROW_HEIGHT;
   const [seen, setSeen] = useState<Viewport>({ top: 0, height: ESTIMATED_VIEWPORT_HEIGHT });
-  const range = visibleRows(seen.top, seen.height, rowHeight, count, overscan);
+  const [firstBuild, setFirstBuild] = useState<FirstBuild>('first row');
+  const builtOverscan = firstBuild === 'whole' ? overscan : 0;
+  const range = visibleRows(seen.top, seen.height, rowHeight, count, builtOverscan);
+  const builtEnd = firstBuild === 'first row' ? Math.min(range.end, range.start + 1) : range.end;
   // The memory whose position has been taken; scrolls are written to it only from then on.
   const restored = useRef<{ current: number } | null>(null);
   // Where the list stood at its last scroll, within the built rows too.
@@ -84,7 +103,15 @@ export function UniformList({ count, renderRow, overscan = 3, scrollMemory }: Un
     if (element === null) return;
     const next = { top: element.scrollTop, height: element.clientHeight };
     lastTop.current = next.top;
-    if (sameRange(visibleRows(next.top, next.height, rowHeight, count, overscan), range)) return;
+    // A scroll wants every row it brings into view at once, first build or not.
+    if (cause === 'scroll' && firstBuild !== 'whole') {
+      flushSync(() => {
+        setSeen(next);
+        setFirstBuild('whole');
+      });
+      return;
+    }
+    if (sameRange(visibleRows(next.top, next.height, rowHeight, count, builtOverscan), range)) return;
     if (cause === 'scroll') flushSync(() => setSeen(next));
     else setSeen(next);
   });
@@ -95,7 +122,10 @@ export function UniformList({ count, renderRow, overscan = 3, scrollMemory }: Un
     const height = entry === undefined ? 0 : (entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height);
     if (height <= 0 || height === measuredHeight) return;
     // Observations come after layout and before paint: the rows take their places from the height at
-    // once, before anyone sees them, and React builds the rows for it in its own time.
+    // once, before anyone sees them, and React builds the rows for it in its own time, for the viewport
+    // as laid out now.
+    const element = viewport.current;
+    if (element !== null) setSeen({ top: element.scrollTop, height: element.clientHeight });
     list.current?.style.setProperty(ROW_HEIGHT_PROPERTY, `${height}px`);
     setMeasuredHeight(height);
   });
@@ -104,25 +134,27 @@ export function UniformList({ count, renderRow, overscan = 3, scrollMemory }: Un
   const observeRow = rowWatch.observe;
 
   useLayoutEffect(() => {
-    // The rows' real height, once, in the commit that first builds them: until then they stand at the
-    // estimate, and a tap in that frame, hit-tested on it, would land on the wrong row.
-    const first = list.current?.firstElementChild;
-    if (measuredHeight === null && first instanceof HTMLElement) {
-      const height = first.getBoundingClientRect().height;
+    const element = viewport.current;
+    if (element === null || scrollMemory === undefined || restored.current === scrollMemory) return;
+    // Moving the list makes the browser lay it out at once: only when it must move. Else the first
+    // row, which stands at the top whatever its height, is measured after the browser's own layout.
+    if (scrollMemory.current === lastTop.current) {
+      restored.current = scrollMemory;
+      return;
+    }
+    // A position to return to is taken at the rows' real height, before the first frame that shows
+    // the rows there: until then they stand at the estimate, and a tap in that frame, hit-tested on
+    // it, would land on the wrong row.
+    if (measuredHeight === null) {
+      const first = list.current?.firstElementChild;
+      const height = first instanceof HTMLElement ? first.getBoundingClientRect().height : 0;
       if (height > 0) {
         list.current?.style.setProperty(ROW_HEIGHT_PROPERTY, `${height}px`);
         setMeasuredHeight(height);
-        return;
       }
+      return;
     }
-    // A position to return to is taken at the rows' real height, before the first frame that shows
-    // the rows there.
-    const element = viewport.current;
-    if (element === null || scrollMemory === undefined || measuredHeight === null) return;
-    if (restored.current === scrollMemory) return;
     restored.current = scrollMemory;
-    // Moving the list makes the browser lay it out at once: only when it must move.
-    if (scrollMemory.current === lastTop.current) return;
     element.scrollTop = scrollMemory.current;
     look('restore');
   }, [measuredHeight, scrollMemory, look]);
@@ -150,8 +182,14 @@ export function UniformList({ count, renderRow, overscan = 3, scrollMemory }: Un
 
   useEffect(() => () => rowWatch.disconnect(), [rowWatch]);
 
+  useEffect(() => {
+    // The rows in view follow once the first row has been measured.
+    if (firstBuild === 'whole' || (firstBuild === 'first row' && measuredHeight === null)) return;
+    startTransition(() => setFirstBuild(NEXT_BUILD[firstBuild]));
+  }, [firstBuild, measuredHeight]);
+
   const rows: ReactNode[] = [];
-  for (let index = range.start; index < range.end; index++) {
+  for (let index = range.start; index < builtEnd; index++) {
     rows.push(rowElement(renderRow(index), index, observeRow));
   }
   return (
