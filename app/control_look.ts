@@ -14,9 +14,9 @@ export const TRANSPORT_BUTTON = {
 } as const;
 
 /**
- * The class of a round icon button over the toolkit's button base (which brings the touch ripple and
- * the focus-visible state): white, its icon's size and 8 px around it, lit under a hovering pointer,
- * dimmed while disabled. Give the button base `centerRipple` and `focusRipple`, as an icon button has.
+ * The class of a round icon button over a ripple button (which brings the touch ripple and the
+ * focus-visible state): white, its icon's size and 8 px around it, lit under a hovering pointer,
+ * dimmed while disabled. Give the ripple button `centerRipple` and `focusRipple`, as an icon button has.
  */
 export const ICON_BUTTON = 'icon-button';
 /** With `ICON_BUTTON`: 48 px square, the usual size of a finger's touch, whatever the icon's size. */
