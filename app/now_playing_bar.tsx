@@ -7,13 +7,7 @@ import { EntryFailureAlert } from './entry_failure_alert.tsx';
 import { NowPlayingAnnouncement } from './now_playing_announcement.tsx';
 import { PlayPauseButton } from './play_pause_button.tsx';
 import { useHasCurrentTrack } from './playback_view.ts';
-import {
-  PlayerViewHost,
-  loadPlayerView,
-  usePlayerRoute,
-  usePlayerViewPreload,
-  type NowPlayingDetails,
-} from './player_view_host.tsx';
+import { PlayerViewHost, loadPlayerView, usePlayerRoute, type NowPlayingDetails } from './player_view_host.tsx';
 import { sleepTimerStateOf, type SleepTimerState } from './sleep_timer_state.ts';
 
 export interface NowPlayingBarProps {
@@ -118,9 +112,7 @@ const SKIP_BUTTON = `${ICON_BUTTON} ${TOUCH_SQUARE} ${RING_INSIDE}`;
 // Until the handler has a current track a press could claim nothing: the row waits, disabled.
 const Transport = memo(function Transport({ onPrevious, onPlayPause, onNext }: TransportProps) {
   addIconButtonLook();
-  const hasTrack = useHasCurrentTrack();
-  usePlayerViewPreload(hasTrack);
-  const disabled = !hasTrack;
+  const disabled = !useHasCurrentTrack();
   return (
     <div className="bar-transport">
       <SkipButton label="Previous" icon="skipPrevious" disabled={disabled} onClick={onPrevious} />

@@ -31,18 +31,6 @@ export function loadPlayerView(): Promise<ComponentType<PlayerViewProps>> {
   return viewModule;
 }
 
-/**
- * Once there is something to show in it, loads the view's code in an idle moment, so that its first
- * opening waits on nothing; the first screen itself never loads it.
- */
-export function usePlayerViewPreload(hasTrack: boolean): void {
-  useEffect(() => {
-    if (!hasTrack || viewModule !== null || typeof requestIdleCallback !== 'function') return;
-    const handle = requestIdleCallback(() => void loadPlayerView().catch(() => undefined));
-    return () => cancelIdleCallback(handle);
-  }, [hasTrack]);
-}
-
 const HISTORY_KEY = 'ostrelPlayerView';
 
 const isViewEntry = (state: unknown): boolean =>

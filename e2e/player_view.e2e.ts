@@ -322,21 +322,19 @@ test.describe("the view's code", () => {
   // The page's own requests only: a service worker would fetch every chunk ahead.
   test.use({ serviceWorkers: 'block' });
 
-  test('stays off the first screen, comes in once a song plays, and the view then opens', async ({ page }) => {
+  test('stays off the first screen, and comes in when the view is opened', async ({ page }) => {
     const fetched: string[] = [];
     page.on('request', (request) => {
       if (/\/assets\/player_view-[^/]*\.js$/.test(new URL(request.url()).pathname)) fetched.push(request.url());
     });
     await page.goto('/');
     await expect(card(page, DEMO_SONGS[0]!.title)).toBeVisible();
-    await page.waitForLoadState('networkidle');
-    expect(fetched, 'the first screen loads no player view').toEqual([]);
-    expect(await page.evaluate(() => document.querySelectorAll('style[data-emotion]').length)).toBe(0);
-
     await card(page, DEMO_SONGS[0]!.title).tap();
     await expectSounding(page, songAudioPath(DEMO_SONGS[0]!));
-    // Before any touch on the bar: the code comes in while the page is idle.
-    await expect.poll(() => fetched.length, { message: "the view's code loads once a song plays" }).toBe(1);
+    await page.waitForLoadState('networkidle');
+    // Nothing on the way from the tap to the sound loads it: its code would hold the page meanwhile.
+    expect(fetched, 'the first screen and a tap load no player view').toEqual([]);
+    expect(await page.evaluate(() => document.querySelectorAll('style[data-emotion]').length)).toBe(0);
     await openPlayer(page);
     await expect(playerView(page).getByRole('heading', { name: DEMO_SONGS[0]!.title })).toBeVisible();
     expect(fetched).toHaveLength(1);
