@@ -5,12 +5,10 @@ import {
   type ButtonHTMLAttributes,
   type FocusEvent,
   type KeyboardEvent,
-  type MouseEvent,
   type Ref,
-  type TouchEvent,
 } from 'react';
 import { addPageStyleOnce } from './page_style.ts';
-import { RIPPLE_CLASS, RIPPLE_MS, TouchRipples } from './touch_ripples.ts';
+import { RIPPLE_CLASS, RIPPLE_MS, TouchRipples, type RippleTrigger } from './touch_ripples.ts';
 
 /** The classes a ripple button carries: the toolkit's names, which the page's rules for buttons use. */
 export const BUTTON_CLASS = {
@@ -96,6 +94,20 @@ export function RippleButton({
     if (focusVisible && focusRipple) ripples.pulsate();
   }, [focusVisible, focusRipple, ripples]);
 
+  // The caller's own handler first, then the ripple's part in the event.
+  const thenStart =
+    <E extends RippleTrigger>(own?: (event: E) => void) =>
+    (event: E) => {
+      own?.(event);
+      ripples.start(event, centerRipple);
+    };
+  const thenStop =
+    <E extends RippleTrigger>(own?: (event: E) => void) =>
+    (event: E) => {
+      own?.(event);
+      ripples.stop(event);
+    };
+
   const classes: string[] = [BUTTON_CLASS.root];
   if (disabled) classes.push(BUTTON_CLASS.disabled);
   if (focusVisible) classes.push(BUTTON_CLASS.focusVisible);
@@ -130,38 +142,14 @@ export function RippleButton({
         }
         onKeyUp?.(event);
       }}
-      onMouseDown={(event: MouseEvent<HTMLButtonElement>) => {
-        onMouseDown?.(event);
-        ripples.start(event, centerRipple);
-      }}
-      onMouseUp={(event: MouseEvent<HTMLButtonElement>) => {
-        onMouseUp?.(event);
-        ripples.stop(event);
-      }}
-      onMouseLeave={(event: MouseEvent<HTMLButtonElement>) => {
-        onMouseLeave?.(event);
-        ripples.stop(event);
-      }}
-      onContextMenu={(event: MouseEvent<HTMLButtonElement>) => {
-        onContextMenu?.(event);
-        ripples.stop(event);
-      }}
-      onDragLeave={(event) => {
-        onDragLeave?.(event);
-        ripples.stop(event);
-      }}
-      onTouchStart={(event: TouchEvent<HTMLButtonElement>) => {
-        onTouchStart?.(event);
-        ripples.start(event, centerRipple);
-      }}
-      onTouchEnd={(event: TouchEvent<HTMLButtonElement>) => {
-        onTouchEnd?.(event);
-        ripples.stop(event);
-      }}
-      onTouchMove={(event: TouchEvent<HTMLButtonElement>) => {
-        onTouchMove?.(event);
-        ripples.stop(event);
-      }}
+      onMouseDown={thenStart(onMouseDown)}
+      onMouseUp={thenStop(onMouseUp)}
+      onMouseLeave={thenStop(onMouseLeave)}
+      onContextMenu={thenStop(onContextMenu)}
+      onDragLeave={thenStop(onDragLeave)}
+      onTouchStart={thenStart(onTouchStart)}
+      onTouchEnd={thenStop(onTouchEnd)}
+      onTouchMove={thenStop(onTouchMove)}
     >
       {children}
       {disabled ? null : <span ref={attachSurface} className={RIPPLE_CLASS.root} />}
