@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { SHELL_CSS, SHELL_STYLE_NAME } from './app/shell_rules.ts';
 import { demoCatalogue } from './demo/vite_plugin.ts';
 import { appIcons, cspMeta } from './scripts/app_shell_plugins.ts';
+import { compileHintFirst } from './scripts/compile_hint.ts';
 import { firstFrameFirst } from './scripts/first_frame_first.ts';
 import { PREWRITTEN_STYLES_FILE, prewrittenStyles } from './scripts/prewritten_styles.ts';
 import { checkSiteBaseUrl } from './scripts/site_base_url.ts';
@@ -22,7 +23,8 @@ const FIRST_LOAD_CHUNKS: { name: string; test: RegExp; priority: number; tags: '
   },
 ];
 
-// V8's compile hint: every function of the file is compiled eagerly, as the script streams in.
+// V8's compile hint: every function of the file is compiled eagerly, as the script streams in. Read
+// only as a file's first line: `compileHintFirst` puts it there, above the bundler's own lines.
 const COMPILE_WHOLE = '//# allFunctionsCalledOnLoad';
 const FIRST_LOAD_NAMES = new Set(FIRST_LOAD_CHUNKS.map((group) => group.name));
 const firstLoads = (chunk: { readonly name: string; readonly isEntry: boolean }): boolean =>
@@ -56,6 +58,7 @@ export default defineConfig(({ mode }) => {
       shellRules(),
       firstFrameFirst(),
       prewrittenStyles(PREWRITTEN_STYLES_FILE),
+      compileHintFirst(COMPILE_WHOLE),
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: 'script-defer',
