@@ -4,7 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { SHELL_CSS, SHELL_STYLE_NAME } from './app/shell_rules.ts';
 import { demoCatalogue } from './demo/vite_plugin.ts';
 import { appIcons, cspMeta } from './scripts/app_shell_plugins.ts';
-import { compileHintFirst } from './scripts/compile_hint.ts';
+import { COMPILE_WHOLE, compileHintFirst } from './scripts/compile_hint.ts';
 import { firstFrameFirst } from './scripts/first_frame_first.ts';
 import { PREWRITTEN_STYLES_FILE, prewrittenStyles } from './scripts/prewritten_styles.ts';
 import { checkSiteBaseUrl } from './scripts/site_base_url.ts';
@@ -23,9 +23,6 @@ const FIRST_LOAD_CHUNKS: { name: string; test: RegExp; priority: number; tags: '
   },
 ];
 
-// V8's compile hint: every function of the file is compiled eagerly, as the script streams in. Read
-// only as a file's first line: `compileHintFirst` puts it there, above the bundler's own lines.
-const COMPILE_WHOLE = '//# allFunctionsCalledOnLoad';
 const FIRST_LOAD_NAMES = new Set(FIRST_LOAD_CHUNKS.map((group) => group.name));
 const firstLoads = (chunk: { readonly name: string; readonly isEntry: boolean }): boolean =>
   chunk.isEntry || FIRST_LOAD_NAMES.has(chunk.name);
@@ -108,6 +105,7 @@ export default defineConfig(({ mode }) => {
           codeSplitting: { groups: FIRST_LOAD_CHUNKS },
           // The first screen runs most of what its chunks hold: the engine compiles them whole while
           // they stream in, off the page's thread, rather than function by function as the page runs.
+          // The engine reads the hint only as a file's first line, where `compileHintFirst` keeps it.
           postBanner: (chunk) => (firstLoads(chunk) ? `${COMPILE_WHOLE}\n` : ''),
         },
       },

@@ -8,6 +8,7 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright';
 import { DEMO_SONGS } from '../demo/catalogue.ts';
+import { COMPILE_WHOLE } from '../scripts/compile_hint.ts';
 import { assertNoPageErrors, collectPageErrors, phoneContext } from './support/browser.ts';
 import { BENCH_BASE } from './support/build.ts';
 import { REPO_ROOT } from './support/paths.ts';
@@ -16,8 +17,6 @@ import { bytesPerSource, packageOf, type RawSourceMap } from './support/source_m
 import { kb, printTable, ratio, verdict } from './support/stats.ts';
 
 const GOAL_BYTES = 140_000;
-// The engine compiles a script whole as it streams in only with this as the script's first line.
-const COMPILE_WHOLE = '//# allFunctionsCalledOnLoad';
 // Below this a chunk is not worth the hint (the bundler's few-line runtime).
 const WHOLE_FROM_BYTES = 10_000;
 

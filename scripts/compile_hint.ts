@@ -1,5 +1,8 @@
 import type { Plugin } from 'vite';
 
+/** V8's compile hint: every function of the file is compiled eagerly, as the script streams in. */
+export const COMPILE_WHOLE = '//# allFunctionsCalledOnLoad';
+
 /** A chunk's hint could not be put first without moving code that its source map places. */
 export class CompileHintError extends Error {
   override readonly name = 'CompileHintError';
