@@ -65,8 +65,8 @@ export async function alternateTaps(
   return taps;
 }
 
-/** Prints the two sides' figures, where their time goes, and the ratio against the goal. */
-export function printTaps(taps: Record<Side, readonly Tap[]>, fresh: string): void {
+/** Prints the two sides' figures, where their time goes, and the ratio, against the goal when `judged`. */
+export function printTaps(taps: Record<Side, readonly Tap[]>, fresh: string, judged = true): void {
   const app = summarise(taps.app.map((t) => t.total));
   const bare = summarise(taps.bare.map((t) => t.total));
   const pairRatios = summarise(taps.app.map((a, i) => a.total / taps.bare[i]!.total));
@@ -103,8 +103,9 @@ export function printTaps(taps: Record<Side, readonly Tap[]>, fresh: string): vo
 from the finger's touch to playing, median: app ${ms(a)}, bare ${ms(b)}, ${ratio(a, b)}`);
   }
   const medianRatio = app.median / bare.median;
+  const goal = judged ? `; goal ≤ ${GOAL_RATIO}×: ${verdict(medianRatio <= GOAL_RATIO)}` : '';
   console.log(
     `\nratio of medians ${ratio(app.median, bare.median)} (per pair: median ${pairRatios.median.toFixed(2)}×, ` +
-      `${pairRatios.min.toFixed(2)}–${pairRatios.max.toFixed(2)}×); goal ≤ ${GOAL_RATIO}×: ${verdict(medianRatio <= GOAL_RATIO)}`,
+      `${pairRatios.min.toFixed(2)}–${pairRatios.max.toFixed(2)}×)${goal}`,
   );
 }
