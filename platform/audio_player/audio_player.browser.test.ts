@@ -773,6 +773,21 @@ describe('an entry prepared before its tap', () => {
     expect(p.sounding()?.getAttribute('src')).toBe(ASCENT);
   });
 
+  it('keeps the prepared load while the entry that plays resumes', async () => {
+    const p = probe();
+    await within(p.player.setAudioSource(entries(SHEPHERD, ASCENT)), 'load');
+    await within(p.player.play(), 'play');
+    await waitFor(() => holding(p, ASCENT).length === 1, 'the next entry to preload');
+    p.player.prepare(BEGINNING);
+    // A pause and a play make the sounding element report playing again, which preloads the next entry.
+    await within(p.player.pause(), 'pause');
+    await within(p.player.play(), 'play again');
+    await waitFor(playing(p), 'sound again');
+    expect(holding(p, BEGINNING)).toHaveLength(1);
+    p.player.withdrawPrepared();
+    expect(holding(p, ASCENT)).toHaveLength(1);
+  });
+
   it.each([
     ['when withdrawn', (p: Probe) => Promise.resolve(p.player.withdrawPrepared())],
     ['after a while without a playlist', () => new Promise((resolve) => setTimeout(resolve, PREPARED_MS + 100))],

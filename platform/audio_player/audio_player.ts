@@ -176,6 +176,13 @@ export class AudioPlayer<Tag = unknown> extends AttemptFollower<Tag> {
     if (this.attempt !== null) this.preloadNext(this.attempt);
   }
 
+  // The spare element keeps a pressed entry's load until its tap comes or the press is given up: the
+  // current entry's later reports (a resume, a seek's new data) would otherwise put the next entry there.
+  protected override preloadNext(attempt: Attempt): void {
+    if (this.#prepared !== null) return;
+    super.preloadNext(attempt);
+  }
+
   #endPreparation(): void {
     if (this.#prepared === null) return;
     clearTimeout(this.#prepared.timer);
