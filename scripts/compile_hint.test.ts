@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CompileHintError, withHintFirst } from './compile_hint.ts';
+import { COMPILE_WHOLE as HINT, CompileHintError, withHintFirst } from './compile_hint.ts';
 
-const HINT = '//# allFunctionsCalledOnLoad';
 const DEPS = 'const __deps=(i)=>["assets/view.js"][i];';
 const BODY = 'import{a}from"./r.js";function f(){return a}f();';
 
