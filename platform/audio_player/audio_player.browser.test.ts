@@ -788,9 +788,19 @@ describe('an entry prepared before its tap', () => {
     expect(holding(p, ASCENT)).toHaveLength(1);
   });
 
+  // Now and then Chromium pauses an element of its own accord just after it has begun to sound, with no
+  // call from the page, and the flag follows that as any pause from outside. So after the wait the entry
+  // is played again (nothing while it plays): it sounds on, and the next entry's preload is looked for
+  // well before the entry's end, where it would be loaded anyway.
+  async function outwaitPreparation(p: Probe): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, PREPARED_MS + 100));
+    await within(p.player.play(), 'play');
+    await waitFor(() => holding(p, ASCENT).length === 1, 'the next entry to preload again', 3_000);
+  }
+
   it.each([
     ['when withdrawn', (p: Probe) => Promise.resolve(p.player.withdrawPrepared())],
-    ['after a while without a playlist', () => new Promise((resolve) => setTimeout(resolve, PREPARED_MS + 100))],
+    ['after a while without a playlist', outwaitPreparation],
   ])('gives the load up %s, and the spare preloads the next entry again', async (_case, giveUp) => {
     const p = probe();
     await within(p.player.setAudioSource(entries(SHEPHERD, ASCENT)), 'load');
@@ -800,12 +810,7 @@ describe('an entry prepared before its tap', () => {
     expect(holding(p, BEGINNING)).toHaveLength(1);
     await giveUp(p);
     expect(holding(p, BEGINNING)).toEqual([]);
-    // Now and then Chromium pauses an element of its own accord just after it has begun to sound, with
-    // no call from the page; the flag follows that as any pause from outside. Played again (nothing
-    // while it plays), the entry sounds on, and the spare is free for the next entry.
-    await within(p.player.play(), 'play');
-    // Well before the entry's end, where the next entry would be loaded anyway.
-    await waitFor(() => holding(p, ASCENT).length === 1, 'the next entry to preload again', 3_000);
+    expect(holding(p, ASCENT)).toHaveLength(1);
     expect(p.sounding()?.getAttribute('src')).toBe(SHEPHERD);
     expect(p.player.playing).toBe(true);
   });
