@@ -34,6 +34,11 @@ export default tseslint.config(
               regex: String.raw`(^|/)platform/[^/]+/(?!index\.ts$)`,
               message: 'Reach a platform layer through its index.ts',
             },
+            {
+              // Another folder of the app, but not the shared test helpers.
+              regex: String.raw`^\.\./(?!testing/|\.\./)[^/]+/(?!index\.ts$)`,
+              message: 'Reach another folder of the app through its index.ts',
+            },
           ],
         },
       ],

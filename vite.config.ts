@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { SHELL_CSS, SHELL_STYLE_NAME } from './app/shell_rules.ts';
+import { SHELL_CSS, SHELL_STYLE_NAME } from './app/shell/shell_rules.ts';
 import { demoCatalogue } from './demo/vite_plugin.ts';
 import { appIcons, cspMeta } from './scripts/app_shell_plugins.ts';
 import { COMPILE_WHOLE, compileHintFirst } from './scripts/compile_hint.ts';

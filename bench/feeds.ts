@@ -4,9 +4,9 @@
 // network is timed. Prints figures, asserts nothing.
 //   npx tsx bench/feeds.ts            full run
 //   npx tsx bench/feeds.ts --quick    a few rounds only
-import { decodeFeed, decodeText, feedCharset, type FeedCharset, type JsonObject } from '../app/feed_body.ts';
-import { Song } from '../app/song.ts';
-import { Study } from '../app/study.ts';
+import { decodeFeed, decodeText, feedCharset, type FeedCharset, type JsonObject } from '../app/catalogue/feed_body.ts';
+import { Song } from '../app/catalogue/song.ts';
+import { Study } from '../app/catalogue/study.ts';
 import { asciiOnly, feedBody, READING_STEPS, type ReadingStep } from './pages/feed_bodies.ts';
 import type { ReadingCase, ReadingResult } from './pages/feed_reading.ts';
 import type { Page } from 'playwright';

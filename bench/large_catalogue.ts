@@ -8,7 +8,7 @@
 import type { Browser, Page } from 'playwright';
 import { assertNoPageErrors, collectPageErrors, phoneContext, setCpuThrottling } from './support/browser.ts';
 import { BENCH_BASE } from './support/build.ts';
-import { filterCatalogue } from '../app/catalogue_search.ts';
+import { filterCatalogue } from '../app/lists/catalogue_search.ts';
 import { addMarks, waitForMarks } from './support/page_probe.ts';
 import { QUICK, runBench } from './support/session.ts';
 import { largeSongFeed } from './support/song_feed.ts';

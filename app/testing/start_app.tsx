@@ -4,9 +4,9 @@ import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { StrictMode, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserMediaSessionPort, MediaService } from '../../platform/media_service/index.ts';
-import { setAudioHandler } from '../audio_globals.ts';
-import { KelvoAudioHandler } from '../audio_handler.ts';
-import { REGISTRATION_SETTINGS } from '../registration_settings.ts';
+import { setAudioHandler } from '../playback/index.ts';
+import { KelvoAudioHandler } from '../playback/index.ts';
+import { REGISTRATION_SETTINGS } from '../shell/index.ts';
 
 let started: Promise<KelvoAudioHandler> | null = null;
 

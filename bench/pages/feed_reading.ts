@@ -1,9 +1,9 @@
 // Times the reading of a feed body in the browser: the app's bytes-to-records step beside what a user
 // of `fetch` writes, `await response.json()`, and beside the two steps the app cannot do without,
 // strict decoding and JSON.parse. The bytes are made in the page, so no network is timed.
-import { decodeFeed, decodeText, feedCharset, type JsonObject } from '../../app/feed_body.ts';
-import { Song } from '../../app/song.ts';
-import { Study } from '../../app/study.ts';
+import { decodeFeed, decodeText, feedCharset, type JsonObject } from '../../app/catalogue/feed_body.ts';
+import { Song } from '../../app/catalogue/song.ts';
+import { Study } from '../../app/catalogue/study.ts';
 import { asciiOnly, feedBody, READING_STEPS, type FeedKind, type ReadingStep } from './feed_bodies.ts';
 
 export interface ReadingCase {

@@ -2,15 +2,15 @@
 // renderer; and a bare position readout for comparison. Bench only.
 import type { CommitRecord } from './commit_record.ts';
 import { takeCommits, track } from './react_probe.ts';
-import '../../../app/entry.ts';
-import { audioHandler, mediaService } from '../../../app/audio_globals.ts';
-import { CatalogueCard } from '../../../app/catalogue_card.tsx';
-import { CatalogueList } from '../../../app/catalogue_list.tsx';
-import { formatDuration } from '../../../app/format_duration.ts';
-import { NowPlayingBar } from '../../../app/now_playing_bar.tsx';
-import { PositionSlider } from '../../../app/position_slider.tsx';
-import { SeekSlider } from '../../../app/seek_slider.tsx';
-import { ScreenFrame } from '../../../app/screen_frame.tsx';
+import '../../../app/shell/entry.ts';
+import { audioHandler, mediaService } from '../../../app/playback/audio_globals.ts';
+import { CatalogueCard } from '../../../app/lists/catalogue_card.tsx';
+import { CatalogueList } from '../../../app/lists/catalogue_list.tsx';
+import { formatDuration } from '../../../app/playback/format_duration.ts';
+import { NowPlayingBar } from '../../../app/bar/now_playing_bar.tsx';
+import { PositionSlider } from '../../../app/bar/position_slider.tsx';
+import { SeekSlider } from '../../../app/bar/seek_slider.tsx';
+import { ScreenFrame } from '../../../app/screens/screen_frame.tsx';
 
 /** How many positions each stream passed on while it was watched. */
 export interface PositionCounts {

@@ -1,0 +1,262 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { currentPosition } from '../../platform/media_service/index.ts';
+import { fixtureSite, type FixtureResponse } from '../../scripts/fixture_url.ts';
+import type { KelvoAudioHandler } from '../playback/index.ts';
+import { MusicScreen } from '../screens/index.ts';
+import { StudiesScreen } from '../screens/index.ts';
+import { renderInApp, startTestApp, type RenderedApp } from '../testing/start_app.tsx';
+import { settle, waitFor, within } from '../testing/waits.ts';
+
+// The screens join the site's address into text; each test points them at its own fixture site.
+const site = vi.hoisted(() => ({ base: '' }));
+vi.mock('../catalogue/site.ts', () => ({ siteBaseUrl: { [Symbol.toPrimitive]: () => site.base } }));
+
+const SECOND = 1_000_000;
+const TONE = '/app/testing/fixtures/tone_600ms.wav';
+const LONG = '/Music/audio/the-long-road-home.mp3'; // 30 s
+const HARBOUR = '/Music/audio/quiet-harbour.mp3'; // 25 s
+
+interface FeedSong {
+  readonly title: string;
+  /** A path on the fixture site. */
+  readonly path: string;
+  readonly duration?: string;
+}
+
+const json = (body: unknown): FixtureResponse => ({
+  headers: { 'content-type': 'application/json' },
+  body: JSON.stringify(body),
+});
+const redirect = (to: string, delayMs = 0): FixtureResponse => ({
+  status: 302,
+  headers: { location: `${location.origin}${to}` },
+  delayMs,
+});
+
+/**
+ * A site whose song feed lists `songs` and whose study feed lists the same files; `files` leads each
+ * path to a real file on this origin, after a delay if asked. Any other path is a 404.
+ */
+function siteOf(songs: readonly FeedSong[], files: Readonly<Record<string, FixtureResponse>>): string {
+  const base = fixtureSite(location.origin, files);
+  // The feeds name the files on the site itself, so the site must be known first.
+  return fixtureSite(location.origin, {
+    ...files,
+    '/Music/songs.json': json(
+      songs.map((song) => ({
+        title: song.title,
+        file: `${base}${song.path}`,
+        cover: '',
+        duration: song.duration ?? '0:10',
+      })),
+    ),
+    '/Word/studies.json': json(
+      songs.map((song) => ({ title: song.title, book: 'Book', duration: '', cover: '/c.png', file: song.path })),
+    ),
+  });
+}
+
+let handler: KelvoAudioHandler;
+let app: RenderedApp | null = null;
+const reported: unknown[] = [];
+const onError = (event: ErrorEvent) => reported.push(event.error);
+const onRejection = (event: PromiseRejectionEvent) => reported.push(event.reason);
+
+beforeAll(async () => {
+  handler = await startTestApp();
+});
+
+beforeEach(() => {
+  reported.length = 0;
+  window.addEventListener('error', onError);
+  window.addEventListener('unhandledrejection', onRejection);
+});
+
+afterEach(async () => {
+  app?.unmount();
+  app = null;
+  vi.restoreAllMocks();
+  await settle();
+  await within(handler.stop(), 'stop');
+  handler.dismissEntryFailure();
+  await settle();
+  window.removeEventListener('error', onError);
+  window.removeEventListener('unhandledrejection', onRejection);
+});
+
+const root = () => app?.container ?? document.body;
+const section = () => root().querySelector('section[aria-label="Now playing"]');
+const buttonNamed = (name: string) =>
+  [...(section()?.querySelectorAll('button') ?? [])].find((b) => b.getAttribute('aria-label') === name);
+const card = (title: string) =>
+  [...root().querySelectorAll<HTMLButtonElement>('[data-index] button')].find(
+    (button) => button.querySelector('.card-title')?.textContent === title,
+  ) ?? null;
+const loadingRing = () => section()?.querySelector('[role="progressbar"][aria-label="Loading"]') ?? null;
+const alertText = () => section()?.querySelector('[role="alert"]')?.textContent ?? null;
+const title = () => section()?.querySelector('p')?.textContent;
+const sessionState = () => navigator.mediaSession.playbackState;
+const sounding = () => handler.playbackStatus.value.playing && handler.playbackStatus.value.processingState === 'ready';
+const soundsPast = (us: number) =>
+  waitFor(() => sounding() && currentPosition(handler.playbackStatus.value) > us, `sound past ${us} µs`);
+const currentId = () => handler.currentTrack.value?.id ?? '';
+
+async function showMusic(songs: readonly FeedSong[], files: Readonly<Record<string, FixtureResponse>>) {
+  site.base = siteOf(songs, files);
+  app = renderInApp(<MusicScreen />);
+  // The list builds its first card, then the others in view.
+  await waitFor(() => card(songs.at(-1)!.title) !== null, 'the cards');
+}
+
+async function tap(element: Element | null | undefined, what: string): Promise<void> {
+  if (element === null || element === undefined) throw new Error(`no ${what} to tap`);
+  await userEvent.click(element);
+}
+
+describe('the end of the list', () => {
+  it('shows Play and tells the session paused, and one press of Play starts the last song again', async () => {
+    await showMusic([{ title: 'Tone', path: '/tone.wav', duration: '0:01' }], { '/tone.wav': redirect(TONE) });
+    await tap(card('Tone'), 'the card');
+    await waitFor(() => handler.playbackStatus.value.processingState === 'completed', 'the end', 8_000);
+    // The flag is still set, but nothing sounds.
+    expect(handler.playbackStatus.value.playing).toBe(true);
+    await waitFor(() => buttonNamed('Play') !== undefined, 'Play');
+    await waitFor(() => sessionState() === 'paused', 'the session to say paused');
+
+    await tap(buttonNamed('Play'), 'Play');
+    await waitFor(() => sounding() && currentPosition(handler.playbackStatus.value) < 500_000, 'the start again');
+    await waitFor(() => buttonNamed('Pause') !== undefined, 'Pause');
+    expect(sessionState()).toBe('playing');
+  });
+});
+
+describe('a slow file', () => {
+  const songs = [
+    { title: 'Slow', path: '/slow.mp3' },
+    { title: 'After', path: '/after.mp3' },
+  ];
+  const files = { '/slow.mp3': redirect(LONG, 1_500), '/after.mp3': redirect(HARBOUR) };
+
+  it('carries the loading ring while a tap loads it, until sound starts', async () => {
+    await showMusic(songs, files);
+    await tap(card('Slow'), 'the card');
+    await waitFor(() => loadingRing() !== null, 'the loading ring');
+    // Play is asked for only once it has loaded: until then nothing claims to play.
+    expect(buttonNamed('Play')).toBeDefined();
+    expect(sessionState()).not.toBe('playing');
+    await soundsPast(100_000);
+    await waitFor(() => loadingRing() === null, 'the ring to go');
+    expect(currentId()).toContain('/slow.mp3');
+  });
+
+  it('carries the loading ring on Pause when playback moves to it', async () => {
+    await showMusic(songs, files);
+    await tap(card('After'), 'the second card');
+    await soundsPast(200_000);
+    await tap(buttonNamed('Previous'), 'Previous');
+    await waitFor(() => loadingRing() !== null, 'the loading ring');
+    expect(buttonNamed('Pause')).toBeDefined();
+    expect(sessionState()).toBe('playing');
+    await soundsPast(100_000);
+    await waitFor(() => loadingRing() === null, 'the ring to go');
+    expect(currentId()).toContain('/slow.mp3');
+  });
+
+  it('keeps a Next given while it loads: the tap does not go back to it', async () => {
+    await showMusic(songs, files);
+    const play = vi.spyOn(handler, 'play');
+    const skips = vi.spyOn(handler, 'skipToQueueItem');
+    await tap(card('Slow'), 'the card');
+    await waitFor(() => loadingRing() !== null, 'the load');
+    await tap(buttonNamed('Next'), 'Next');
+    // The tap's last step has run, and it went nowhere.
+    await waitFor(() => play.mock.calls.length > 0, 'the tap to play');
+    expect(skips).not.toHaveBeenCalled();
+    await soundsPast(300_000);
+    expect(currentId()).toContain('/after.mp3');
+    expect(sounding()).toBe(true);
+    expect(title()).toBe('After');
+  });
+
+  it('keeps a seek given while it loads, and a pause given then keeps it silent', async () => {
+    await showMusic(songs, files);
+    await tap(card('Slow'), 'the card');
+    await waitFor(() => loadingRing() !== null, 'the load');
+    await handler.seek(12 * SECOND);
+    await soundsPast(12 * SECOND);
+    expect(currentPosition(handler.playbackStatus.value)).toBeLessThan(14 * SECOND);
+
+    await tap(card('After'), 'the second card');
+    await handler.pause();
+    await waitFor(() => handler.playbackStatus.value.processingState === 'ready', 'the load');
+    await settle();
+    expect(handler.playbackStatus.value.playing).toBe(false);
+    await waitFor(() => buttonNamed('Play') !== undefined, 'Play');
+  });
+
+  it('lets a second tap replace the first quietly', async () => {
+    await showMusic(songs, files);
+    await tap(card('Slow'), 'the first card');
+    await tap(card('After'), 'the second card');
+    await soundsPast(300_000);
+    expect(currentId()).toContain('/after.mp3');
+    await settle();
+    expect(reported).toEqual([]);
+  });
+});
+
+describe('a broken file', () => {
+  const songs = [
+    { title: 'Quiet Harbour', path: '/missing.mp3' },
+    { title: 'Next One', path: '/next.mp3' },
+    { title: 'Broken Last', path: '/gone.mp3' },
+  ];
+  const files = { '/next.mp3': redirect(HARBOUR) };
+
+  it('is named when tapped, reported once, and the next one plays; a tap takes the message away', async () => {
+    await showMusic(songs, files);
+    await tap(card('Quiet Harbour'), 'the broken card');
+    await waitFor(() => alertText() !== null, 'the message');
+    expect(alertText()).toBe("Couldn't play “Quiet Harbour”.");
+    await soundsPast(300_000);
+    expect(currentId()).toContain('/next.mp3');
+    expect(title()).toBe('Next One');
+    // It stays while the one in its place plays, so that it can be read.
+    expect(alertText()).toBe("Couldn't play “Quiet Harbour”.");
+    expect(reported).toHaveLength(1);
+    expect(reported[0]).toMatchObject({ name: 'PlayerError', code: 'unsupported' });
+
+    await tap(section()?.querySelector('[role="alert"] button'), 'the message');
+    await waitFor(() => alertText() === null, 'the message to go');
+  });
+
+  it('at the end of the list ends it: named, Play shown, the session paused', async () => {
+    await showMusic(songs, files);
+    await tap(card('Next One'), 'the second card');
+    await soundsPast(300_000);
+    await handler.seek(24 * SECOND);
+    await waitFor(() => alertText() === "Couldn't play “Broken Last”.", 'the message', 8_000);
+    await waitFor(() => handler.playbackStatus.value.processingState === 'completed', 'the end');
+    await waitFor(() => buttonNamed('Play') !== undefined, 'Play');
+    await waitFor(() => sessionState() === 'paused', 'the session to say paused');
+    expect(reported).toHaveLength(1);
+  });
+});
+
+describe('fast forward and rewind on a study', () => {
+  it('step ten seconds from where it is, though the track has no duration', async () => {
+    site.base = siteOf([{ title: 'Long', path: '/long.mp3' }], { '/long.mp3': redirect(LONG) });
+    app = renderInApp(<StudiesScreen />);
+    await waitFor(() => card('Long') !== null, 'the card');
+    await tap(card('Long'), 'the card');
+    await soundsPast(200_000);
+    expect(handler.currentTrack.value?.duration).toBeUndefined();
+    await handler.pause();
+    await handler.seek(5 * SECOND);
+    await handler.fastForward();
+    expect(handler.playbackStatus.value.updatePosition).toBe(15 * SECOND);
+    await handler.rewind();
+    expect(handler.playbackStatus.value.updatePosition).toBe(5 * SECOND);
+  });
+});

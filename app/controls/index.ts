@@ -1,0 +1,7 @@
+export { ControlIcon } from './control_icons.tsx';
+export { addIconButtonLook, ICON_BUTTON, RING_INSIDE, TOUCH_SQUARE, TRANSPORT_BUTTON } from './control_look.ts';
+export { EntryFailureAlert } from './entry_failure_alert.tsx';
+export { LoadingRing } from './loading_ring.tsx';
+export { NowPlayingAnnouncement } from './now_playing_announcement.tsx';
+export { PlayPauseButton } from './play_pause_button.tsx';
+export { RetryButton } from './retry_button.tsx';

@@ -1,0 +1,253 @@
+import { AudioPlayer } from '../../platform/audio_player/index.ts';
+import type {
+  AudioEntry,
+  CurrentEntry,
+  PlaybackErrorEvent,
+  PlaybackNotification,
+  PlayerError,
+} from '../../platform/audio_player/index.ts';
+import {
+  MEDIA_CONTROLS,
+  BaseAudioHandler,
+  copyStatus,
+  isSoundingOrAboutTo,
+  isTrackInfo,
+  reportFailure,
+  type AudioProcessingState,
+  type MediaAction,
+  type PlaybackStatus,
+  type TrackInfo,
+} from '../../platform/media_service/index.ts';
+import { PublishedValue } from '../../platform/streams/index.ts';
+import type { Observable } from 'rxjs';
+import { CommandLog } from './command_log.ts';
+
+/** One entry of a playlist: an audio address tagged with the TrackInfo that describes it. */
+export type PlaylistEntry = AudioEntry;
+
+/** An entry the player could not play and passed over. */
+export interface EntryFailure {
+  readonly track: TrackInfo;
+  readonly error: PlayerError;
+}
+
+const SYSTEM_ACTIONS: ReadonlySet<MediaAction> = new Set<MediaAction>(['seek']);
+const COMPACT_INDICES: readonly number[] = [0, 1, 2];
+
+/** The one object through which the app plays anything: the player, its playlist and what it publishes. */
+export class KelvoAudioHandler extends BaseAudioHandler {
+  private readonly _player: AudioPlayer;
+  /**
+   * The latest entry that could not be played. It stays while the entry that took its place plays,
+   * so that it can be read, and goes once another entry sounds, a new playlist is given, or the user
+   * dismisses it.
+   */
+  readonly entryFailure = new PublishedValue<EntryFailure | null>(null);
+  /** The entry that plays in place of the failed one; null when the failed one was the last. */
+  private _failureReplacedBy: number | null = null;
+  /** Every transport command given, so that a tap still loading can tell when it has been overtaken. */
+  readonly commands = new CommandLog();
+  /** A tapped entry's playlist is loading: sound has been asked for, though play comes only after. */
+  readonly tapLoading = new PublishedValue<boolean>(false);
+
+  constructor() {
+    // The player exists before anything else of the handler.
+    const player = new AudioPlayer();
+    super();
+    this._player = player;
+    this._init();
+  }
+
+  /** The player's position stream, µs; every read is the same shared stream. */
+  get positionStream(): Observable<number> {
+    return this._player.positionStream;
+  }
+
+  /** The player's duration stream, µs or null while the current entry has none. */
+  get durationStream(): Observable<number | null> {
+    return this._player.durationStream;
+  }
+
+  /** The player's own duration of the current entry, µs, or null while it does not know it. */
+  get playerDuration(): number | null {
+    return this._player.duration;
+  }
+
+  /** Seeking stays within what the player knows of the entry's length, never the feed's word for it. */
+  override trackDuration(): number | undefined {
+    return this._player.duration ?? undefined;
+  }
+
+  /**
+   * Replaces the playlist and the queue, loads from `initialIndex` and publishes that entry's item.
+   * Loading from the chosen entry means a tap costs one load, and one broken file spoils only itself.
+   */
+  async setPlaylist(entries: readonly PlaylistEntry[], items: TrackInfo[], initialIndex = 0): Promise<void> {
+    // Whoever still holds the old queue sees it emptied; handing the queue itself back must not empty it.
+    this.commands.note('playlist');
+    this.dismissEntryFailure();
+    this.tapLoading.publish(false);
+    if (this.trackQueue.value !== items) this.trackQueue.value.length = 0;
+    this.trackQueue.publish(items);
+    await this._player.setAudioSource(entries, { initialIndex });
+    // A Next given while the entry loaded has moved the player on: its entry is the current one.
+    const index = this._player.currentIndex ?? initialIndex;
+    const item = items[index];
+    if (item === undefined) throw new RangeError(`The playlist has no item at ${index}.`);
+    this.currentTrack.publish(item);
+  }
+
+  /** Plays; once the list is over, Play starts its last entry again from the start. */
+  override play(): Promise<void> {
+    if (this._player.processingState !== 'completed') return this._player.play();
+    // The playing flag may still be set there, over silence; the seek back is what makes it sound.
+    const restart = this._player.seek(0);
+    return Promise.all([restart, this._player.play()]).then(() => undefined);
+  }
+
+  override pause(): Promise<void> {
+    this.commands.note('halt');
+    return this._player.pause();
+  }
+
+  override seek(position: number): Promise<void> {
+    this.commands.note('move');
+    return this._player.seek(position);
+  }
+
+  override skipToNext(): Promise<void> {
+    this.commands.note('move');
+    return this._player.seekToNext();
+  }
+
+  override skipToPrevious(): Promise<void> {
+    this.commands.note('move');
+    return this._player.seekToPrevious();
+  }
+
+  override skipToQueueItem(index: number): Promise<void> {
+    this.commands.note('move');
+    return this._player.seek(0, index);
+  }
+
+  /** Stops the player, keeping its playlist and position, then publishes idle so the session ends. */
+  override async stop(): Promise<void> {
+    this.commands.note('halt');
+    await this._player.stop();
+    await super.stop();
+  }
+
+  /** Takes the message about a broken entry away. */
+  dismissEntryFailure(): void {
+    if (this.entryFailure.value !== null) this.entryFailure.publish(null);
+  }
+
+  /** Plays at `speed` from now on, the sounding entry and every later one; published as the status's speed. */
+  setPlaybackSpeed(speed: number): void {
+    this._player.setSpeed(speed);
+  }
+
+  /** The sound's volume, 0 to 1, for every entry from now on. */
+  get volume(): number {
+    return this._player.volume;
+  }
+
+  set volume(volume: number) {
+    this._player.setVolume(volume);
+  }
+
+  /** Whether the current entry's natural end pauses instead of playing on; the player clears it at that end. */
+  get pausesAtEntryEnd(): boolean {
+    return this._player.pausesAtEntryEnd;
+  }
+
+  set pausesAtEntryEnd(pause: boolean) {
+    this._player.pausesAtEntryEnd = pause;
+  }
+
+  /** Lets later, gesture-less starts sound on browsers that allow audio only from a user gesture. */
+  unlockAudio(): void {
+    this._player.unlock();
+  }
+
+  /**
+   * Starts loading the entry a press is on, before its tap: a playlist handed over that starts there
+   * plays the load already under way. Given up by `withdrawPrepared`, or soon without that playlist.
+   */
+  prepareEntry(entry: PlaylistEntry): void {
+    this._player.prepare(entry.uri);
+  }
+
+  /** Gives up what `prepareEntry` started, as when the press turned into a scroll. */
+  withdrawPrepared(): void {
+    this._player.withdrawPrepared();
+  }
+
+  private _init(): void {
+    console.debug('KelvoAudioHandler init started');
+    this._player.playbackEventStream.subscribe((event) => this._publishStatus(event));
+    this._player.currentEntryStream.subscribe((entry) => this._publishCurrentTrack(entry));
+    console.debug('KelvoAudioHandler init finished');
+  }
+
+  private _publishStatus(event: PlaybackNotification): void {
+    if (event.kind === 'error') {
+      this._onPlayerError(event);
+      return;
+    }
+    const playing = this._player.playing;
+    const changes = {
+      processingState: this._getProcessingState(),
+      systemActions: SYSTEM_ACTIONS,
+      compactIndices: COMPACT_INDICES,
+      playing,
+      updatePosition: this._player.position,
+      bufferedPosition: this._player.bufferedPosition,
+      speed: this._player.speed,
+    };
+    const status: PlaybackStatus = copyStatus(this.playbackStatus.value, {
+      ...changes,
+      // The notification offers Pause only over sound, as the screens' button does.
+      controls: [
+        MEDIA_CONTROLS.skipToPrevious,
+        isSoundingOrAboutTo({ ...this.playbackStatus.value, ...changes }) ? MEDIA_CONTROLS.pause : MEDIA_CONTROLS.play,
+        MEDIA_CONTROLS.skipToNext,
+      ],
+    });
+    this.playbackStatus.publish(status);
+    const sounding = status.playing && status.processingState === 'ready';
+    if (this.entryFailure.value !== null && sounding && this._player.currentIndex !== this._failureReplacedBy) {
+      this.entryFailure.publish(null);
+    }
+  }
+
+  private _onPlayerError(event: PlaybackErrorEvent): void {
+    // A caller who waited for that entry has the error and reports it; otherwise it goes out from here.
+    if (!event.toCaller) reportFailure(event.error);
+    if (event.entryIndex === null) return;
+    const { entries } = this._player;
+    const tag = entries[event.entryIndex]?.tag;
+    if (!isTrackInfo(tag)) return;
+    // The player goes on with the entry after it, if there is one.
+    this._failureReplacedBy = event.entryIndex + 1 < entries.length ? event.entryIndex + 1 : null;
+    this.entryFailure.publish({ track: tag, error: event.error });
+  }
+
+  private _getProcessingState(): AudioProcessingState {
+    return PROCESSING_STATES[this._player.processingState];
+  }
+
+  private _publishCurrentTrack(entry: CurrentEntry | null): void {
+    if (entry === null) return;
+    const tag = entry.entries[entry.currentIndex]?.tag;
+    if (isTrackInfo(tag)) this.currentTrack.publish(tag);
+  }
+}
+
+const PROCESSING_STATES = {
+  idle: 'idle',
+  loading: 'loading',
+  buffering: 'buffering',
+  ready: 'ready',
+  completed: 'completed',
+} as const satisfies Record<AudioPlayer['processingState'], AudioProcessingState>;

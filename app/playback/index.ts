@@ -1,0 +1,20 @@
+export { audioHandler, hasAudioHandler, mediaService, setAudioHandler } from './audio_globals.ts';
+export { KelvoAudioHandler, type PlaylistEntry } from './audio_handler.ts';
+export { formatDuration } from './format_duration.ts';
+export { playTapped } from './play_tapped.ts';
+export { PLAYBACK_SPEEDS, playbackSpeedOf, speedLabel } from './playback_speed.ts';
+export {
+  barTitle,
+  barTotal,
+  entryFailureText,
+  NOTHING_PLAYING,
+  showsPause,
+  startingPosition,
+  useBarTitle,
+  useEntryFailure,
+  useHasCurrentTrack,
+  useShowsPause,
+  useWaitsForSound,
+} from './playback_view.ts';
+export { type SleepTimerState, sleepTimerStateOf } from './sleep_timer_state.ts';
+export { SLEEP_MINUTES, sleepTimerOf, sleepTimerText } from './sleep_timer.ts';

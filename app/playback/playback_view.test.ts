@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { copyStatus, defaultPlaybackStatus, type AudioProcessingState } from '../../platform/media_service/index.ts';
+import { barTitle, barTotal, entryFailureText, showsPause, waitsForSound } from './playback_view.ts';
+
+const SECOND = 1_000_000;
+const song = { id: 'a.mp3', title: 'Quiet Harbour', duration: 25 * SECOND, playable: true };
+const study = { id: '/w.mp3', title: 'In the Beginning', playable: true };
+
+describe('the play/pause button', () => {
+  it.each<[boolean, AudioProcessingState, boolean, boolean]>([
+    [true, 'loading', true, true],
+    [true, 'buffering', true, true],
+    [true, 'ready', true, false],
+    [true, 'idle', false, false],
+    [true, 'completed', false, false],
+    [false, 'ready', false, false],
+    [false, 'loading', false, false],
+  ])('playing %s and %s: Pause %s, loading indicator %s', (playing, processingState, pause, loading) => {
+    const status = copyStatus(defaultPlaybackStatus(), { playing, processingState });
+    expect(showsPause(status)).toBe(pause);
+    expect(waitsForSound(status)).toBe(loading);
+  });
+});
+
+describe('the bar', () => {
+  it.each([
+    ['its own entry', 'Own Title', song, 'Own Title'],
+    ['a track of another list', null, study, 'In the Beginning'],
+    ['no track yet', null, null, 'Nothing playing'],
+    ['its own entry without a title', ' ', song, 'Untitled'],
+    ['a track of another list without a title', null, { ...study, title: '' }, 'Untitled'],
+  ])('titles %s', (_case, own, track, expected) => {
+    expect(barTitle(own, track)).toBe(expected);
+  });
+
+  it.each([
+    ['the player’s duration once known', 31 * SECOND, song, 31 * SECOND],
+    ['the track’s duration until then', null, song, 25 * SECOND],
+    ['nothing for a track without one', null, study, 0],
+    ['nothing without a track', null, null, 0],
+  ])('totals %s', (_case, playerDuration, track, expected) => {
+    expect(barTotal(playerDuration, track)).toBe(expected);
+  });
+
+  it('names a broken entry in curly quotes', () => {
+    expect(entryFailureText('Quiet Harbour')).toBe("Couldn't play “Quiet Harbour”.");
+    expect(entryFailureText('')).toBe("Couldn't play “Untitled”.");
+  });
+});

@@ -1,0 +1,2 @@
+export { MusicScreen } from './music_screen.tsx';
+export { StudiesScreen } from './studies_screen.tsx';

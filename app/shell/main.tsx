@@ -1,0 +1,163 @@
+import { StrictMode, startTransition, useState, type CSSProperties, type ComponentType } from 'react';
+import type { MediaService } from '../../platform/media_service/index.ts';
+import { KelvoAudioHandler } from '../playback/index.ts';
+import { setAudioHandler } from '../playback/index.ts';
+import { MusicScreen } from '../screens/index.ts';
+import { nextTask } from '../../platform/time/index.ts';
+import { RippleButton, createRoot, useStages } from '../../platform/ui/index.ts';
+import { REGISTRATION_SETTINGS } from './registration_settings.ts';
+import { SELECTED_CLASS, SHELL_CLASS, addShellStyle } from './shell_style.ts';
+import { StudiesScreen } from '../screens/index.ts';
+
+// Plain elements with fixed styles: the home screen's layout needs none of the toolkit's styling.
+const HOME_COLUMN: CSSProperties = { display: 'flex', flexDirection: 'column', height: '100dvh', overflow: 'hidden' };
+const DESTINATION_AREA: CSSProperties = { flex: 1, minHeight: 0, position: 'relative' };
+// After the screen's own stages: its mount, its bar and its list.
+const NAVIGATION_STAGE = 3;
+// The toolkit's bottom navigation bar is 56 px high.
+const NAVIGATION_ROOM: CSSProperties = { height: 56 };
+
+interface Destination {
+  readonly label: string;
+  /** The material icon's paths, on its 24 by 24 grid. */
+  readonly icon: readonly string[];
+  readonly screen: ComponentType;
+}
+
+// The material 'music note' and 'menu book' icons.
+const MUSIC_NOTE = ['M12 3v10.55c-.59-.34-1.27-.55-2-.55-2.21 0-4 1.79-4 4s1.79 4 4 4 4-1.79 4-4V7h4V3z'];
+const MENU_BOOK = [
+  'M21 5c-1.11-.35-2.33-.5-3.5-.5-1.95 0-4.05.4-5.5 1.5-1.45-1.1-3.55-1.5-5.5-1.5S2.45 4.9 1 6v14.65c0 .25.25.5.5.5.1 0 .15-.05.25-.05C3.1 20.45 5.05 20 6.5 20c1.95 0 4.05.4 5.5 1.5 1.35-.85 3.8-1.5 5.5-1.5 1.65 0 3.35.3 4.75 1.05.1.05.15.05.25.05.25 0 .5-.25.5-.5V6c-.6-.45-1.25-.75-2-1m0 13.5c-1.1-.35-2.3-.5-3.5-.5-1.7 0-4.15.65-5.5 1.5V8c1.35-.85 3.8-1.5 5.5-1.5 1.2 0 2.4.15 3.5.5z',
+  'M17.5 10.5c.88 0 1.73.09 2.5.26V9.24c-.79-.15-1.64-.24-2.5-.24-1.7 0-3.24.29-4.5.83v1.66c1.13-.64 2.7-.99 4.5-.99M13 12.49v1.66c1.13-.64 2.7-.99 4.5-.99.88 0 1.73.09 2.5.26V11.9c-.79-.15-1.64-.24-2.5-.24-1.7 0-3.24.3-4.5.83m4.5 1.84c-1.7 0-3.24.29-4.5.83v1.66c1.13-.64 2.7-.99 4.5-.99.88 0 1.73.09 2.5.26v-1.52c-.79-.16-1.64-.24-2.5-.24',
+];
+
+const destinationScreens: readonly [Destination, Destination] = [
+  { label: 'Music', icon: MUSIC_NOTE, screen: MusicScreen },
+  { label: 'Studies', icon: MENU_BOOK, screen: StudiesScreen },
+];
+
+/** The home screen: the selected destination's screen above a bottom navigation bar. */
+export function MainNavigation() {
+  const [destinationIndex, setDestinationIndex] = useState(0);
+  const destination = destinationScreens[destinationIndex] ?? destinationScreens[0];
+  const Screen = destination.screen;
+  return (
+    <div style={HOME_COLUMN}>
+      <main style={DESTINATION_AREA}>
+        {/* Keyed by destination: entering one mounts a fresh screen, leaving it unmounts it. */}
+        <Screen key={destination.label} />
+      </main>
+      {/* The strip under the bar, over the phone's own navigation area, takes the bar's colour: the
+          dark theme would otherwise light the elevated surface around the bar a shade of grey. */}
+      <nav className={SHELL_CLASS.nav}>
+        <DestinationButtons destinationIndex={destinationIndex} onChange={setDestinationIndex} />
+      </nav>
+    </div>
+  );
+}
+
+interface DestinationButtonsProps {
+  readonly destinationIndex: number;
+  readonly onChange: (index: number) => void;
+}
+
+/**
+ * The bar's buttons, in a render of their own once the screen has built its stages (heading,
+ * now-playing bar, list), so that none of those renders grows by them; their room is kept meanwhile.
+ * Only this component renders again as it comes in, not the screen beside it.
+ */
+function DestinationButtons({ destinationIndex, onChange }: DestinationButtonsProps) {
+  if (useStages(NAVIGATION_STAGE) < NAVIGATION_STAGE) return <div style={NAVIGATION_ROOM} />;
+  return (
+    <div className={SHELL_CLASS.destinations}>
+      {destinationScreens.map(({ label, icon }, index) => {
+        const selected = index === destinationIndex;
+        const marked = selected ? ` ${SELECTED_CLASS}` : '';
+        return (
+          <RippleButton
+            key={label}
+            focusRipple
+            className={SHELL_CLASS.destination + marked}
+            aria-current={selected ? 'page' : undefined}
+            onClick={() => onChange(index)}
+          >
+            <svg className={SHELL_CLASS.destinationIcon} focusable="false" aria-hidden="true" viewBox="0 0 24 24">
+              {icon.map((path) => (
+                <path key={path} d={path} />
+              ))}
+            </svg>
+            <span className={SHELL_CLASS.destinationLabel + marked}>{label}</span>
+          </RippleButton>
+        );
+      })}
+    </div>
+  );
+}
+
+/** The app root: the page's dark baseline and the home screen. */
+export function OstrelApp() {
+  // The page's baseline, with the theme change's 200 ms transition, and the bar's look.
+  addShellStyle();
+  return <MainNavigation />;
+}
+
+export interface StartOptions {
+  readonly service: MediaService;
+  readonly container: HTMLElement;
+}
+
+/** Registers with the media service, stores the handler it built, then runs the app root. */
+export async function main({ service, container }: StartOptions): Promise<void> {
+  document.title = 'Ostrel';
+  document.documentElement.lang = 'en-US';
+  const factory = () => new KelvoAudioHandler();
+  // Registration in a task of its own, not at the end of the one that evaluated the app's modules.
+  await nextTask();
+  const root = createRoot(container);
+  // The renderer's set-up of its event listeners in a task of its own, before registration's.
+  await nextTask();
+  let handler: KelvoAudioHandler;
+  try {
+    handler = await service.init({ builder: factory, config: REGISTRATION_SETTINGS });
+  } catch (error) {
+    // No screen may run without a handler; say so plainly rather than leave a blank page.
+    root.render(<StartupFailure />);
+    throw error;
+  }
+  setAudioHandler(handler, service);
+  unlockAudioOnFirstGesture(handler);
+  // Registration and the first render each in a task of its own.
+  await nextTask();
+  // A render that gives way to the browser every few milliseconds: the first screen never holds the page.
+  startTransition(() => {
+    root.render(
+      <StrictMode>
+        <OstrelApp />
+      </StrictMode>,
+    );
+  });
+}
+
+// Some phones let audio start only inside a user gesture; the first one unlocks the player's
+// elements, so that a tap whose playback begins after a download still sounds.
+function unlockAudioOnFirstGesture(handler: KelvoAudioHandler): void {
+  const controller = new AbortController();
+  const unlock = () => {
+    controller.abort();
+    handler.unlockAudio();
+  };
+  for (const type of ['pointerdown', 'keydown', 'touchend'] as const) {
+    document.addEventListener(type, unlock, { capture: true, signal: controller.signal });
+  }
+}
+
+const STARTUP_FAILURE: CSSProperties = { padding: 24 };
+
+function StartupFailure() {
+  addShellStyle();
+  return (
+    <div role="alert" style={STARTUP_FAILURE}>
+      Ostrel could not start its audio service. Close the app and open it again.
+    </div>
+  );
+}
