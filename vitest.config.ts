@@ -30,6 +30,7 @@ export default defineConfig((env) =>
             },
             test: {
               name: 'browser',
+              setupFiles: ['app/testing/browser_setup.ts'],
               include: ['{app,platform,demo,scripts}/**/*.browser.test.{ts,tsx}'],
               testTimeout: 30_000,
               hookTimeout: 30_000,

@@ -1,7 +1,7 @@
 import { memo, useCallback, useState, type ReactNode } from 'react';
 import { RippleButton, addPageStyleOnce, useLatestSelected, useSteadyCallback } from '../../platform/ui/index.ts';
 import { audioHandler } from '../playback/index.ts';
-import { ControlIcon } from '../controls/index.ts';
+import { Icon } from '../controls/index.ts';
 import { ICON_BUTTON, RING_INSIDE, TOUCH_SQUARE, addIconButtonLook } from '../controls/index.ts';
 import { EntryFailureAlert } from '../controls/index.ts';
 import { NowPlayingAnnouncement } from '../controls/index.ts';
@@ -60,7 +60,7 @@ export function NowPlayingBar({ title, positionBlock, onPrevious, onPlayPause, o
       <div className="bar-title-row">
         <p className="bar-title">{title}</p>
         <SleepTimerBadge />
-        <ControlIcon name="keyboardArrowUp" />
+        <Icon name="keyboardArrowUp" />
         <RippleButton
           className="open-player"
           aria-label="Open player"
@@ -98,7 +98,7 @@ const isSet = (state: SleepTimerState): boolean => state.kind !== 'off';
 function SleepTimerBadge() {
   const set = useLatestSelected(sleepTimerStateOf(audioHandler), isSet);
   if (!set) return null;
-  return <ControlIcon name="bedtime" className="sleep-timer-badge" label="Sleep timer on" />;
+  return <Icon name="bedtime" className="sleep-timer-badge" label="Sleep timer on" />;
 }
 
 interface TransportProps {
@@ -140,7 +140,7 @@ function SkipButton({ label, icon, disabled, onClick }: SkipButtonProps) {
       disabled={disabled}
       onClick={onClick}
     >
-      <ControlIcon name={icon} />
+      <Icon name={icon} />
     </RippleButton>
   );
 }

@@ -1,6 +1,6 @@
 import { RippleButton, addPageStyleOnce } from '../../platform/ui/index.ts';
 import type { KelvoAudioHandler } from '../playback/index.ts';
-import { ControlIcon } from './control_icons.tsx';
+import { Icon } from './icon.tsx';
 import { ICON_BUTTON, RING_INSIDE, addIconButtonLook } from './control_look.ts';
 import { LoadingRing } from './loading_ring.tsx';
 import { useShowsPause, useWaitsForSound } from '../playback/index.ts';
@@ -49,7 +49,7 @@ export function PlayPauseButton({ onClick, disabled = false, iconSize = 32, hand
         disabled={disabled}
         onClick={onClick}
       >
-        <ControlIcon name={pause ? 'pause' : 'playArrow'} style={iconStyle(iconSize)} />
+        <Icon name={pause ? 'pause' : 'playArrow'} style={iconStyle(iconSize)} />
       </RippleButton>
       {waiting && (
         <LoadingRing

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { addPageStyleOnce } from '../../platform/ui/index.ts';
 import { cardName } from './card_name.ts';
-import { ControlIcon } from '../controls/index.ts';
+import { Icon } from '../controls/index.ts';
 import { shownTitle } from '../catalogue/index.ts';
 
 export interface CatalogueCardProps {
@@ -173,7 +173,7 @@ export function CatalogueCard(props: CatalogueCardProps) {
         </span>
       </span>{' '}
       <span className="card-trailing" style={look.trailing}>
-        {current ? <ControlIcon name="graphicEq" className="card-current-icon" /> : null}
+        {current ? <Icon name="graphicEq" className="card-current-icon" /> : null}
         {trailing}
       </span>
     </button>

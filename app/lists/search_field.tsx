@@ -1,6 +1,6 @@
 import { memo, useCallback, useRef, type ChangeEvent, type KeyboardEvent } from 'react';
 import { RippleButton, addPageStyleOnce } from '../../platform/ui/index.ts';
-import { ControlIcon } from '../controls/index.ts';
+import { Icon } from '../controls/index.ts';
 import { ICON_BUTTON, TOUCH_SQUARE, addIconButtonLook } from '../controls/index.ts';
 
 export interface SearchFieldProps {
@@ -53,7 +53,7 @@ export const SearchField = memo(function SearchField({ label, onChange }: Search
   };
   return (
     <div className="search-field" role="search">
-      <ControlIcon name="search" className="search-icon" />
+      <Icon name="search" className="search-icon" />
       <input
         ref={input}
         type="search"
@@ -68,7 +68,7 @@ export const SearchField = memo(function SearchField({ label, onChange }: Search
         spellCheck={false}
       />
       <RippleButton className={CLEAR_BUTTON} centerRipple focusRipple aria-label="Clear search" onClick={clear}>
-        <ControlIcon name="clear" />
+        <Icon name="clear" />
       </RippleButton>
     </div>
   );

@@ -8,6 +8,8 @@ import { RippleButton, createRoot, useStages } from '../../platform/ui/index.ts'
 import { REGISTRATION_SETTINGS } from './registration_settings.ts';
 import { SELECTED_CLASS, SHELL_CLASS, addShellStyle } from './shell_style.ts';
 import { StudiesScreen } from '../screens/index.ts';
+import { Icon, type IconName } from '../controls/index.ts';
+import '../tokens.css';
 
 // Plain elements with fixed styles: the home screen's layout needs none of the toolkit's styling.
 const HOME_COLUMN: CSSProperties = { display: 'flex', flexDirection: 'column', height: '100dvh', overflow: 'hidden' };
@@ -19,21 +21,13 @@ const NAVIGATION_ROOM: CSSProperties = { height: 56 };
 
 interface Destination {
   readonly label: string;
-  /** The material icon's paths, on its 24 by 24 grid. */
-  readonly icon: readonly string[];
+  readonly icon: IconName;
   readonly screen: ComponentType;
 }
 
-// The material 'music note' and 'menu book' icons.
-const MUSIC_NOTE = ['M12 3v10.55c-.59-.34-1.27-.55-2-.55-2.21 0-4 1.79-4 4s1.79 4 4 4 4-1.79 4-4V7h4V3z'];
-const MENU_BOOK = [
-  'M21 5c-1.11-.35-2.33-.5-3.5-.5-1.95 0-4.05.4-5.5 1.5-1.45-1.1-3.55-1.5-5.5-1.5S2.45 4.9 1 6v14.65c0 .25.25.5.5.5.1 0 .15-.05.25-.05C3.1 20.45 5.05 20 6.5 20c1.95 0 4.05.4 5.5 1.5 1.35-.85 3.8-1.5 5.5-1.5 1.65 0 3.35.3 4.75 1.05.1.05.15.05.25.05.25 0 .5-.25.5-.5V6c-.6-.45-1.25-.75-2-1m0 13.5c-1.1-.35-2.3-.5-3.5-.5-1.7 0-4.15.65-5.5 1.5V8c1.35-.85 3.8-1.5 5.5-1.5 1.2 0 2.4.15 3.5.5z',
-  'M17.5 10.5c.88 0 1.73.09 2.5.26V9.24c-.79-.15-1.64-.24-2.5-.24-1.7 0-3.24.29-4.5.83v1.66c1.13-.64 2.7-.99 4.5-.99M13 12.49v1.66c1.13-.64 2.7-.99 4.5-.99.88 0 1.73.09 2.5.26V11.9c-.79-.15-1.64-.24-2.5-.24-1.7 0-3.24.3-4.5.83m4.5 1.84c-1.7 0-3.24.29-4.5.83v1.66c1.13-.64 2.7-.99 4.5-.99.88 0 1.73.09 2.5.26v-1.52c-.79-.16-1.64-.24-2.5-.24',
-];
-
 const destinationScreens: readonly [Destination, Destination] = [
-  { label: 'Music', icon: MUSIC_NOTE, screen: MusicScreen },
-  { label: 'Studies', icon: MENU_BOOK, screen: StudiesScreen },
+  { label: 'Music', icon: 'musicNote', screen: MusicScreen },
+  { label: 'Studies', icon: 'menuBook', screen: StudiesScreen },
 ];
 
 /** The home screen: the selected destination's screen above a bottom navigation bar. */
@@ -81,11 +75,7 @@ function DestinationButtons({ destinationIndex, onChange }: DestinationButtonsPr
             aria-current={selected ? 'page' : undefined}
             onClick={() => onChange(index)}
           >
-            <svg className={SHELL_CLASS.destinationIcon} focusable="false" aria-hidden="true" viewBox="0 0 24 24">
-              {icon.map((path) => (
-                <path key={path} d={path} />
-              ))}
-            </svg>
+            <Icon name={icon} className={SHELL_CLASS.destinationIcon} />
             <span className={SHELL_CLASS.destinationLabel + marked}>{label}</span>
           </RippleButton>
         );
