@@ -5,3 +5,4 @@ export { LoadingRing } from './loading_ring.tsx';
 export { NowPlayingAnnouncement } from './now_playing_announcement.tsx';
 export { PlayPauseButton } from './play_pause_button.tsx';
 export { RetryButton } from './retry_button.tsx';
+export { IconButton, type IconButtonProps } from './icon_button.tsx';
