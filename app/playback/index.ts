@@ -18,3 +18,4 @@ export {
 } from './playback_view.ts';
 export { type SleepTimerState, sleepTimerStateOf } from './sleep_timer_state.ts';
 export { SLEEP_MINUTES, sleepTimerOf, sleepTimerText } from './sleep_timer.ts';
+export { BACK_STEP, FORWARD_STEP, skipBy } from './skip.ts';

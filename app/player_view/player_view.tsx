@@ -14,9 +14,8 @@ import { ThemeProvider, createTheme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { memo, useEffect, useId, useState, type ReactNode } from 'react';
 import logoUrl from '../../assets/logo.png';
-import { clampSeekTarget, currentPosition, reportFailure } from '../../platform/media_service/index.ts';
 import { useLatest, useLatestSelected } from '../../platform/ui/index.ts';
-import { audioHandler } from '../playback/index.ts';
+import { BACK_STEP, FORWARD_STEP, audioHandler, skipBy } from '../playback/index.ts';
 import { TRANSPORT_BUTTON } from '../controls/index.ts';
 import { EntryFailureAlert } from '../controls/index.ts';
 import { NowPlayingAnnouncement } from '../controls/index.ts';
@@ -25,10 +24,6 @@ import { useHasCurrentTrack } from '../playback/index.ts';
 import { PLAYBACK_SPEEDS, playbackSpeedOf, speedLabel } from '../playback/index.ts';
 import type { NowPlayingDetails } from './player_view_host.tsx';
 import { SLEEP_MINUTES, sleepTimerOf, sleepTimerText, type SleepTimerState } from '../playback/index.ts';
-
-const SECOND = 1_000_000;
-const BACK_STEP = -10 * SECOND;
-const FORWARD_STEP = 30 * SECOND;
 
 /** Opening and closing; short enough to feel immediate, within 250 ms. */
 const TRANSITION_MS = { enter: 225, exit: 195 } as const;
@@ -152,15 +147,6 @@ interface TransportProps {
   readonly onNext: () => void;
 }
 
-/**
- * Moves by `offset` µs from where the current entry stands, as the system's seek steps do: never
- * before its start, nor past its end once the player knows it.
- */
-function skip(offset: number): void {
-  const target = currentPosition(audioHandler.playbackStatus.value) + offset;
-  audioHandler.seek(clampSeekTarget(target, audioHandler.trackDuration())).catch(reportFailure);
-}
-
 // As in the bar: until the handler has a current track a press could claim nothing.
 const Transport = memo(function Transport({ onPrevious, onPlayPause, onNext }: TransportProps) {
   const disabled = !useHasCurrentTrack();
@@ -172,7 +158,7 @@ const Transport = memo(function Transport({ onPrevious, onPlayPause, onNext }: T
       <IconButton
         aria-label="Back 10 seconds"
         disabled={disabled}
-        onClick={() => skip(BACK_STEP)}
+        onClick={() => skipBy(BACK_STEP)}
         sx={TRANSPORT_BUTTON}
       >
         <Replay10 fontSize="large" />
@@ -181,7 +167,7 @@ const Transport = memo(function Transport({ onPrevious, onPlayPause, onNext }: T
       <IconButton
         aria-label="Forward 30 seconds"
         disabled={disabled}
-        onClick={() => skip(FORWARD_STEP)}
+        onClick={() => skipBy(FORWARD_STEP)}
         sx={TRANSPORT_BUTTON}
       >
         <Forward30 fontSize="large" />
