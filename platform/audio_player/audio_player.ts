@@ -1,13 +1,14 @@
 import type { Observable } from 'rxjs';
-import { AttemptFollower } from './attempt_follower.ts';
 import { clampPosition } from './element_time.ts';
 import { elementBuffered, type Attempt } from './entry_attempt.ts';
+import { EntryLoader } from './entry_loader.ts';
 import { isEntryIndex } from './playlist_index.ts';
-import { HAVE_METADATA } from './state_mapping.ts';
 import type { NotificationStream } from './streams.ts';
 import { SubjectView, type ValueStream } from '../streams/index.ts';
 import { microsToSeconds, secondsToMicros } from '../time/index.ts';
 import type { AudioElementFactory, AudioEntry, CurrentEntry, ProcessingState, SetAudioSourceOptions } from './types.ts';
+
+export { PREPARED_MS } from './entry_loader.ts';
 
 /** What a player can be given instead of its defaults. */
 export interface AudioPlayerOptions {
@@ -18,8 +19,6 @@ export interface AudioPlayerOptions {
 }
 
 // The range of rates Chromium and WebKit accept for playbackRate.
-/** How long an address prepared ahead of a playlist is kept loading without one that starts there. */
-export const PREPARED_MS = 1_000;
 const MIN_SPEED = 0.0625;
 const MAX_SPEED = 16;
 
@@ -27,7 +26,7 @@ const MAX_SPEED = 16;
  * Plays a playlist of audio addresses, one after the other, over two reused audio elements: the
  * current entry plays on one while the next one preloads on the other, and they swap at the end.
  */
-export class AudioPlayer<Tag = unknown> extends AttemptFollower<Tag> {
+export class AudioPlayer<Tag = unknown> extends EntryLoader<Tag> {
   /** Every playback event, emitted inside the step that caused it, and the errors reported during playback. */
   readonly playbackEventStream: NotificationStream;
   /** The playlist and its current index; null before any playlist. */
@@ -36,8 +35,6 @@ export class AudioPlayer<Tag = unknown> extends AttemptFollower<Tag> {
   readonly positionStream: Observable<number>;
   /** The current entry's duration in µs; silent until a first duration or a first completed load. */
   readonly durationStream: Observable<number | null>;
-  /** The address `prepare` is loading ahead of a playlist, and the timer that gives it up. */
-  #prepared: { readonly uri: string; readonly timer: ReturnType<typeof setTimeout> } | null = null;
 
   constructor(options: AudioPlayerOptions = {}) {
     super(options.createElement ?? (() => new Audio()), options.now ?? Date.now);
@@ -131,7 +128,7 @@ export class AudioPlayer<Tag = unknown> extends AttemptFollower<Tag> {
     this.entryDuration = null;
     this.listOver = false;
     const startUri = playlist[initialIndex]?.uri;
-    this.#endPreparation();
+    this.endPreparation();
     if (startUri === undefined || !this.elements.holds(startUri)) this.elements.releaseSpare();
     if (playlist.length === 0) {
       this.releaseAttempt();
@@ -153,40 +150,6 @@ export class AudioPlayer<Tag = unknown> extends AttemptFollower<Tag> {
     if (prepared === null) this.beginLoad(initialIndex, position);
     else this.takeOver(prepared, position, true);
     return loaded;
-  }
-
-  /**
-   * Starts loading `uri` on the spare element ahead of a playlist that is likely to start there, as
-   * when an entry is pressed before its tap; such a playlist then plays the load already under way.
-   * Nothing is reported. Withdrawn by `withdrawPrepared`, or after `PREPARED_MS` without that playlist.
-   */
-  prepare(uri: string): void {
-    this.#endPreparation();
-    this.elements.hold(uri);
-    this.#prepared = { uri, timer: setTimeout(() => this.withdrawPrepared(), PREPARED_MS) };
-  }
-
-  /** Gives up a load that `prepare` started and no playlist took; the spare preloads the next entry again. */
-  withdrawPrepared(): void {
-    const prepared = this.#prepared;
-    if (prepared === null) return;
-    this.#endPreparation();
-    if (!this.elements.holds(prepared.uri)) return;
-    this.elements.releaseSpare();
-    if (this.attempt !== null) this.preloadNext(this.attempt);
-  }
-
-  // The spare element keeps a pressed entry's load until its tap comes or the press is given up: the
-  // current entry's later reports (a resume, a seek's new data) would otherwise put the next entry there.
-  protected override preloadNext(attempt: Attempt): void {
-    if (this.#prepared !== null) return;
-    super.preloadNext(attempt);
-  }
-
-  #endPreparation(): void {
-    if (this.#prepared === null) return;
-    clearTimeout(this.#prepared.timer);
-    this.#prepared = null;
   }
 
   /**
@@ -235,7 +198,7 @@ export class AudioPlayer<Tag = unknown> extends AttemptFollower<Tag> {
     this.seekWaiters.resolveAll(undefined);
     this.playWaiters.resolveAll(undefined);
     this.releaseAttempt();
-    this.#endPreparation();
+    this.endPreparation();
     this.elements.releaseSpare();
     this.stopped = true;
     this.listOver = false;
@@ -330,56 +293,6 @@ export class AudioPlayer<Tag = unknown> extends AttemptFollower<Tag> {
 
   private playOnIfPaused(attempt: Attempt): void {
     if (this.intent.playing && attempt.element.paused) this.issuePlay(attempt);
-  }
-
-  /** Puts entry `index` on the current element, to start at `position` once its metadata is known. */
-  private beginLoad(index: number, position: number): void {
-    const element = this.elements.current;
-    this.detachAttempt();
-    this.startAttempt(element, position, true);
-    element.preload = 'auto';
-    element.src = this.intent.uriAt(index);
-    this.emitEvent();
-    this.durations.report(this.entryDuration);
-  }
-
-  /** Puts the current entry on `element` as the current attempt, to start at `position`, and listens to it. */
-  private startAttempt(element: HTMLAudioElement, position: number, fresh: boolean): Attempt {
-    const attempt: Attempt = { element, listeners: new AbortController(), fresh, loaded: false };
-    this.attempt = attempt;
-    this.stopped = false;
-    this.listOver = false;
-    this.pendingSeek = position;
-    this.keptPosition = position;
-    this.listen(attempt);
-    return attempt;
-  }
-
-  /** Makes entry `index` current: taken over from the spare element when it preloaded it, else loaded afresh. */
-  protected moveTo(index: number, position: number): void {
-    this.intent.index = index;
-    this.entryDuration = null;
-    this.announceEntry();
-    const spare = this.elements.takeSpare(index);
-    if (spare === null) {
-      this.beginLoad(index, position);
-      return;
-    }
-    this.takeOver(spare, position, false);
-  }
-
-  /** Makes `element`, which already loads the current entry, the current attempt's, at `position`. */
-  private takeOver(element: HTMLAudioElement, position: number, fresh: boolean): void {
-    const previous = this.attempt;
-    this.detachAttempt();
-    previous?.element.pause();
-    const attempt = this.startAttempt(element, position, fresh);
-    if (element.readyState >= HAVE_METADATA) {
-      this.completeLoad(attempt);
-    } else {
-      this.emitEvent();
-      this.durations.report(null);
-    }
   }
 
   private seekToEntry(index: number, position: number): Promise<void> {
