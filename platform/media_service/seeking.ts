@@ -20,20 +20,18 @@ export class ContinuousSeek {
   /** Stops any running seek, then steps now and every second; completes with the first step. */
   async start(step: () => Promise<void>): Promise<void> {
     this.stop();
-    const timer = setInterval(() => {
-      step().catch((error: unknown) => {
+    const stepOrStop = async (): Promise<void> => {
+      try {
+        await step();
+      } catch (error) {
         // A player that cannot seek now will not seek a second later either.
         if (this.#timer === timer) this.stop();
-        reportFailure(error);
-      });
-    }, CONTINUOUS_SEEK_PERIOD_MS);
+        throw error;
+      }
+    };
+    const timer = setInterval(() => void stepOrStop().catch(reportFailure), CONTINUOUS_SEEK_PERIOD_MS);
     this.#timer = timer;
-    try {
-      await step();
-    } catch (error) {
-      if (this.#timer === timer) this.stop();
-      throw error;
-    }
+    await stepOrStop();
   }
 
   stop(): void {
