@@ -119,8 +119,7 @@ export class BrowserMediaSessionPort implements MediaSessionPort {
 
   endSession(): void {
     this.setMetadata(null);
-    const session = this.#mediaSession();
-    if (session !== null) session.playbackState = 'none';
+    this.setPlaybackState('none');
     this.setPositionState(null);
   }
 

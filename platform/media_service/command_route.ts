@@ -1,6 +1,5 @@
 import type { BaseAudioHandler } from './base_audio_handler.ts';
-import type { MediaCommand } from './media_session_port.ts';
-import type { MediaSessionPort } from './media_session_port.ts';
+import type { MediaCommand, MediaSessionPort } from './media_session_port.ts';
 
 /** Carries out one command with the handler operation of the same meaning. */
 export function deliverCommand(handler: BaseAudioHandler, command: MediaCommand): Promise<void> {
