@@ -3,7 +3,7 @@
 // journeys of both engines (both_engines/hostile_feeds.e2e.ts).
 import type { Page } from '@playwright/test';
 import { DEMO_SONGS, songAudioPath } from '../demo/catalogue.ts';
-import { card, expectSounding, nowPlaying, searchField, shownTitles, transport } from './support/app.ts';
+import { card, expectSounding, nowPlaying, scrollListTo, searchField, shownTitles, transport } from './support/app.ts';
 import { expect, test } from './support/fixtures.ts';
 import { mediaSession } from './support/page_probe.ts';
 
@@ -164,9 +164,7 @@ test.describe('a catalogue of 10,000 songs', () => {
     await expect(clear).toBeVisible();
     await expect.poll(async () => (await shownTitles(page))[1]).toBe('Song 10');
     const scroller = page.getByTestId('list-scroller');
-    await scroller.evaluate((list) => {
-      list.scrollTop = 3_000;
-    });
+    await scrollListTo(page, 3_000);
     await expect.poll(() => scroller.evaluate((list) => list.scrollTop)).toBe(3_000);
     const inView = await shownTitles(page);
 

@@ -10,6 +10,7 @@ import {
   openPlayer,
   playerControl,
   playerView,
+  scrollListTo,
   searchField,
   shownTitles,
   transport,
@@ -89,9 +90,7 @@ test.describe('searching the songs', () => {
 
   test('says when nothing matches, and clearing brings back the whole list where it was', async ({ page }) => {
     const scroller = page.getByTestId('list-scroller');
-    await scroller.evaluate((list) => {
-      list.scrollTop = 300;
-    });
+    await scrollListTo(page, 300);
     await expect.poll(() => scroller.evaluate((list) => list.scrollTop)).toBe(300);
     const before = await shownTitles(page);
 
@@ -103,7 +102,8 @@ test.describe('searching the songs', () => {
     await expect(searchField(page, 'Search songs')).toHaveValue('');
     await expect(searchField(page, 'Search songs')).toBeFocused();
     await expect.poll(() => scroller.evaluate((list) => list.scrollTop)).toBe(300);
-    expect(await shownTitles(page)).toEqual(before);
+    // The list comes back in stages, its first row before the others: it is whole once they are all drawn.
+    await expect.poll(() => shownTitles(page)).toEqual(before);
   });
 
   test('a quick second tap on another song found plays that one', async ({ page }) => {

@@ -27,6 +27,29 @@ export const searchField = (page: Page, label: 'Search songs' | 'Search studies'
 export const shownTitles = (page: Page): Promise<string[]> =>
   page.getByRole('main').getByRole('listitem').locator('.card-title').allInnerTexts();
 
+/** Whether the list's cards stand over the whole of its view, from its top edge to its foot or the list's end. */
+const cardsOverView = (scroller: Element): boolean => {
+  const view = scroller.getBoundingClientRect();
+  const end = Math.min(view.bottom, scroller.firstElementChild?.getBoundingClientRect().bottom ?? view.bottom);
+  const rows = [...scroller.querySelectorAll('[role="listitem"]')].map((row) => row.getBoundingClientRect());
+  return rows.some((r) => r.top <= view.top && r.bottom > view.top) && rows.some((r) => r.top < end && r.bottom >= end);
+};
+
+/**
+ * Scrolls the list to `top` px and waits until the cards that stand there are drawn. A scroll set from
+ * the page reaches the list only in the next frame, which builds the rows coming into view: until then
+ * the built rows are those of where it stood before.
+ */
+export async function scrollListTo(page: Page, top: number): Promise<void> {
+  const scroller = page.getByRole('main').getByTestId('list-scroller');
+  await scroller.evaluate(async (list, to) => {
+    list.scrollTop = to;
+    // A frame's scroll events come ahead of its animation-frame callbacks.
+    await new Promise((drawn) => requestAnimationFrame(drawn));
+  }, top);
+  await expect.poll(() => scroller.evaluate(cardsOverView), { message: 'cards over the whole view' }).toBe(true);
+}
+
 /**
  * A card further down the list, scrolled to as a finger would: the list builds only the cards in
  * and near its view, so one below them does not exist until the list comes near it.
