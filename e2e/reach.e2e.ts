@@ -14,6 +14,7 @@ import {
   playerView,
   searchField,
   seekSlider,
+  shownTitles,
   transport,
   type DestinationLabel,
 } from './support/app.ts';
@@ -54,6 +55,9 @@ test.describe('every control', () => {
     await expectSounding(page, songAudioPath(DEMO_SONGS[0]!));
     await searchField(page, 'Search songs').fill('o');
     await expect(page.getByRole('button', { name: 'Clear search' })).toBeVisible();
+    // The cards found follow the field in a render of their own: the controls are counted once they are in.
+    const found = DEMO_SONGS.map((song) => song.title).filter((title) => title.toLowerCase().includes('o'));
+    await expect.poll(() => shownTitles(page)).toEqual(found);
     await expectAllTouchSized(page, [
       'Search songs',
       'Clear search',
