@@ -541,6 +541,27 @@ test.describe('the sleep timer', () => {
     expect(sounding.volume).toBe(1);
   });
 
+  test('the same length chosen again starts it afresh', async ({ page }) => {
+    await page.clock.install();
+    const song = DEMO_SONGS[3]!;
+    await page.goto('/');
+    await card(page, song.title).tap();
+    await expectSounding(page, songAudioPath(song));
+    await openPlayer(page);
+    const timer = chooserShows(page, 'Sleep timer');
+    await choose(page, 'Sleep timer', '15 minutes');
+    await page.clock.fastForward('05:00');
+    await expect(timer).toHaveText(/^(10:00|09:5\d) left$/);
+    // The select shows the time left, not the length: the same choice is still a change.
+    await choose(page, 'Sleep timer', '15 minutes');
+    await expect(timer).toHaveText(/^(15:00|14:59) left$/);
+    // Past the first timer's end, with nothing of it left.
+    await page.clock.fastForward('11:00');
+    await expect(timer).toHaveText(/^0[34]:\d\d left$/);
+    expect((await playingAudio(page))?.volume).toBe(1);
+    await expect(playerControl(page, 'Pause')).toBeVisible();
+  });
+
   test('Off cancels a minutes timer', async ({ page }) => {
     await page.clock.install();
     const song = DEMO_SONGS[3]!;

@@ -50,7 +50,7 @@ export function PlayerView({ open, onClose, title, details, positionBlock, ...tr
     >
       <div className={styles.content}>
         <div className={styles.top}>
-          <IconButton label="Close player" icon="keyboardArrowDown" large onClick={onClose} />
+          <IconButton label="Close player" icon="keyboardArrowDown" onClick={onClose} />
         </div>
         <Cover address={details.cover} />
         <div className={styles.texts}>
