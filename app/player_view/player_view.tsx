@@ -43,9 +43,10 @@ export function PlayerView({ open, onClose, title, details, positionBlock, ...tr
         event.preventDefault();
         onClose();
       }}
-      // A cancel the browser did not let us keep closed the dialog itself: the route follows.
-      onClose={() => {
-        if (wantsOpen.current) onClose();
+      // A cancel the browser did not let us keep closed the dialog itself: the route follows. The event
+      // comes a task late, after an opening again perhaps, which it must leave alone.
+      onClose={(event) => {
+        if (wantsOpen.current && !event.currentTarget.open) onClose();
       }}
     >
       <div className={styles.content}>
