@@ -39,12 +39,14 @@ export function PlayerView({ open, onClose, title, details, positionBlock, ...tr
       className={styles.dialog}
       aria-labelledby={titleId}
       // Escape and the phone's back ask the route to close, which takes the view's history entry off.
+      // A cancel the browser does not let us keep (a second one with no tap between) closes the dialog
+      // itself, and its close event tells the route.
       onCancel={(event) => {
+        if (!event.cancelable) return;
         event.preventDefault();
         onClose();
       }}
-      // A cancel the browser did not let us keep closed the dialog itself: the route follows. The event
-      // comes a task late, after an opening again perhaps, which it must leave alone.
+      // The event comes a task late, after an opening again perhaps, which it must leave alone.
       onClose={(event) => {
         if (wantsOpen.current && !event.currentTarget.open) onClose();
       }}

@@ -87,11 +87,12 @@ export function usePlayerRoute(): PlayerRoute {
   }, []);
   const close = useCallback(() => {
     if (!openRef.current) return;
+    // A second close before the step back has landed must not step back once more.
+    openRef.current = false;
     if (isViewEntry(history.state)) {
       history.back();
       return;
     }
-    openRef.current = false;
     setOpen(false);
   }, []);
   return { open, show, close };
