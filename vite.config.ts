@@ -13,7 +13,7 @@ const THEME_COLOUR = '#121212';
 
 // What the first screen loads, in chunks that the page evaluates one task after another (the renderer,
 // then the app), rather than in one long task. Only modules the first screen needs: the lazily loaded
-// views keep their own, the component library with the player view.
+// views keep their own, as the player view does.
 const FIRST_LOAD_CHUNKS: { name: string; test: RegExp; priority: number; tags: '$initial'[] }[] = [
   {
     name: 'renderer',

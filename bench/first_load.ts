@@ -19,6 +19,9 @@ import { kb, printTable, ratio, verdict } from './support/stats.ts';
 const GOAL_BYTES = 140_000;
 // Below this a chunk is not worth the hint (the bundler's few-line runtime).
 const WHOLE_FROM_BYTES = 10_000;
+// The player view's code, which the app fetches once its first screen is idle: quiet network comes
+// only after it, yet the first screen never waits for it.
+const FETCHED_WHEN_IDLE = /\/assets\/player_view-[^/]*\.(js|css)$/;
 
 interface Loaded {
   readonly url: string;
@@ -90,7 +93,9 @@ function grouped(shares: ReadonlyMap<string, number>, key: (source: string) => s
 const LARGEST_SOURCES = 15;
 
 await runBench('First load', async ({ browser, origin, siteDir }) => {
-  const app = await firstLoad(browser, `${origin}/`, DEMO_SONGS[0]!.title);
+  const loaded = await firstLoad(browser, `${origin}/`, DEMO_SONGS[0]!.title);
+  const whenIdle = loaded.filter(({ url }) => FETCHED_WHEN_IDLE.test(new URL(url).pathname));
+  const app = loaded.filter((l) => !whenIdle.includes(l));
   const floor = await firstLoad(browser, `${origin}${BENCH_BASE}bare_react.html`, 'Ostrel');
   const appTotal = totals(app);
   const floorTotal = totals(floor);
@@ -104,6 +109,11 @@ await runBench('First load', async ({ browser, origin, siteDir }) => {
   );
   for (const { url, body } of app)
     console.log(`  ${new URL(url).pathname}: ${kb(body.length)}, gzip ${kb(gzip(body))}`);
+  const idleTotal = totals(whenIdle);
+  console.log(
+    `  and once the first screen is idle, the player view: ${String(whenIdle.length)} files, ` +
+      `${kb(idleTotal.raw)}, gzip ${kb(idleTotal.gzip)}`,
+  );
   // A line the bundler writes above the banner once silently turned the hint off for the entry.
   const lazily = app.filter(
     ({ url, body }) =>

@@ -183,7 +183,7 @@ async function playerViewAccessibility(origin: string): Promise<{ score: number;
     const song = DEMO_SONGS[2]!.title;
     await page.locator(cardSelector(song)).click();
     await page.locator('[aria-label="Open player"]').click();
-    await page.locator('[role="dialog"] h2').wait();
+    await page.locator('dialog[open] h2').wait();
     // The view has slid into place: its transition has ended.
     await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
     const result = await snapshot(page, {

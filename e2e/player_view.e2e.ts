@@ -5,6 +5,8 @@ import { DEMO_SONGS, DEMO_STUDIES, songAudioPath, songCoverPath, studyAudioPath 
 import {
   card,
   choose,
+  chooser,
+  chooserShows,
   destination,
   expectSelected,
   expectSilent,
@@ -186,7 +188,7 @@ test.describe('what the player shows', () => {
     for (const name of ['Previous', 'Back 10 seconds', 'Play', 'Forward 30 seconds', 'Next'] as const) {
       await expect(playerControl(page, name)).toBeDisabled();
     }
-    await expect(playerView(page).getByRole('combobox', { name: 'Sleep timer' })).toHaveText('Off');
+    await expect(chooserShows(page, 'Sleep timer')).toHaveText('Off');
   });
 
   test('a study: its cover and its book', async ({ page }) => {
@@ -287,11 +289,7 @@ test.describe('opening and closing, quickly', () => {
     await page.goto('/');
     await openPlayer(page);
     const duration = () =>
-      playerView(page).evaluate((dialog) => {
-        // The transition moves the dialog's container; the dialog itself only carries its paper's shadow.
-        const container = dialog.closest('.MuiDialog-container')!;
-        return parseFloat(getComputedStyle(container).transitionDuration) * 1000;
-      });
+      playerView(page).evaluate((dialog) => parseFloat(getComputedStyle(dialog).transitionDuration) * 1000);
     const normal = await duration();
     expect(normal).toBeGreaterThan(0);
     expect(normal).toBeLessThanOrEqual(250);
@@ -322,19 +320,19 @@ test.describe("the view's code", () => {
   // The page's own requests only: a service worker would fetch every chunk ahead.
   test.use({ serviceWorkers: 'block' });
 
-  test('stays off the first screen, and comes in when the view is opened', async ({ page }) => {
+  test('stays off the first load, comes in once the first screen is idle, and only once', async ({ page }) => {
     const fetched: string[] = [];
     page.on('request', (request) => {
       if (/\/assets\/player_view-[^/]*\.js$/.test(new URL(request.url()).pathname)) fetched.push(request.url());
     });
+    // The page names none of it: the first screen's scripts and styles come without it.
+    expect(await (await page.request.get('/')).text()).not.toContain('player_view');
     await page.goto('/');
     await expect(card(page, DEMO_SONGS[0]!.title)).toBeVisible();
+    // Before any opening: an app left open across a deploy could not fetch it any more.
+    await expect.poll(() => fetched.length).toBe(1);
     await card(page, DEMO_SONGS[0]!.title).tap();
     await expectSounding(page, songAudioPath(DEMO_SONGS[0]!));
-    await page.waitForLoadState('networkidle');
-    // Nothing on the way from the tap to the sound loads it: its code would hold the page meanwhile.
-    expect(fetched, 'the first screen and a tap load no player view').toEqual([]);
-    expect(await page.evaluate(() => document.querySelectorAll('style[data-emotion]').length)).toBe(0);
     await openPlayer(page);
     await expect(playerView(page).getByRole('heading', { name: DEMO_SONGS[0]!.title })).toBeVisible();
     expect(fetched).toHaveLength(1);
@@ -420,11 +418,17 @@ test.describe('playback speed', () => {
     await card(page, song.title).tap();
     await expectSounding(page, songAudioPath(song));
     await openPlayer(page);
-    const speed = playerView(page).getByRole('combobox', { name: 'Playback speed' });
+    const speed = chooserShows(page, 'Playback speed');
     await expect(speed).toHaveText('1×');
-    await speed.tap();
-    await expect(page.getByRole('option')).toHaveText(['0.75×', '1×', '1.25×', '1.5×', '1.75×', '2×']);
-    await page.getByRole('option', { name: '1.5×', exact: true }).tap();
+    await expect(chooser(page, 'Playback speed').getByRole('option')).toHaveText([
+      '0.75×',
+      '1×',
+      '1.25×',
+      '1.5×',
+      '1.75×',
+      '2×',
+    ]);
+    await choose(page, 'Playback speed', '1.5×');
     await expect(speed).toHaveText('1.5×');
 
     await expect.poll(async () => (await playingAudio(page))?.playbackRate).toBe(1.5);
@@ -470,7 +474,7 @@ test.describe('the sleep timer', () => {
     await expectSounding(page, songAudioPath(song));
     await openPlayer(page);
     await choose(page, 'Sleep timer', 'End of this entry');
-    await expect(playerView(page).getByRole('combobox', { name: 'Sleep timer' })).toHaveText('End of this entry');
+    await expect(chooserShows(page, 'Sleep timer')).toHaveText('End of this entry');
     await playerControl(page, 'Close player').tap();
     await expect(nowPlaying(page).getByRole('img', { name: 'Sleep timer on' })).toBeVisible();
 
@@ -481,7 +485,7 @@ test.describe('the sleep timer', () => {
     await page.waitForTimeout(1_500);
     expect(await playingAudio(page)).toBeNull();
     await expect(playerControl(page, 'Play')).toBeVisible();
-    await expect(playerView(page).getByRole('combobox', { name: 'Sleep timer' })).toHaveText('Off');
+    await expect(chooserShows(page, 'Sleep timer')).toHaveText('Off');
     await expect(playerView(page).getByRole('heading', { name: next.title })).toBeVisible();
     await expect.poll(async () => (await mediaSession(page)).playbackState).toBe('paused');
     // A pause, not a stop: the phone keeps its controls.
@@ -504,7 +508,7 @@ test.describe('the sleep timer', () => {
     await card(page, song.title).tap();
     await expectSounding(page, songAudioPath(song));
     await openPlayer(page);
-    const timer = playerView(page).getByRole('combobox', { name: 'Sleep timer' });
+    const timer = chooserShows(page, 'Sleep timer');
     await choose(page, 'Sleep timer', '15 minutes');
     await expect(timer).toHaveText(/^(15:00|14:59) left$/);
     await playerControl(page, 'Close player').tap();
@@ -535,6 +539,27 @@ test.describe('the sleep timer', () => {
     await playerControl(page, 'Play').tap();
     const sounding = await expectSounding(page, songAudioPath(DEMO_SONGS[4]!));
     expect(sounding.volume).toBe(1);
+  });
+
+  test('the same length chosen again starts it afresh', async ({ page }) => {
+    await page.clock.install();
+    const song = DEMO_SONGS[3]!;
+    await page.goto('/');
+    await card(page, song.title).tap();
+    await expectSounding(page, songAudioPath(song));
+    await openPlayer(page);
+    const timer = chooserShows(page, 'Sleep timer');
+    await choose(page, 'Sleep timer', '15 minutes');
+    await page.clock.fastForward('05:00');
+    await expect(timer).toHaveText(/^(10:00|09:5\d) left$/);
+    // The select shows the time left, not the length: the same choice is still a change.
+    await choose(page, 'Sleep timer', '15 minutes');
+    await expect(timer).toHaveText(/^(15:00|14:59) left$/);
+    // Past the first timer's end, with nothing of it left.
+    await page.clock.fastForward('11:00');
+    await expect(timer).toHaveText(/^0[34]:\d\d left$/);
+    expect((await playingAudio(page))?.volume).toBe(1);
+    await expect(playerControl(page, 'Pause')).toBeVisible();
   });
 
   test('Off cancels a minutes timer', async ({ page }) => {

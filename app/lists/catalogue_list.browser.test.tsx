@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { Download } from '../../platform/ui/index.ts';
@@ -36,16 +35,14 @@ let app: RenderedApp | null = null;
 function show(entries: readonly Entry[]): HTMLElement {
   const download = new Download(() => Promise.resolve(entries));
   app = renderInApp(
-    <Box sx={{ position: 'relative', height: '100%' }}>
-      <CatalogueList
-        download={download}
-        failureText="Couldn't load the studies."
-        renderCard={renderCard}
-        searchLabel="Search studies"
-        noMatchText={noMatchText}
-        searchTexts={searchTexts}
-      />
-    </Box>,
+    <CatalogueList
+      download={download}
+      failureText="Couldn't load the studies."
+      renderCard={renderCard}
+      searchLabel="Search studies"
+      noMatchText={noMatchText}
+      searchTexts={searchTexts}
+    />,
     { width: 412, height: 700 },
   );
   return app.container;

@@ -17,5 +17,5 @@ export {
   useWaitsForSound,
 } from './playback_view.ts';
 export { type SleepTimerState, sleepTimerStateOf } from './sleep_timer_state.ts';
-export { SLEEP_MINUTES, sleepTimerOf, sleepTimerText } from './sleep_timer.ts';
+export { SLEEP_MINUTES, type SleepTimerChoice, sleepTimerOf, sleepTimerText } from './sleep_timer.ts';
 export { BACK_STEP, FORWARD_STEP, skipBy } from './skip.ts';

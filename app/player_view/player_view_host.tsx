@@ -15,8 +15,9 @@ export function trackDetails(track: TrackInfo | null): NowPlayingDetails {
   return { subtitle: track?.artist ?? '', cover: null };
 }
 
-// The view is its own chunk: the first screen never loads it. A failed load is forgotten, so that
-// the next opening tries again (after an update the old chunk may be gone from the server).
+// The view is its own chunk, kept off the first load and fetched once the first screen is idle, so
+// that a deploy that removes the old hashed files cannot keep an open app from opening it. A failed
+// load is forgotten, so that the next opening tries again.
 let viewModule: Promise<ComponentType<PlayerViewProps>> | null = null;
 
 /** Loads the player view's code once; callers may start it early, on a first touch. */
@@ -29,6 +30,20 @@ export function loadPlayerView(): Promise<ComponentType<PlayerViewProps>> {
     },
   );
   return viewModule;
+}
+
+// Long enough for the first screen's own work to go first, on an engine without idle callbacks too.
+const IDLE_TIMEOUT_MS = 2_000;
+
+/** Loads the view's code when the page is next idle; the returned function calls that off. */
+function loadPlayerViewWhenIdle(): () => void {
+  const load = () => void loadPlayerView().catch(() => undefined);
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(load, { timeout: IDLE_TIMEOUT_MS });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(load, IDLE_TIMEOUT_MS / 2);
+  return () => clearTimeout(timer);
 }
 
 const HISTORY_KEY = 'ostrelPlayerView';
@@ -72,11 +87,12 @@ export function usePlayerRoute(): PlayerRoute {
   }, []);
   const close = useCallback(() => {
     if (!openRef.current) return;
+    // A second close before the step back has landed must not step back once more.
+    openRef.current = false;
     if (isViewEntry(history.state)) {
       history.back();
       return;
     }
-    openRef.current = false;
     setOpen(false);
   }, []);
   return { open, show, close };
@@ -92,6 +108,8 @@ export interface PlayerViewHostProps extends Omit<PlayerViewProps, 'open' | 'onC
 export const PlayerViewHost = memo(function PlayerViewHost({ route, onLoadFailure, ...props }: PlayerViewHostProps) {
   const [View, setView] = useState<ComponentType<PlayerViewProps> | null>(null);
   const { open, close } = route;
+  // The host is part of the first screen: once that is idle, the view's code follows.
+  useEffect(() => loadPlayerViewWhenIdle(), []);
   useEffect(() => {
     if (!open || View !== null) return;
     let current = true;

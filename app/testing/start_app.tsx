@@ -1,6 +1,4 @@
 // Browser tests: the real start-up path (a media service over the page's session, the real handler) and a phone-sized stage.
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { StrictMode, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserMediaSessionPort, MediaService } from '../../platform/media_service/index.ts';
@@ -24,27 +22,18 @@ export function startTestApp(): Promise<KelvoAudioHandler> {
   return started;
 }
 
-const theme = createTheme({ palette: { mode: 'dark' } });
-
 export interface RenderedApp {
   readonly container: HTMLElement;
   readonly unmount: () => void;
 }
 
-/** Renders under the app's theme and strict mode into a phone-sized box; unmount removes it again. */
+/** Renders under strict mode into a phone-sized box; unmount removes it again. */
 export function renderInApp(element: ReactElement, size = { width: 412, height: 860 }): RenderedApp {
   const container = document.createElement('div');
   container.style.cssText = `position: fixed; left: 0; top: 0; width: ${size.width}px; height: ${size.height}px;`;
   document.body.appendChild(container);
   const root = createRoot(container);
-  root.render(
-    <StrictMode>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        {element}
-      </ThemeProvider>
-    </StrictMode>,
-  );
+  root.render(<StrictMode>{element}</StrictMode>);
   return {
     container,
     unmount: () => {

@@ -38,7 +38,7 @@ describe('bytesPerSource', () => {
 describe('packageOf', () => {
   it.each([
     ['../node_modules/react-dom/cjs/react-dom-client.production.js', 'react-dom'],
-    ['../node_modules/@mui/material/esm/Slider/Slider.js', '@mui/material'],
+    ['../node_modules/@vitejs/plugin-react/dist/refresh-runtime.js', '@vitejs/plugin-react'],
     ['../node_modules/.pnpm/x/node_modules/rxjs/dist/esm/index.js', 'rxjs'],
     ['app/music_screen.tsx', 'app/ (own code)'],
     ['platform/audio_player/audio_player.ts', 'platform/ (own code)'],

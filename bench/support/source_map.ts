@@ -61,7 +61,7 @@ export function bytesPerSource(code: string, map: RawSourceMap): Map<string, num
 }
 
 /**
- * The package a source belongs to ("react-dom", "@mui/material"), or for the project's own code its
+ * The package a source belongs to ("react-dom", "@vitejs/plugin-react"), or for the project's own code its
  * top folder ("app", "platform"). `source` is a path relative to `repoRoot` or inside node_modules.
  */
 export function packageOf(source: string): string {

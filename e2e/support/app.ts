@@ -120,11 +120,18 @@ export async function openPlayer(page: Page): Promise<void> {
   await expect.poll(async () => (await playerView(page).boundingBox())?.y, { message: 'the view in place' }).toBe(0);
 }
 
-/** Picks `option` from one of the view's two choosers, "Playback speed" or "Sleep timer". */
-export async function choose(page: Page, chooser: 'Playback speed' | 'Sleep timer', option: string): Promise<void> {
-  await playerView(page).getByRole('combobox', { name: chooser, exact: true }).tap();
-  await page.getByRole('listbox').getByRole('option', { name: option, exact: true }).tap();
-  await expect(page.getByRole('listbox')).toHaveCount(0);
+export type ChooserName = 'Playback speed' | 'Sleep timer';
+
+/** One of the view's two choosers, a select named by its label. */
+export const chooser = (page: Page, name: ChooserName): Locator =>
+  playerView(page).getByRole('combobox', { name, exact: true });
+
+/** What a chooser shows: its chosen option, the one text a closed select draws. */
+export const chooserShows = (page: Page, name: ChooserName): Locator => chooser(page, name).locator('option:checked');
+
+/** Picks `option` from one of the view's two choosers, as the phone's own picker does. */
+export async function choose(page: Page, name: ChooserName, option: string): Promise<void> {
+  await chooser(page, name).selectOption({ label: option });
 }
 
 /** Seconds of a time label ("03:07", "1:02:03"). */
