@@ -6,7 +6,6 @@ import { demoCatalogue } from './demo/vite_plugin.ts';
 import { appIcons, cspMeta } from './scripts/app_shell_plugins.ts';
 import { COMPILE_WHOLE, compileHintFirst } from './scripts/compile_hint.ts';
 import { firstFrameFirst } from './scripts/first_frame_first.ts';
-import { PREWRITTEN_STYLES_FILE, prewrittenStyles } from './scripts/prewritten_styles.ts';
 import { checkSiteBaseUrl } from './scripts/site_base_url.ts';
 
 const THEME_COLOUR = '#121212';
@@ -54,7 +53,6 @@ export default defineConfig(({ mode }) => {
       cspMeta(siteBaseUrl),
       shellRules(),
       firstFrameFirst(),
-      prewrittenStyles(PREWRITTEN_STYLES_FILE),
       compileHintFirst(COMPILE_WHOLE),
       VitePWA({
         registerType: 'autoUpdate',

@@ -19,7 +19,6 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { build, type InlineConfig } from 'vite';
 import { COMPILE_WHOLE, compileHintFirst } from '../../scripts/compile_hint.ts';
-import { PREWRITTEN_STYLES_FILE, prewrittenStyles } from '../../scripts/prewritten_styles.ts';
 import { REPO_ROOT } from './paths.ts';
 import { toneWav } from './wav.ts';
 
@@ -123,12 +122,8 @@ async function buildPages(siteDir: string): Promise<void> {
   ]);
   await build({
     ...profiling,
-    // The app's first-screen rules written ahead, and its scripts compiled whole, as the app's own page has them.
-    plugins: [
-      ...(profiling.plugins ?? []),
-      prewrittenStyles(join(REPO_ROOT, PREWRITTEN_STYLES_FILE)),
-      compileHintFirst(COMPILE_WHOLE),
-    ],
+    // The app's scripts compiled whole, as the app's own page has them.
+    plugins: [...(profiling.plugins ?? []), compileHintFirst(COMPILE_WHOLE)],
     build: {
       ...profiling.build,
       rolldownOptions: { ...profiling.build?.rolldownOptions, output: { postBanner: `${COMPILE_WHOLE}\n` } },
