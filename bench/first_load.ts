@@ -8,7 +8,6 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright';
 import { DEMO_SONGS } from '../demo/catalogue.ts';
-import { COMPILE_WHOLE } from '../scripts/compile_hint.ts';
 import { assertNoPageErrors, collectPageErrors, phoneContext } from './support/browser.ts';
 import { BENCH_BASE } from './support/build.ts';
 import { REPO_ROOT } from './support/paths.ts';
@@ -17,8 +16,6 @@ import { bytesPerSource, packageOf, type RawSourceMap } from './support/source_m
 import { kb, printTable, ratio, verdict } from './support/stats.ts';
 
 const GOAL_BYTES = 140_000;
-// Below this a chunk is not worth the hint (the bundler's few-line runtime).
-const WHOLE_FROM_BYTES = 10_000;
 
 interface Loaded {
   readonly url: string;
@@ -104,17 +101,6 @@ await runBench('First load', async ({ browser, origin, siteDir }) => {
   );
   for (const { url, body } of app)
     console.log(`  ${new URL(url).pathname}: ${kb(body.length)}, gzip ${kb(gzip(body))}`);
-  // A line the bundler writes above the banner once silently turned the hint off for the entry.
-  const lazily = app.filter(
-    ({ url, body }) =>
-      url.endsWith('.js') && body.length >= WHOLE_FROM_BYTES && !body.toString('utf8').startsWith(`${COMPILE_WHOLE}\n`),
-  );
-  if (lazily.length > 0) {
-    throw new Error(
-      `first-load scripts without the compile hint as their first line: ${lazily.map((l) => l.url).join(', ')}`,
-    );
-  }
-  console.log(`  every first-load script of ${kb(WHOLE_FROM_BYTES)} or more begins with "${COMPILE_WHOLE}"`);
   console.log("\nthe app's gzip bytes by package (shared out by characters; an estimate)");
   const shares = bySource(app, siteDir);
   const share = (bytes: number) => `${((100 * bytes) / appTotal.gzip).toFixed(1)} %`;

@@ -41,11 +41,6 @@ export const DEVICES = {
     figures: FIRST_SCREEN,
     without: withoutOutput('codeSplitting'),
   },
-  'compile-hint': {
-    label: 'compile hint',
-    figures: FIRST_SCREEN,
-    without: allOf(withoutPlugins('ostrel-compile-hint-first'), withoutOutput('postBanner')),
-  },
   'view-hold': {
     label: '100 ms view-update hold',
     figures: ['tap'],
