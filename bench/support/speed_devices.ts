@@ -41,11 +41,6 @@ export const DEVICES = {
     figures: FIRST_SCREEN,
     without: withoutOutput('codeSplitting'),
   },
-  'view-hold': {
-    label: '100 ms view-update hold',
-    figures: ['tap'],
-    without: withPlugins(swapModule('platform/ui/view_updates.ts', 'bench/pages/plain_view_updates.ts')),
-  },
   'staged-render': {
     label: 'staged first render',
     figures: FIRST_SCREEN,

@@ -9,5 +9,4 @@ export { BUTTON_CLASS, RippleButton, type RippleButtonProps } from './ripple_but
 export { UniformList } from './uniform_list.tsx';
 export { useSteadyCallback } from './use_steady_callback.ts';
 export { joinClasses } from './join_classes.ts';
-export { holdViewUpdates } from './view_updates.ts';
 export { createRoot } from './renderer.ts';
