@@ -4,7 +4,7 @@
 // spread.
 //   npx tsx bench/speed_devices.ts [device …]            full run: 10 rounds
 //   npx tsx bench/speed_devices.ts --quick               2 rounds
-//   npx tsx bench/speed_devices.ts --rounds 12 compile-hint
+//   npx tsx bench/speed_devices.ts --rounds 12 renderer-chunk
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
@@ -18,7 +18,6 @@ import { STARTUP_CPU_SLOWDOWN, longest, throttledLoad } from './support/long_fra
 import { startPreview, type Preview } from './support/preview.ts';
 import { QUICK, machineLine } from './support/session.ts';
 import { ms, printTable, quantile } from './support/stats.ts';
-import { tapToSound } from './support/tap_chromium.ts';
 import { DEVICES, type DeviceName, type Figure } from './support/speed_devices.ts';
 import { asItIs, buildVariant, type ConfigChange } from './support/variant_build.ts';
 
@@ -45,7 +44,6 @@ const FIGURE_LABELS: Record<Figure, string> = {
   tbt: 'Lighthouse mobile TBT',
   lcp: 'Lighthouse mobile LCP',
   frame: `longest first-screen frame at ${STARTUP_CPU_SLOWDOWN}× CPU`,
-  tap: 'tap to sound, click → playing',
 };
 
 /** One round's samples of one arm. */
@@ -66,10 +64,6 @@ async function sampleFrames(browser: Browser, origin: string, into: Samples): Pr
     () => Promise.resolve(null),
   );
   into.frame.push(longest(frames));
-}
-
-async function sampleTap(browser: Browser, origin: string, round: number, into: Samples): Promise<void> {
-  into.tap.push((await tapToSound(browser, origin, 'app', round, null)).total);
 }
 
 interface Spread {
@@ -136,11 +130,8 @@ try {
   try {
     console.log(`Speed devices, ${ROUNDS} rounds: ${machineLine(`Chromium ${browser.version()}`)}`);
     console.log(`at the start: ${uptime()}`);
-    const samples = new Map<Arm, Samples>(arms.map((arm) => [arm, { tbt: [], lcp: [], frame: [], tap: [] }]));
+    const samples = new Map<Arm, Samples>(arms.map((arm) => [arm, { tbt: [], lcp: [], frame: [] }]));
     const origin = (arm: Arm) => previews.get(arm)!.origin;
-    const tapping = arms.filter((arm) => figuresOf(arm).has('tap'));
-    // The first start of a browser pays for loading its programs from disk.
-    for (const arm of tapping) await tapToSound(browser, origin(arm), 'app', 0, null);
     for (let round = 0; round < ROUNDS; round++) {
       // Each round starts from another arm, so that none always goes first.
       const order = arms.map((_, i) => arms[(i + round) % arms.length]!);
@@ -150,8 +141,6 @@ try {
       }
       for (const arm of order)
         if (figuresOf(arm).has('frame')) await sampleFrames(browser, origin(arm), samples.get(arm)!);
-      for (const arm of order)
-        if (figuresOf(arm).has('tap')) await sampleTap(browser, origin(arm), round, samples.get(arm)!);
       console.log(`  round ${round + 1} of ${ROUNDS} done (load ${load()})`);
     }
     console.log(`at the end: ${uptime()}`);

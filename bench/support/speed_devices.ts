@@ -1,18 +1,9 @@
 // The app's speed devices, and how the sources build without each: the one place that knows what a
 // device is made of, for the benchmark that weighs them.
-import {
-  allOf,
-  cutFromModule,
-  cutFromPage,
-  swapModule,
-  withPlugins,
-  withoutOutput,
-  withoutPlugins,
-  type ConfigChange,
-} from './variant_build.ts';
+import { allOf, cutFromPage, withPlugins, withoutOutput, withoutPlugins, type ConfigChange } from './variant_build.ts';
 
-/** What a device is weighed on: Lighthouse's mobile TBT and LCP, the longest first-screen frame, tap to sound. */
-export type Figure = 'tbt' | 'lcp' | 'frame' | 'tap';
+/** What a device is weighed on: Lighthouse's mobile TBT and LCP, the longest first-screen frame. */
+export type Figure = 'tbt' | 'lcp' | 'frame';
 
 export interface Device {
   readonly label: string;
@@ -40,14 +31,6 @@ export const DEVICES = {
     label: 'separate renderer chunk',
     figures: FIRST_SCREEN,
     without: withoutOutput('codeSplitting'),
-  },
-  'staged-render': {
-    label: 'staged first render',
-    figures: FIRST_SCREEN,
-    without: withPlugins(
-      swapModule('platform/ui/use_stages.ts', 'bench/pages/plain_stages.ts'),
-      cutFromModule('app/shell/main.tsx', /await nextTask\(\);\n/g, 3),
-    ),
   },
 } as const satisfies Record<string, Device>;
 

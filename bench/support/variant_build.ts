@@ -1,7 +1,6 @@
 // The app built from the project's own config, as `vite build` builds it, or with one change to that
 // config: the same sources without one of the app's devices, for a benchmark to set beside the app.
 // Nothing in the app knows of a variant; each is made here, at build time.
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build, loadConfigFromFile, type Plugin, type PluginOption, type UserConfig } from 'vite';
 import { REPO_ROOT } from './paths.ts';
@@ -78,39 +77,6 @@ export const withoutOutput =
     const rest = Object.fromEntries(Object.entries(output).filter(([name]) => name !== key));
     return { ...config, build: { ...config.build, rolldownOptions: { ...rolldown, output: rest } } };
   };
-
-/** A plugin that builds the module at `path` (from the repository's root) from the file at `replacement`. */
-export function swapModule(path: string, replacement: string): Plugin {
-  const target = join(REPO_ROOT, path);
-  let swapped = false;
-  return {
-    name: `bench-swap:${path}`,
-    enforce: 'pre',
-    load(id) {
-      if (id.split('?')[0] !== target) return null;
-      swapped = true;
-      return readFileSync(join(REPO_ROOT, replacement), 'utf8');
-    },
-    buildEnd() {
-      if (!swapped) this.error(`no module of the build is ${path}`);
-    },
-  };
-}
-
-/** A plugin that takes out of the source at `path` every match of `pattern`; `count` of them, or it fails. */
-export function cutFromModule(path: string, pattern: RegExp, count: number): Plugin {
-  const target = join(REPO_ROOT, path);
-  return {
-    name: `bench-cut:${path}`,
-    enforce: 'pre',
-    transform(code, id) {
-      if (id.split('?')[0] !== target) return null;
-      const found = code.match(pattern)?.length ?? 0;
-      if (found !== count) this.error(`${path}: ${String(found)} matches of ${String(pattern)}, not ${String(count)}`);
-      return { code: code.replace(pattern, ''), map: null };
-    },
-  };
-}
 
 /** A plugin that takes out of the page every match of `pattern`; at least one, or it fails. */
 export function cutFromPage(pattern: RegExp): Plugin {

@@ -1,7 +1,6 @@
 export { Download, type DownloadState } from './download.ts';
 export { useLatest, useLatestSelected } from './use_latest.ts';
 export { useLifetime } from './use_lifetime.ts';
-export { useStages } from './use_stages.ts';
 export { useStreamValue } from './use_stream_value.ts';
 export { addPageStyleOnce } from './page_style.ts';
 export { releaseImageOnUnmount } from './release_image.ts';
