@@ -4,9 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { SHELL_CSS, SHELL_STYLE_NAME } from './app/shell/shell_rules.ts';
 import { demoCatalogue } from './demo/vite_plugin.ts';
 import { appIcons, cspMeta } from './scripts/app_shell_plugins.ts';
-import { COMPILE_WHOLE, compileHintFirst } from './scripts/compile_hint.ts';
 import { firstFrameFirst } from './scripts/first_frame_first.ts';
-import { PREWRITTEN_STYLES_FILE, prewrittenStyles } from './scripts/prewritten_styles.ts';
 import { checkSiteBaseUrl } from './scripts/site_base_url.ts';
 
 const THEME_COLOUR = '#121212';
@@ -22,10 +20,6 @@ const FIRST_LOAD_CHUNKS: { name: string; test: RegExp; priority: number; tags: '
     tags: ['$initial'],
   },
 ];
-
-const FIRST_LOAD_NAMES = new Set(FIRST_LOAD_CHUNKS.map((group) => group.name));
-const firstLoads = (chunk: { readonly name: string; readonly isEntry: boolean }): boolean =>
-  chunk.isEntry || FIRST_LOAD_NAMES.has(chunk.name);
 
 /** The shell's rules in the page's head, parsed with the page: the first screen's script adds none. */
 function shellRules(): Plugin {
@@ -54,8 +48,6 @@ export default defineConfig(({ mode }) => {
       cspMeta(siteBaseUrl),
       shellRules(),
       firstFrameFirst(),
-      prewrittenStyles(PREWRITTEN_STYLES_FILE),
-      compileHintFirst(COMPILE_WHOLE),
       VitePWA({
         registerType: 'autoUpdate',
         injectRegister: 'script-defer',
@@ -103,10 +95,6 @@ export default defineConfig(({ mode }) => {
       rolldownOptions: {
         output: {
           codeSplitting: { groups: FIRST_LOAD_CHUNKS },
-          // The first screen runs most of what its chunks hold: the engine compiles them whole while
-          // they stream in, off the page's thread, rather than function by function as the page runs.
-          // The engine reads the hint only as a file's first line, where `compileHintFirst` keeps it.
-          postBanner: (chunk) => (firstLoads(chunk) ? `${COMPILE_WHOLE}\n` : ''),
         },
       },
     },

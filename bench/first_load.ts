@@ -8,7 +8,6 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright';
 import { DEMO_SONGS } from '../demo/catalogue.ts';
-import { COMPILE_WHOLE } from '../scripts/compile_hint.ts';
 import { assertNoPageErrors, collectPageErrors, phoneContext } from './support/browser.ts';
 import { BENCH_BASE } from './support/build.ts';
 import { REPO_ROOT } from './support/paths.ts';
@@ -17,8 +16,6 @@ import { bytesPerSource, packageOf, type RawSourceMap } from './support/source_m
 import { kb, printTable, ratio, verdict } from './support/stats.ts';
 
 const GOAL_BYTES = 140_000;
-// Below this a chunk is not worth the hint (the bundler's few-line runtime).
-const WHOLE_FROM_BYTES = 10_000;
 // The player view's code, which the app fetches once its first screen is idle: quiet network comes
 // only after it, yet the first screen never waits for it.
 const FETCHED_WHEN_IDLE = /\/assets\/player_view-[^/]*\.(js|css)$/;
@@ -114,17 +111,6 @@ await runBench('First load', async ({ browser, origin, siteDir }) => {
     `  and once the first screen is idle, the player view: ${String(whenIdle.length)} files, ` +
       `${kb(idleTotal.raw)}, gzip ${kb(idleTotal.gzip)}`,
   );
-  // A line the bundler writes above the banner once silently turned the hint off for the entry.
-  const lazily = app.filter(
-    ({ url, body }) =>
-      url.endsWith('.js') && body.length >= WHOLE_FROM_BYTES && !body.toString('utf8').startsWith(`${COMPILE_WHOLE}\n`),
-  );
-  if (lazily.length > 0) {
-    throw new Error(
-      `first-load scripts without the compile hint as their first line: ${lazily.map((l) => l.url).join(', ')}`,
-    );
-  }
-  console.log(`  every first-load script of ${kb(WHOLE_FROM_BYTES)} or more begins with "${COMPILE_WHOLE}"`);
   console.log("\nthe app's gzip bytes by package (shared out by characters; an estimate)");
   const shares = bySource(app, siteDir);
   const share = (bytes: number) => `${((100 * bytes) / appTotal.gzip).toFixed(1)} %`;

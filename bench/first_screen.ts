@@ -3,25 +3,30 @@
 // HTML: what this machine lets any page score.
 //   npx tsx bench/first_screen.ts            full run: 5 runs of each, alternating
 //   npx tsx bench/first_screen.ts --quick    1 run of each
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { snapshot } from 'lighthouse';
-import type { Browser, Page } from 'playwright';
+import type { Browser } from 'playwright';
 import puppeteer from 'puppeteer-core';
 import { DEMO_SONGS } from '../demo/catalogue.ts';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.ts';
 import { ALL, type CommitRecord } from './pages/profiling/commit_record.ts';
-import { assertNoPageErrors, collectPageErrors, phoneContext, setCpuThrottling } from './support/browser.ts';
+import {
+  CATEGORIES,
+  METRICS,
+  asRoot,
+  categoryScore,
+  failingAudits,
+  lighthouse,
+  type Failing,
+  type Report,
+  type Run,
+} from './support/lighthouse.ts';
+import { STARTUP_CPU_SLOWDOWN, longest, throttledLoad, type LongFrame } from './support/long_frames.ts';
 import { BENCH_BASE } from './support/build.ts';
 import { cardSelector, catalogueCard } from './support/cards.ts';
-import { REPO_ROOT } from './support/paths.ts';
 import { QUICK, runBench } from './support/session.ts';
 import { ms, printTable, summarise, verdict } from './support/stats.ts';
 
 const RUNS = QUICK ? 1 : 5;
-const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 // Medians of the runs; every run's performance score at least GOAL_EVERY_RUN.
 const GOALS: Record<(typeof CATEGORIES)[number], number> = {
   performance: 98,
@@ -33,135 +38,6 @@ const GOAL_TBT_MS = 100;
 const GOAL_LCP_MS = 1800;
 // No frame of the first screen longer than this at the profiling run's CPU slowdown.
 const GOAL_FRAME_MS = 50;
-const METRICS = [
-  ['first-contentful-paint', 'FCP'],
-  ['largest-contentful-paint', 'LCP'],
-  ['total-blocking-time', 'TBT'],
-  ['cumulative-layout-shift', 'CLS'],
-  ['speed-index', 'SI'],
-] as const;
-const RUN_TIMEOUT_MS = 120_000;
-
-interface Audit {
-  readonly score: number | null;
-  readonly details?: { readonly items?: readonly Record<string, unknown>[] };
-  readonly numericValue?: number;
-  readonly displayValue?: string;
-  readonly title: string;
-  readonly scoreDisplayMode: string;
-}
-
-interface Report {
-  readonly categories: Record<
-    string,
-    { readonly score: number | null; readonly auditRefs: { readonly id: string; readonly weight: number }[] }
-  >;
-  readonly audits: Record<string, Audit>;
-  readonly runtimeError?: { readonly message: string };
-}
-
-interface Failing {
-  /** "category: title", and whether the audit counts toward the score. */
-  readonly name: string;
-  readonly value: string | null;
-}
-
-interface Run {
-  readonly scores: Record<string, number>;
-  readonly metrics: Record<string, number>;
-  /** Audits of the measured categories that did not pass, with what they found. */
-  readonly failing: readonly Failing[];
-  /** Where the main thread's time went: long tasks, and work by kind. */
-  readonly longTasks: { readonly url: string; readonly start: number; readonly duration: number }[];
-  readonly work: { readonly group: string; readonly duration: number }[];
-}
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-const number = (value: unknown): number => (typeof value === 'number' ? value : Number.NaN);
-
-const asRoot = process.getuid?.() === 0;
-
-/** Runs a command to its end; rejects on a failure, with what it wrote to stderr, or after `timeoutMs`. */
-function run(command: string, args: readonly string[], env: NodeJS.ProcessEnv, timeoutMs: number): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: REPO_ROOT, env, stdio: ['ignore', 'ignore', 'pipe'] });
-    let stderr = '';
-    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-    const timer = setTimeout(() => child.kill('SIGKILL'), timeoutMs);
-    child.once('error', reject);
-    child.once('exit', (code, signal) => {
-      clearTimeout(timer);
-      if (code === 0) resolve();
-      else reject(new Error(`exit code ${String(code)}, signal ${String(signal)}: ${stderr.trim()}`));
-    });
-  });
-}
-
-/** A category's score, 0 to 100. */
-const categoryScore = (report: Report, category: string): number =>
-  Math.round((report.categories[category]?.score ?? 0) * 100);
-
-/** The audits of a category that did not pass, with what they found. */
-function failingAudits(report: Report, category: string): Failing[] {
-  const failing: Failing[] = [];
-  for (const { id, weight } of report.categories[category]?.auditRefs ?? []) {
-    const audit = report.audits[id];
-    if (audit === undefined || audit.score === null || audit.score >= 0.9) continue;
-    if (audit.scoreDisplayMode === 'informative' || audit.scoreDisplayMode === 'notApplicable') continue;
-    failing.push({
-      name: `${category}: ${audit.title}${weight === 0 ? ' (not scored)' : ''}`,
-      value: audit.displayValue ?? null,
-    });
-  }
-  return failing;
-}
-
-async function lighthouse(url: string): Promise<Run> {
-  const out = mkdtempSync(join(tmpdir(), 'ostrel-lighthouse-'));
-  try {
-    const path = join(out, 'report.json');
-    const chromeFlags = ['--headless=new', ...(asRoot ? ['--no-sandbox'] : []), '--disable-gpu'].join(' ');
-    await run(
-      process.execPath,
-      [
-        join(REPO_ROOT, 'node_modules/lighthouse/cli/index.js'),
-        url,
-        '--quiet',
-        '--output=json',
-        `--output-path=${path}`,
-        `--only-categories=${CATEGORIES.join(',')}`,
-        `--chrome-flags=${chromeFlags}`,
-      ],
-      { ...process.env, CHROME_PATH: requireChromium() },
-      RUN_TIMEOUT_MS,
-    ).catch((error: unknown) => {
-      throw new Error(`lighthouse ${url} failed`, { cause: error });
-    });
-    const report = JSON.parse(readFileSync(path, 'utf8')) as Report;
-    if (report.runtimeError !== undefined) throw new Error(`lighthouse ${url}: ${report.runtimeError.message}`);
-    const scores: Record<string, number> = {};
-    const failing: Failing[] = [];
-    for (const category of CATEGORIES) {
-      scores[category] = categoryScore(report, category);
-      failing.push(...failingAudits(report, category));
-    }
-    const metrics: Record<string, number> = {};
-    for (const [id] of METRICS) metrics[id] = report.audits[id]?.numericValue ?? Number.NaN;
-    const items = (id: string) => report.audits[id]?.details?.items ?? [];
-    const longTasks = items('long-tasks').map((item) => ({
-      url: text(item['url']),
-      start: number(item['startTime']),
-      duration: number(item['duration']),
-    }));
-    const work = items('mainthread-work-breakdown').map((item) => ({
-      group: text(item['groupLabel']),
-      duration: number(item['duration']),
-    }));
-    return { scores, metrics, failing, longTasks, work };
-  } finally {
-    rmSync(out, { recursive: true, force: true });
-  }
-}
 
 // Lighthouse's own phone, so that the figures compare with the first screen's.
 const LIGHTHOUSE_PHONE = { width: 412, height: 823, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true };
@@ -197,73 +73,12 @@ async function playerViewAccessibility(origin: string): Promise<{ score: number;
   }
 }
 
-/** One long animation frame: when, how long, and the scripts that ran longest in it. */
-interface LongFrame {
-  readonly start: number;
-  readonly duration: number;
-  readonly scripts: readonly { readonly invoker: string; readonly duration: number }[];
-}
-
-const STARTUP_CPU_SLOWDOWN = 4;
 const LONG_COMMIT_MS = 8;
 
 /**
  * What the first screen runs, at 4× CPU slowdown in real Chromium: React's commits (from its profiling
  * build, on the app started by its own entry) and the long animation frames, from navigation on.
  */
-/** Notes every long animation frame of the page from navigation on, for `readLongFrames`. */
-async function watchLongFrames(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const frames: LongFrame[] = [];
-    new PerformanceObserver((list) => {
-      // The DOM typings do not know long animation frames yet.
-      type Entry = PerformanceEntry & { readonly scripts: readonly { invoker: string; duration: number }[] };
-      for (const entry of list.getEntries() as Entry[]) {
-        frames.push({
-          start: entry.startTime,
-          duration: entry.duration,
-          scripts: entry.scripts.map((script) => ({ invoker: script.invoker, duration: script.duration })),
-        });
-      }
-    }).observe({ type: 'long-animation-frame', buffered: true });
-    Object.defineProperty(window, '__ostrelLongFrames', { value: frames });
-  });
-}
-
-const readLongFrames = (page: Page): Promise<LongFrame[]> =>
-  page.evaluate(() => (window as unknown as { __ostrelLongFrames: LongFrame[] }).__ostrelLongFrames);
-
-/**
- * Loads `url` at the start-up slowdown, waits for `ready` and a quiet 1.5 s, and gives its long animation
- * frames with what `read` takes from the page.
- */
-async function throttledLoad<T>(
-  browser: Browser,
-  url: string,
-  what: string,
-  ready: (page: Page) => Promise<void>,
-  read: (page: Page) => Promise<T>,
-): Promise<{ readonly frames: LongFrame[]; readonly read: T }> {
-  const context = await phoneContext(browser);
-  try {
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    const session = await context.newCDPSession(page);
-    await setCpuThrottling(session, STARTUP_CPU_SLOWDOWN);
-    await watchLongFrames(page);
-    await page.goto(url);
-    await ready(page);
-    await page.waitForTimeout(1_500);
-    const taken = await read(page);
-    const frames = await readLongFrames(page);
-    await setCpuThrottling(session, 1);
-    assertNoPageErrors(errors, what);
-    return { frames, read: taken };
-  } finally {
-    await context.close();
-  }
-}
-
 async function startup(browser: Browser, origin: string) {
   const { frames, read: commits } = await throttledLoad(
     browser,
@@ -366,7 +181,6 @@ await runBench('First screen (Lighthouse 12.2.3, mobile)', async ({ browser, ori
   const started = await startup(browser, origin);
   printStartup(started);
   const bareFrames = await bareReactFrames(browser, origin);
-  const longest = (frames: readonly LongFrame[]) => Math.max(0, ...frames.map((frame) => frame.duration));
   const overGoal = started.frames.filter((frame) => frame.duration > GOAL_FRAME_MS);
   console.log(
     `  longest frame ${ms(longest(started.frames))}, ${overGoal.length} over ${GOAL_FRAME_MS} ms; ` +

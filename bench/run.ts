@@ -9,6 +9,7 @@ const BENCHMARKS = [
   'entry_change.ts',
   'first_screen.ts',
   'first_load.ts',
+  'speed_devices.ts',
   'large_catalogue.ts',
   'playing.ts',
   'memory.ts',

@@ -1,6 +1,6 @@
 // The first frame: before the app's script has run, the page already shows the Music screen's picture,
 // dimmed, where the screen puts it; once the app has started, the screen's own picture has taken its
-// place. The screen then comes in stages, the heading, the bar, the list, and nothing on it moves.
+// place. Nothing on the screen moves as its parts come in.
 import type { Page } from '@playwright/test';
 import { DEMO_SONGS } from '../demo/catalogue.ts';
 import { card } from './support/app.ts';
@@ -64,10 +64,10 @@ test.describe('the first frame', () => {
     for (const name of scripts) expect(order.indexOf(name), name).toBeGreaterThan(picture);
   });
 
-  test('brings the heading, then the bar, then the cards, each where it stays', async ({ page }) => {
-    // When each part first appeared, and where.
+  test('brings the heading, the bar and the cards each where it stays', async ({ page }) => {
+    // Where each part first appeared.
     await page.addInitScript(() => {
-      const seen: Record<string, { at: number; top: number }> = {};
+      const seen: Record<string, number> = {};
       const parts: Record<string, string> = {
         heading: 'h1',
         bar: 'section[aria-label="Now playing"]',
@@ -76,28 +76,22 @@ test.describe('the first frame', () => {
       new MutationObserver(() => {
         for (const [name, selector] of Object.entries(parts)) {
           const element = document.querySelector(selector);
-          if (element !== null && seen[name] === undefined) {
-            seen[name] = { at: performance.now(), top: element.getBoundingClientRect().top };
-          }
+          if (element !== null && seen[name] === undefined) seen[name] = element.getBoundingClientRect().top;
         }
       }).observe(document, { childList: true, subtree: true });
       Object.defineProperty(window, '__firstSeen', { value: seen });
     });
     await page.goto('/');
     await expect(card(page, DEMO_SONGS[0]!.title)).toBeVisible();
-    const seen = await page.evaluate(
-      () => (window as unknown as { __firstSeen: Record<string, { at: number; top: number }> }).__firstSeen,
-    );
+    const seen = await page.evaluate(() => (window as unknown as { __firstSeen: Record<string, number> }).__firstSeen);
     expect(Object.keys(seen).sort()).toEqual(['bar', 'card', 'heading']);
-    expect(seen['heading']!.at).toBeLessThanOrEqual(seen['bar']!.at);
-    expect(seen['bar']!.at).toBeLessThanOrEqual(seen['card']!.at);
     const now = {
       heading: (await page.getByRole('heading', { level: 1 }).boundingBox())!.y,
       bar: (await page.getByRole('region', { name: 'Now playing' }).boundingBox())!.y,
       card: (await page.locator('[role="listitem"] button').first().boundingBox())!.y,
     };
     for (const part of ['heading', 'bar', 'card'] as const) {
-      expect(Math.abs(now[part] - seen[part]!.top), part).toBeLessThanOrEqual(1);
+      expect(Math.abs(now[part] - seen[part]!), part).toBeLessThanOrEqual(1);
     }
   });
 });

@@ -71,8 +71,7 @@ test.describe('every control', () => {
 
     await destination(page, 'Studies').tap();
     await expect(page.getByRole('heading', { name: 'Kelvo of the Word' })).toBeVisible();
-    // The screen comes in stages, the heading first and the list's first card before its others: its
-    // controls are counted once all are there.
+    // The list builds its first card before its others: the screen's controls are counted once all are there.
     await expect(card(page, DEMO_STUDIES.at(-1)!.title)).toBeVisible();
     await expectAllTouchSized(page, ['Search studies', 'Seek', 'Previous', 'Play', 'Next', 'Studies']);
   });

@@ -1,5 +1,4 @@
 import { memo, type CSSProperties, type ReactNode } from 'react';
-import { useStages } from '../../platform/ui/index.ts';
 import { SHELL_CLASS, addShellStyle } from '../shell/index.ts';
 
 export interface ScreenFrameProps {
@@ -10,20 +9,15 @@ export interface ScreenFrameProps {
   readonly bar: ReactNode;
 }
 
-/**
- * A destination's layout: the dimmed background picture, the heading, the list area and the bar at the
- * foot. The picture and the heading come first, then the bar, then the list, each in a render of its
- * own; the bar before the list, so that the list's area has its final size when the list appears.
- */
+/** A destination's layout: the dimmed background picture, the heading, the list area and the bar at the foot. */
 export function ScreenFrame({ background, heading, list, bar }: ScreenFrameProps) {
-  const stage = useStages(2);
   return (
     <div style={FRAME}>
       <Backdrop background={background} />
       <div style={COLUMN}>
         <Heading text={heading} />
-        <div style={LIST_AREA}>{stage >= 2 && list}</div>
-        {stage >= 1 && bar}
+        <div style={LIST_AREA}>{list}</div>
+        {bar}
       </div>
     </div>
   );

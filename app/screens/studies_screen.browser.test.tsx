@@ -123,7 +123,6 @@ describe('before anything has played', () => {
     const root = show();
     await waitFor(() => root.querySelector('h1') !== null, 'the heading');
     expect(root.querySelector('h1')?.textContent).toBe('Kelvo of the Word');
-    // The screen is built in stages: the heading first, then the bar, then the list.
     await waitFor(() => barTitle(root) !== undefined, 'the bar');
     expect(barTitle(root)).toBe('Nothing playing');
     // The list builds its first card, then the others in view.

@@ -3,8 +3,7 @@ import type { MediaService } from '../../platform/media_service/index.ts';
 import { KelvoAudioHandler } from '../playback/index.ts';
 import { setAudioHandler } from '../playback/index.ts';
 import { MusicScreen } from '../screens/index.ts';
-import { nextTask } from '../../platform/time/index.ts';
-import { RippleButton, createRoot, useStages } from '../../platform/ui/index.ts';
+import { RippleButton, createRoot } from '../../platform/ui/index.ts';
 import { REGISTRATION_SETTINGS } from './registration_settings.ts';
 import { SELECTED_CLASS, SHELL_CLASS, addShellStyle } from './shell_style.ts';
 import { StudiesScreen } from '../screens/index.ts';
@@ -14,10 +13,6 @@ import '../tokens.css';
 // Plain elements with fixed styles: the home screen's layout needs none of the toolkit's styling.
 const HOME_COLUMN: CSSProperties = { display: 'flex', flexDirection: 'column', height: '100dvh', overflow: 'hidden' };
 const DESTINATION_AREA: CSSProperties = { flex: 1, minHeight: 0, position: 'relative' };
-// After the screen's own stages: its mount, its bar and its list.
-const NAVIGATION_STAGE = 3;
-// The toolkit's bottom navigation bar is 56 px high.
-const NAVIGATION_ROOM: CSSProperties = { height: 56 };
 
 interface Destination {
   readonly label: string;
@@ -55,13 +50,8 @@ interface DestinationButtonsProps {
   readonly onChange: (index: number) => void;
 }
 
-/**
- * The bar's buttons, in a render of their own once the screen has built its stages (heading,
- * now-playing bar, list), so that none of those renders grows by them; their room is kept meanwhile.
- * Only this component renders again as it comes in, not the screen beside it.
- */
+/** The bar's buttons, one per destination, the selected one marked. */
 function DestinationButtons({ destinationIndex, onChange }: DestinationButtonsProps) {
-  if (useStages(NAVIGATION_STAGE) < NAVIGATION_STAGE) return <div style={NAVIGATION_ROOM} />;
   return (
     <div className={SHELL_CLASS.destinations}>
       {destinationScreens.map(({ label, icon }, index) => {
@@ -101,11 +91,7 @@ export async function main({ service, container }: StartOptions): Promise<void> 
   document.title = 'Ostrel';
   document.documentElement.lang = 'en-US';
   const factory = () => new KelvoAudioHandler();
-  // Registration in a task of its own, not at the end of the one that evaluated the app's modules.
-  await nextTask();
   const root = createRoot(container);
-  // The renderer's set-up of its event listeners in a task of its own, before registration's.
-  await nextTask();
   let handler: KelvoAudioHandler;
   try {
     handler = await service.init({ builder: factory, config: REGISTRATION_SETTINGS });
@@ -116,8 +102,6 @@ export async function main({ service, container }: StartOptions): Promise<void> 
   }
   setAudioHandler(handler, service);
   unlockAudioOnFirstGesture(handler);
-  // Registration and the first render each in a task of its own.
-  await nextTask();
   // A render that gives way to the browser every few milliseconds: the first screen never holds the page.
   startTransition(() => {
     root.render(

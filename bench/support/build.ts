@@ -18,8 +18,6 @@ import {
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { build, type InlineConfig } from 'vite';
-import { COMPILE_WHOLE, compileHintFirst } from '../../scripts/compile_hint.ts';
-import { PREWRITTEN_STYLES_FILE, prewrittenStyles } from '../../scripts/prewritten_styles.ts';
 import { REPO_ROOT } from './paths.ts';
 import { toneWav } from './wav.ts';
 
@@ -123,16 +121,6 @@ async function buildPages(siteDir: string): Promise<void> {
   ]);
   await build({
     ...profiling,
-    // The app's first-screen rules written ahead, and its scripts compiled whole, as the app's own page has them.
-    plugins: [
-      ...(profiling.plugins ?? []),
-      prewrittenStyles(join(REPO_ROOT, PREWRITTEN_STYLES_FILE)),
-      compileHintFirst(COMPILE_WHOLE),
-    ],
-    build: {
-      ...profiling.build,
-      rolldownOptions: { ...profiling.build?.rolldownOptions, output: { postBanner: `${COMPILE_WHOLE}\n` } },
-    },
     resolve: { alias: [{ find: /^react-dom\/client$/, replacement: 'react-dom/profiling' }] },
   });
   mkdirSync(join(plainOut, 'audio'), { recursive: true });

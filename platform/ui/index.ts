@@ -1,7 +1,6 @@
 export { Download, type DownloadState } from './download.ts';
 export { useLatest, useLatestSelected } from './use_latest.ts';
 export { useLifetime } from './use_lifetime.ts';
-export { useStages } from './use_stages.ts';
 export { useStreamValue } from './use_stream_value.ts';
 export { addPageStyleOnce } from './page_style.ts';
 export { releaseImageOnUnmount } from './release_image.ts';
@@ -9,5 +8,4 @@ export { BUTTON_CLASS, RippleButton, type RippleButtonProps } from './ripple_but
 export { UniformList } from './uniform_list.tsx';
 export { useSteadyCallback } from './use_steady_callback.ts';
 export { joinClasses } from './join_classes.ts';
-export { holdViewUpdates } from './view_updates.ts';
 export { createRoot } from './renderer.ts';
