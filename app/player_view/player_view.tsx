@@ -16,7 +16,6 @@ import { memo, useEffect, useId, useState, type ReactNode } from 'react';
 import logoUrl from '../../assets/logo.png';
 import { useLatest, useLatestSelected } from '../../platform/ui/index.ts';
 import { BACK_STEP, FORWARD_STEP, audioHandler, skipBy } from '../playback/index.ts';
-import { TRANSPORT_BUTTON } from '../controls/index.ts';
 import { EntryFailureAlert } from '../controls/index.ts';
 import { NowPlayingAnnouncement } from '../controls/index.ts';
 import { PlayPauseButton } from '../controls/index.ts';
@@ -24,6 +23,15 @@ import { useHasCurrentTrack } from '../playback/index.ts';
 import { PLAYBACK_SPEEDS, playbackSpeedOf, speedLabel } from '../playback/index.ts';
 import type { NowPlayingDetails } from './player_view_host.tsx';
 import { SLEEP_MINUTES, sleepTimerOf, sleepTimerText, type SleepTimerState } from '../playback/index.ts';
+
+// The toolkit's transport button look, kept here until this view stands on the app's own buttons.
+const TRANSPORT_BUTTON = {
+  color: 'common.white',
+  width: 48,
+  height: 48,
+  '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.3)' },
+  '&.Mui-focusVisible': { outline: '2px solid #fff', outlineOffset: -2 },
+} as const;
 
 /** Opening and closing; short enough to feel immediate, within 250 ms. */
 const TRANSITION_MS = { enter: 225, exit: 195 } as const;
@@ -163,7 +171,7 @@ const Transport = memo(function Transport({ onPrevious, onPlayPause, onNext }: T
       >
         <Replay10 fontSize="large" />
       </IconButton>
-      <PlayPauseButton onClick={onPlayPause} disabled={disabled} iconSize={56} />
+      <PlayPauseButton onClick={onPlayPause} disabled={disabled} size="large" />
       <IconButton
         aria-label="Forward 30 seconds"
         disabled={disabled}

@@ -184,10 +184,7 @@ function StudyCard({ state, study, index, list }: StudyCardProps) {
       onTap={() => unawaited(state.playStudy(list, index))}
       onPress={() => state.prepareStudy(study)}
       onPressCancel={() => state.handler.withdrawPrepared()}
-      subtitleColor="rgba(255, 255, 255, 0.65)"
-      trailingColor="rgba(255, 255, 255, 0.75)"
-      background="rgba(0, 0, 0, 0.35)"
-      border="1px solid rgba(255, 255, 255, 0.12)"
+      look="study"
     />
   );
 }
