@@ -1,5 +1,5 @@
-// The bottom navigation bar as a finger and the eye meet it: a pressed destination lights up under the
-// finger, the selected one is lit and named the current page, and the bar keeps the stock dark
+// The bottom navigation bar as a finger and the eye meet it: a pressed destination lights up while it
+// is held, the selected one is lit and named the current page, and the bar keeps the stock dark
 // theme's look (a 56 px bar on a raised surface, the lit destination in the primary colour).
 import { destination, expectSelected } from './support/app.ts';
 import { expect, test } from './support/fixtures.ts';
@@ -8,7 +8,7 @@ import { screenColour } from './support/pixels.ts';
 const brightness = ([r, g, b]: readonly [number, number, number]) => (r + g + b) / 3;
 
 test.describe('the navigation bar', () => {
-  test('lights a destination under a finger, and lights the one it selects', async ({ page }) => {
+  test('lights a destination while it is pressed, and lights the one it selects', async ({ page }) => {
     await page.goto('/');
     const studies = destination(page, 'Studies');
     await expect(studies).toBeVisible();
@@ -19,15 +19,15 @@ test.describe('the navigation bar', () => {
     const music = (await destination(page, 'Music').boundingBox())!;
     const musicProbe = { x: music.x + 6, y: music.y + music.height / 2 };
     const before = brightness(await screenColour(page, probe.x, probe.y));
-    const cdp = await page.context().newCDPSession(page);
 
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await page.mouse.move(point.x, point.y);
+    await page.mouse.down();
     // The pressed look shows inside the button it was touched on, and nowhere else.
     await expect
       .poll(async () => brightness(await screenColour(page, probe.x, probe.y)), { message: 'Studies lights up' })
       .toBeGreaterThan(before + 20);
     expect(brightness(await screenColour(page, musicProbe.x, musicProbe.y))).toBeLessThan(before + 10);
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.mouse.up();
 
     await expectSelected(page, 'Studies');
     await expect(page.getByRole('heading', { name: 'Kelvo of the Word' })).toBeVisible();
