@@ -38,10 +38,10 @@ const FIRST_LOAD_NAMES = new Set(FIRST_LOAD_CHUNKS.map((group) => group.name));
 const firstLoads = (chunk: { readonly name: string; readonly isEntry: boolean }): boolean =>
   chunk.isEntry || FIRST_LOAD_NAMES.has(chunk.name);
 
-/** A module's class in the build: four characters of a hash of its file and name, which no other class shares. */
+/** A module's class in the build: three characters of a hash of its file and name, which no other class shares. */
 function shortClassName(name: string, file: string): string {
   const key = `${relative(import.meta.dirname, file).split('?')[0] ?? ''}:${name}`;
-  const short = `_${createHash('sha256').update(key).digest('base64url').slice(0, 4)}`;
+  const short = `_${createHash('sha256').update(key).digest('base64url').slice(0, 3)}`;
   const taken = classKeys.get(short);
   if (taken !== undefined && taken !== key) throw new Error(`${key} and ${taken} would share the class ${short}.`);
   classKeys.set(short, key);

@@ -8,7 +8,7 @@ export type PlaybackKey = 'playPause' | 'back' | 'forward';
 // input or a select moves its value, an editable region edits.
 const OWN_KEYS = 'input, textarea, select, [contenteditable]:not([contenteditable="false"]), [role="slider"]';
 // Space on these presses or toggles them; the arrows they leave alone.
-const OWN_SPACE = 'button, a[href], summary, [role="button"], [role="checkbox"], [role="switch"], [role="option"]';
+const OWN_SPACE = 'button, a[href], summary, [role="button"], [role="option"]';
 
 /** The playback key that `key` pressed on `target` stands for, or null where the target keeps the key. */
 export function playbackKeyOf(key: string, target: Element | null): PlaybackKey | null {
