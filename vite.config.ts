@@ -1,13 +1,24 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { relative } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { SHELL_CSS, SHELL_STYLE_NAME } from './app/shell/shell_rules.ts';
 import { demoCatalogue } from './demo/vite_plugin.ts';
 import { appIcons, cspMeta } from './scripts/app_shell_plugins.ts';
 import { firstFrameFirst } from './scripts/first_frame_first.ts';
 import { checkSiteBaseUrl } from './scripts/site_base_url.ts';
 
-const THEME_COLOUR = '#121212';
+/** The page's surface colour as the design values give it, for the manifest and the browser's own frame. */
+export function themeColour(
+  tokens: string = readFileSync(new URL('./app/tokens.css', import.meta.url), 'utf8'),
+): string {
+  const colour = /--surface:\s*(#[0-9a-fA-F]{3,8})\s*;/.exec(tokens)?.[1];
+  if (colour === undefined) throw new Error('app/tokens.css gives no --surface colour as #rrggbb.');
+  return colour;
+}
+
+const THEME_COLOUR = themeColour();
 
 // What the first screen loads, in chunks that the page evaluates one task after another (the renderer,
 // then the app), rather than in one long task. Only modules the first screen needs: the lazily loaded
@@ -21,22 +32,26 @@ const FIRST_LOAD_CHUNKS: { name: string; test: RegExp; priority: number; tags: '
   },
 ];
 
-/** The shell's rules in the page's head, parsed with the page: the first screen's script adds none. */
-function shellRules(): Plugin {
+/** A module's class in the build: three characters of a hash of its file and name, which no other class shares. */
+function shortClassName(name: string, file: string): string {
+  const key = `${relative(import.meta.dirname, file).split('?')[0] ?? ''}:${name}`;
+  const short = `_${createHash('sha256').update(key).digest('base64url').slice(0, 3)}`;
+  const taken = classKeys.get(short);
+  if (taken !== undefined && taken !== key) throw new Error(`${key} and ${taken} would share the class ${short}.`);
+  classKeys.set(short, key);
+  return short;
+}
+const classKeys = new Map<string, string>();
+
+/** The browser's frame in the page's own surface colour, from the first frame on. */
+function themeColourMeta(colour: string): Plugin {
   return {
-    name: 'ostrel-shell-rules',
-    transformIndexHtml: () => [
-      {
-        tag: 'style',
-        attrs: { 'data-page-style': SHELL_STYLE_NAME },
-        children: SHELL_CSS.replace(/\s*\n\s*/g, ''),
-        injectTo: 'head',
-      },
-    ],
+    name: 'ostrel-theme-colour',
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { name: 'theme-color', content: colour }, injectTo: 'head' }],
   };
 }
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const siteBaseUrl = env['VITE_SITE_BASE_URL'] ?? process.env['VITE_SITE_BASE_URL'];
   checkSiteBaseUrl(siteBaseUrl);
@@ -46,7 +61,7 @@ export default defineConfig(({ mode }) => {
       demoCatalogue(),
       appIcons(),
       cspMeta(siteBaseUrl),
-      shellRules(),
+      themeColourMeta(THEME_COLOUR),
       firstFrameFirst(),
       VitePWA({
         registerType: 'autoUpdate',
@@ -85,6 +100,8 @@ export default defineConfig(({ mode }) => {
     ],
     // rxjs's ES2015 build: native classes, without the helpers its ES5 build brings along.
     resolve: { conditions: ['es2015', 'module', 'browser', 'development|production'] },
+    // A module's class is a short hash in the build; while developing and testing it reads as its own name.
+    css: { modules: { generateScopedName: command === 'build' ? shortClassName : '[local]_[hash:base64:5]' } },
     publicDir: false,
     build: {
       target: 'es2022',

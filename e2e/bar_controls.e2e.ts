@@ -1,5 +1,5 @@
-// The bar's controls as a finger and an eye meet them: dimmed until there is something to play, a
-// ripple under a press, and the loading ring round Play that a tap passes through.
+// The bar's controls as a finger and an eye meet them: dimmed until there is something to play, lit
+// under a press, and the loading ring round Play that a tap passes through.
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_SONGS, songAudioPath } from '../demo/catalogue.ts';
 import { card, expectSounding, loadingRing, nowPlaying, searchField, transport } from './support/app.ts';
@@ -43,25 +43,25 @@ test.describe("the bar's controls", () => {
     }
   });
 
-  test('ripple under a press: Next, and the clear button of the search field', async ({ page }) => {
+  test('light up under a press: Next, and the clear button of the search field', async ({ page }) => {
     await page.goto('/');
     await card(page, DEMO_SONGS[0]!.title).tap();
     await expectSounding(page, songAudioPath(DEMO_SONGS[0]!));
     await searchField(page, 'Search songs').fill('o');
     for (const button of [transport(page, 'Next'), page.getByRole('button', { name: 'Clear search' })]) {
-      // Off the icon, inside the round button: dark until the ripple spreads from the middle.
+      // Off the icon, inside the round button: dark until it is pressed.
       const before = await brightnessIn(page, button, 0.5, 0.15);
       const box = (await button.boundingBox())!;
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.down();
       await expect
-        .poll(() => brightnessIn(page, button, 0.5, 0.15), { message: 'the ripple spreads' })
+        .poll(() => brightnessIn(page, button, 0.5, 0.15), { message: 'the button lights up' })
         .toBeGreaterThan(before + 40);
-      // Off the button before the release, so that the press is no tap: the ripple goes with the pointer.
+      // Off the button before the release, so that the press is no tap: the light goes with the pointer.
       await page.mouse.move(0, 0);
       await page.mouse.up();
       await expect
-        .poll(() => brightnessIn(page, button, 0.5, 0.15), { message: 'the ripple fades' })
+        .poll(() => brightnessIn(page, button, 0.5, 0.15), { message: 'the light fades' })
         .toBeLessThan(before + 10);
     }
   });

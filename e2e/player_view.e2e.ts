@@ -359,9 +359,7 @@ test.describe('a view whose code cannot be loaded', () => {
 
 /** Taps the view's seek slider at `fraction` of its width. */
 async function tapViewSlider(page: Page, fraction: number): Promise<void> {
-  const track = playerView(page)
-    .getByRole('slider', { name: 'Seek' })
-    .locator('xpath=ancestor::*[contains(@class, "seek-slider")][1]');
+  const track = playerView(page).getByRole('slider', { name: 'Seek' }).locator('xpath=../..');
   const box = (await track.boundingBox())!;
   await page.touchscreen.tap(box.x + box.width * fraction, box.y + box.height / 2);
 }

@@ -246,7 +246,7 @@ test.describe('titles', () => {
     await expect(untitled).toBeVisible();
     await expect(untitled.getByText('Untitled', { exact: true })).toBeVisible();
 
-    const long = card(page, LONG).locator('.card-title');
+    const long = card(page, LONG).locator('span > span:first-child');
     const lines = await long.evaluate((title) => {
       const style = getComputedStyle(title);
       return {

@@ -23,7 +23,7 @@ const study = (title: string) => DEMO_STUDIES.find((s) => s.title === title)!;
 
 /** The titles of the cards marked as the current entry. */
 const markedTitles = (page: Page): Promise<string[]> =>
-  page.getByRole('main').locator('button[aria-current="true"] .card-title').allInnerTexts();
+  page.getByRole('main').locator('button[aria-current="true"] span > span:first-child').allInnerTexts();
 
 const announcement = (page: Page) => nowPlaying(page).getByRole('status');
 

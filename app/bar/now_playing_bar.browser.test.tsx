@@ -91,7 +91,7 @@ const buttonNamed = (name: string) =>
   [...(section()?.querySelectorAll('button') ?? [])].find((b) => b.getAttribute('aria-label') === name);
 const card = (title: string) =>
   [...root().querySelectorAll<HTMLButtonElement>('[data-index] button')].find(
-    (button) => button.querySelector('.card-title')?.textContent === title,
+    (button) => button.querySelector('[class^="title_"]')?.textContent === title,
   ) ?? null;
 const loadingRing = () => section()?.querySelector('[role="progressbar"][aria-label="Loading"]') ?? null;
 const alertText = () => section()?.querySelector('[role="alert"]')?.textContent ?? null;

@@ -17,7 +17,7 @@ async function show(position: number, total: number, seeks: number[] = []) {
   const container = app.container;
   await waitFor(() => container.querySelector('input[type="range"]') !== null, 'the slider');
   const input = container.querySelector<HTMLInputElement>('input[type="range"]')!;
-  const labels = [...(container.querySelector('.seek-slider')?.nextElementSibling?.children ?? [])];
+  const labels = [...(container.querySelector('[class*="seekSlider"]')?.nextElementSibling?.children ?? [])];
   return {
     input,
     shows: {

@@ -1,8 +1,9 @@
 import { memo } from 'react';
 import { MICROS_PER_SECOND, wholeSeconds } from '../../platform/time/index.ts';
-import { addPageStyleOnce, useSteadyCallback } from '../../platform/ui/index.ts';
+import { useSteadyCallback } from '../../platform/ui/index.ts';
 import { formatDuration } from '../playback/index.ts';
 import { SeekSlider } from './seek_slider.tsx';
+import styles from './position_slider.module.css';
 
 /** The slider's range and value for a position and a total in µs: 0 to the total's whole seconds, at least 1. */
 export function sliderModel(position: number, total: number): { readonly max: number; readonly value: number } {
@@ -48,17 +49,9 @@ interface PositionViewProps {
   readonly onSeek: (position: number) => void;
 }
 
-// The labels sit in the slider's lower touch margin; touches there still reach the slider. Their
-// type is the stock dark theme's caption.
-const LABELS_CSS = `
-.position-labels{display:flex;justify-content:space-between;margin-top:-14px;pointer-events:none}
-.position-labels>.position-label{margin:0;font-family:'Roboto','Helvetica','Arial',sans-serif;font-weight:400;font-size:0.75rem;line-height:1.66;letter-spacing:0.03333em;color:rgba(255,255,255,0.7)}
-`;
-
 const PositionView = memo(function PositionView({ max, value, elapsed, total, onSeek }: PositionViewProps) {
-  addPageStyleOnce('position-labels', LABELS_CSS);
   return (
-    <div>
+    <div className={styles.position}>
       {/* The pointer moves the slider continuously; the keys move it one second, or ten, at a time. */}
       <SeekSlider
         label="Seek"
@@ -68,9 +61,9 @@ const PositionView = memo(function PositionView({ max, value, elapsed, total, on
         step={1}
         onChange={(next) => onSeek(seekTarget(next))}
       />
-      <div className="position-labels">
-        <span className="position-label">{elapsed}</span>
-        <span className="position-label">{total}</span>
+      <div className={styles.labels}>
+        <span className={styles.label}>{elapsed}</span>
+        <span className={styles.label}>{total}</span>
       </div>
     </div>
   );

@@ -56,8 +56,8 @@ async function show(max: number, initial: number, follows = false): Promise<Show
   return {
     reports,
     input,
-    track: container.querySelector<HTMLElement>('.seek-slider')!,
-    thumb: container.querySelector<HTMLElement>('.seek-thumb')!,
+    track: container.querySelector<HTMLElement>('[class*="seekSlider"]')!,
+    thumb: container.querySelector<HTMLElement>('[class^="thumb_"]')!,
     before: container.querySelector('button')!,
     below: container.querySelector<HTMLElement>('[data-testid="below"]')!,
   };

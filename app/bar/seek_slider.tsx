@@ -1,35 +1,6 @@
 import { useRef, type ChangeEvent, type KeyboardEvent, type PointerEvent } from 'react';
 import { flushSync } from 'react-dom';
-import { addPageStyleOnce } from '../../platform/ui/index.ts';
-
-// A white slider on a dark bar, small as a phone's own seek bars are: a 2 px rail and a 12 px dot,
-// with a 48 px high track and a 48 px square thumb for a finger. The thumb's range input is what the
-// keyboard and a screen reader reach; the pointer is followed on the track itself.
-const TOUCH = 48;
-const RAIL = 2;
-const DOT = 12;
-const EASE = '150ms cubic-bezier(0.4, 0, 0.2, 1)';
-
-// Written once for the page: the slider renders about once a second while playback runs, and a look
-// given by class names costs no style work then. The slider takes every move of a finger on it (the
-// page does not pan under it); the focus ring is drawn round the dot, well inside the thumb's square,
-// so that no edge around it cuts it off; a dragged thumb stays under the finger instead of easing
-// after it. The range input is hidden but as large as the thumb, so that a screen reader's focus
-// frame matches what is seen.
-const SLIDER_CSS = `
-.seek-slider{box-sizing:content-box;display:block;position:relative;height:${RAIL}px;padding:${(TOUCH - RAIL) / 2}px 0;margin:0 8px;border-radius:12px;color:#fff;cursor:pointer;touch-action:none;-webkit-tap-highlight-color:transparent}
-@media print{.seek-slider{print-color-adjust:exact}}
-.seek-slider .seek-rail,.seek-slider .seek-fill{display:block;position:absolute;left:0;top:50%;height:inherit;transform:translateY(-50%);border-radius:inherit;background-color:currentColor}
-.seek-slider .seek-rail{width:100%;opacity:0.38}
-.seek-slider .seek-fill{transition:width ${EASE}}
-.seek-slider .seek-thumb{position:absolute;top:50%;width:${TOUCH}px;height:${TOUCH}px;transform:translate(-50%,-50%);border-radius:50%;display:flex;align-items:center;justify-content:center;transition:left ${EASE}}
-.seek-slider .seek-thumb::before{content:'';position:absolute;width:${DOT}px;height:${DOT}px;border-radius:inherit;background-color:currentColor;transition:box-shadow 150ms}
-.seek-slider .seek-thumb[data-focus-visible]::before{outline:2px solid #fff;outline-offset:3px}
-.seek-slider[data-pressed] .seek-thumb::before{box-shadow:0 0 0 8px rgba(255,255,255,0.16)}
-.seek-slider[data-dragging] .seek-thumb,.seek-slider[data-dragging] .seek-fill{transition:none}
-@media (forced-colors:active){.seek-slider .seek-rail{border:1px solid transparent;box-sizing:border-box}.seek-slider .seek-fill{border:1px solid currentColor}.seek-slider .seek-thumb::before{border:1px solid ButtonBorder}}
-.seek-slider input{position:absolute;width:100%;height:100%;margin:-1px;padding:0;border:0;overflow:hidden;clip-path:inset(50%);white-space:nowrap;direction:ltr}
-`;
+import styles from './seek_slider.module.css';
 
 /** The value a pointer reports: continuous, in hundredths, so that a drag moves smoothly. */
 const FINE_STEP = 100;
@@ -62,7 +33,6 @@ const clamp = (n: number, max: number) => Math.min(max, Math.max(0, n));
 
 /** A horizontal slider over a rail: a filled track up to the value and a thumb on it. */
 export function SeekSlider({ label, max, value, valueText, step, onChange }: SeekSliderProps) {
-  addPageStyleOnce('seek-slider', SLIDER_CSS);
   const track = useRef<HTMLSpanElement>(null);
   const thumb = useRef<HTMLSpanElement>(null);
   const input = useRef<HTMLInputElement>(null);
@@ -128,16 +98,16 @@ export function SeekSlider({ label, max, value, valueText, step, onChange }: See
   return (
     <span
       ref={track}
-      className="seek-slider"
+      className={styles.seekSlider}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
       onLostPointerCapture={onPointerEnd}
     >
-      <span className="seek-rail" />
-      <span className="seek-fill" style={{ width: `${percent}%` }} />
-      <span ref={thumb} className="seek-thumb" style={{ left: `${percent}%` }}>
+      <span className={styles.rail} />
+      <span className={styles.fill} style={{ width: `${percent}%` }} />
+      <span ref={thumb} className={styles.thumb} style={{ left: `${percent}%` }}>
         <input
           ref={input}
           type="range"

@@ -1,4 +1,3 @@
-import type { CSSProperties } from 'react';
 import { joinClasses } from '../../platform/ui/index.ts';
 import styles from './icon.module.css';
 
@@ -45,15 +44,13 @@ export interface IconProps {
   readonly className?: string | undefined;
   /** A name makes the icon an image that a screen reader reads; without one it is hidden from it. */
   readonly label?: string;
-  readonly style?: CSSProperties;
 }
 
 /** One icon, decoration unless it is given a name. */
-export function Icon({ name, className, label, style }: IconProps) {
+export function Icon({ name, className, label }: IconProps) {
   return (
     <svg
       className={joinClasses(styles.icon, className)}
-      style={style}
       focusable="false"
       viewBox="0 0 24 24"
       {...(label === undefined ? { 'aria-hidden': true } : { role: 'img', 'aria-label': label })}

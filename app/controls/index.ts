@@ -1,5 +1,4 @@
 export { Icon, type IconName } from './icon.tsx';
-export { addIconButtonLook, ICON_BUTTON, RING_INSIDE, TOUCH_SQUARE, TRANSPORT_BUTTON } from './control_look.ts';
 export { EntryFailureAlert } from './entry_failure_alert.tsx';
 export { LoadingRing } from './loading_ring.tsx';
 export { NowPlayingAnnouncement } from './now_playing_announcement.tsx';

@@ -29,7 +29,7 @@ async function showCards(cards: readonly CardSpec[]): Promise<HTMLButtonElement[
   return [...container.querySelectorAll('button')];
 }
 
-const part = (button: HTMLElement, name: string) => button.querySelector<HTMLElement>(`.card-${name}`)!;
+const part = (button: HTMLElement, name: string) => button.querySelector<HTMLElement>(`[class^="${name}_"]`)!;
 
 describe('a catalogue card', () => {
   it('is named by everything it shows, title first', async () => {
@@ -73,24 +73,19 @@ describe('a catalogue card', () => {
     expect(current!.getAttribute('aria-label')).toBe('Quiet Harbour, Kelvo Music, 3:07');
   });
 
-  it("shows a screen's own colours, and the mark's own over them when current", async () => {
-    const colours = {
-      subtitleColor: 'rgba(255, 255, 255, 0.65)',
-      background: 'rgba(0, 0, 0, 0.35)',
-      border: '1px solid rgb(10, 20, 30)',
-    };
-    const [stock, own, ownCurrent, stockCurrent] = await showCards([
+  it("shows the Studies screen's darker look, and the mark's own over it when current", async () => {
+    const [stock, study, studyCurrent, stockCurrent] = await showCards([
       { title: 'Small Hours' },
-      { title: 'Genesis', ...colours },
-      { title: 'Exodus', ...colours, current: true },
+      { title: 'Genesis', look: 'study' },
+      { title: 'Exodus', look: 'study', current: true },
       { title: 'Rivers Rising', current: true },
     ]);
     const look = (button: HTMLElement) => {
       const style = getComputedStyle(button);
       return [style.backgroundColor, style.borderTopColor, getComputedStyle(part(button, 'subtitle')).color];
     };
-    expect(look(own!)).toEqual([colours.background, 'rgb(10, 20, 30)', colours.subtitleColor]);
-    expect(look(stock!)[0]).not.toBe(colours.background);
-    expect(look(ownCurrent!).slice(0, 2)).toEqual(look(stockCurrent!).slice(0, 2));
+    expect(look(study!)).toEqual(['rgba(0, 0, 0, 0.35)', 'rgba(255, 255, 255, 0.12)', 'rgba(255, 255, 255, 0.65)']);
+    expect(look(stock!)[0]).not.toBe(look(study!)[0]);
+    expect(look(studyCurrent!).slice(0, 2)).toEqual(look(stockCurrent!).slice(0, 2));
   });
 });

@@ -59,7 +59,7 @@ afterEach(() => {
 
 const field = (root: HTMLElement) => root.querySelector<HTMLInputElement>('input[type="search"]');
 const shownTitles = (root: HTMLElement) =>
-  [...root.querySelectorAll('[data-index] .card-title')].map((title) => title.textContent);
+  [...root.querySelectorAll('[data-index] [class^="title_"]')].map((title) => title.textContent);
 const status = (root: HTMLElement) => root.querySelector('[role="status"]')?.textContent ?? null;
 const scroller = (root: HTMLElement) => root.querySelector<HTMLElement>('[data-testid="list-scroller"]');
 const clearButton = (root: HTMLElement) => root.querySelector<HTMLButtonElement>('button[aria-label="Clear search"]');

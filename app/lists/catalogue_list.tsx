@@ -1,18 +1,9 @@
-import {
-  memo,
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useMemo,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
-import { UniformList, addPageStyleOnce, useLatest, type Download } from '../../platform/ui/index.ts';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { UniformList, joinClasses, useLatest, type Download } from '../../platform/ui/index.ts';
 import { CatalogueSearch, prepareSearch } from './catalogue_search.ts';
-import { LoadingRing } from '../controls/index.ts';
-import { RetryButton } from '../controls/index.ts';
+import { LoadingRing, RetryButton } from '../controls/index.ts';
 import { SearchField } from './search_field.tsx';
+import styles from './catalogue_list.module.css';
 
 export interface CatalogueListProps<T> {
   readonly download: Download<readonly T[]>;
@@ -27,25 +18,6 @@ export interface CatalogueListProps<T> {
   /** The texts of an entry that a search looks in. */
   readonly searchTexts: (item: T) => readonly string[];
 }
-
-/** How long a download may take before the spinner offers a "Retry": a site that hangs or drips has a way out. */
-export const SLOW_DOWNLOAD_SECONDS = 8;
-
-// The list's own states, written once for the page. The slow download's "Retry" is revealed by the
-// browser, so the app keeps no timer of its own; hidden, it is not in the accessibility tree either.
-// The messages have the toolkit's body text.
-const LIST_STATES_CSS = `
-.list-state{position:absolute;inset:0;display:grid}
-.list-state-pending{place-items:center}
-.list-state-pending>.retry-button{position:absolute;top:calc(50% + 40px);visibility:hidden;animation:list-state-reveal 0s ${SLOW_DOWNLOAD_SECONDS}s forwards}
-@keyframes list-state-reveal{from{visibility:hidden}to{visibility:visible}}
-.list-state-failed{place-content:center;gap:16px;padding:24px}
-.list-message{margin:0;font-family:'Roboto','Helvetica','Arial',sans-serif;font-weight:400;font-size:1rem;line-height:1.5;letter-spacing:0.00938em;color:#fff;text-align:center}
-.list-no-match{padding:32px 24px 0}
-`;
-const addListStatesStyle = () => addPageStyleOnce('list-states', LIST_STATES_CSS);
-
-const RING_COLOUR: CSSProperties = { color: '#fff' };
 
 function CatalogueListView<T>({
   download,
@@ -63,19 +35,18 @@ function CatalogueListView<T>({
     setAttempt((n) => n + 1);
     download.retry();
   };
-  addListStatesStyle();
   switch (state.status) {
     case 'pending':
       return (
-        <div key={attempt} className="list-state list-state-pending">
-          <LoadingRing size={40} thickness={3.6} label="Loading" style={RING_COLOUR} />
+        <div key={attempt} className={joinClasses(styles.state, styles.pending)}>
+          <LoadingRing thickness={3.6} label="Loading" />
           <RetryButton onClick={retry}>Retry</RetryButton>
         </div>
       );
     case 'failed':
       return (
-        <div className="list-state list-state-failed">
-          <p role="alert" className="list-message">
+        <div className={joinClasses(styles.state, styles.failed)}>
+          <p role="alert" className={styles.message}>
             {failureText}
           </p>
           <RetryButton onClick={retry}>Retry</RetryButton>
@@ -97,10 +68,6 @@ function CatalogueListView<T>({
 type SearchableCardsProps<T> = Omit<CatalogueListProps<T>, 'download' | 'failureText'> & {
   readonly list: readonly T[];
 };
-
-// Rendered on every keystroke: plain elements with styles made once, which React passes by.
-const SEARCH_COLUMN: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' };
-const RESULTS_AREA: CSSProperties = { flex: 1, minHeight: 0, position: 'relative' };
 
 /** The search field over the cards that match it; the whole list while the field is empty. */
 function SearchableCards<T>({ list, renderCard, searchLabel, noMatchText, searchTexts }: SearchableCardsProps<T>) {
@@ -126,9 +93,9 @@ function SearchableCards<T>({ list, renderCard, searchLabel, noMatchText, search
       <Cards list={shown} renderCard={renderCard} scrollMemory={scrollMemory} />
     );
   return (
-    <div style={SEARCH_COLUMN}>
+    <div className={styles.searchColumn}>
       <SearchField label={searchLabel} onChange={setQuery} />
-      <div style={RESULTS_AREA}>{results}</div>
+      <div className={styles.results}>{results}</div>
     </div>
   );
 }
@@ -143,7 +110,7 @@ function prepareSearchWhenIdle<T>(list: readonly T[], textsOf: (item: T) => read
 
 const NoMatch = memo(function NoMatch({ text }: { readonly text: string }) {
   return (
-    <p role="status" className="list-message list-no-match">
+    <p role="status" className={joinClasses(styles.message, styles.noMatch)}>
       {text}
     </p>
   );

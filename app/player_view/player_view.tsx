@@ -98,7 +98,7 @@ const Transport = memo(function Transport({ onPrevious, onPlayPause, onNext }: T
     <div className={styles.transport}>
       <IconButton label="Previous" icon="skipPrevious" large disabled={disabled} onClick={onPrevious} />
       <IconButton label="Back 10 seconds" icon="replay10" large disabled={disabled} onClick={() => skipBy(BACK_STEP)} />
-      <PlayPauseButton onClick={onPlayPause} disabled={disabled} iconSize={56} />
+      <PlayPauseButton onClick={onPlayPause} disabled={disabled} size="large" />
       <IconButton
         label="Forward 30 seconds"
         icon="forward30"

@@ -85,14 +85,14 @@ const root = () => app?.container ?? document.body;
 const buttonNamed = (name: string) =>
   [...root().querySelectorAll('button')].find((b) => (b.getAttribute('aria-label') ?? b.textContent) === name);
 const cards = () => [...root().querySelectorAll<HTMLButtonElement>('[data-index] button')];
-const shownTitleOf = (card: Element) => card.querySelector('.card-title')?.textContent ?? '';
+const shownTitleOf = (card: Element) => card.querySelector('[class^="title_"]')?.textContent ?? '';
 const card = (title: string) => cards().find((b) => shownTitleOf(b) === title) ?? null;
 const cardTitles = () => cards().map(shownTitleOf);
 const spinner = () => root().querySelector('[role="progressbar"]');
 const bar = () => {
   const section = root().querySelector('section[aria-label="Now playing"]');
   const slider = section?.querySelector<HTMLInputElement>('input[type="range"]');
-  const labels = [...(section?.querySelectorAll('.position-label') ?? [])].map((l) => l.textContent);
+  const labels = [...(section?.querySelectorAll('[class^="label_"]') ?? [])].map((l) => l.textContent);
   return {
     title: section?.querySelector('p')?.textContent,
     max: slider?.getAttribute('aria-valuemax'),
@@ -316,7 +316,7 @@ describe('a tapped song', () => {
     await tap(buttonNamed('Pause'), 'Pause');
     const seeks = vi.spyOn(handler, 'seek');
 
-    const slider = root().querySelector<HTMLElement>('.seek-slider');
+    const slider = root().querySelector<HTMLElement>('[class*="seekSlider"]');
     if (slider === null) throw new Error('no slider');
     const { width, height } = slider.getBoundingClientRect();
     const at = (seconds: number) => ({ x: (width * seconds) / 30, y: height / 2 });

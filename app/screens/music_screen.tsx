@@ -6,22 +6,23 @@ import type { AudioEntry } from '../../platform/audio_player/index.ts';
 import { reportFailure, type TrackInfo } from '../../platform/media_service/index.ts';
 import { PublishedValue } from '../../platform/streams/index.ts';
 import { Download, useLatest, useLatestSelected, useLifetime } from '../../platform/ui/index.ts';
-import { audioHandler, mediaService } from '../playback/index.ts';
-import type { KelvoAudioHandler } from '../playback/index.ts';
-import { CatalogueCard } from '../lists/index.ts';
-import { CatalogueCover } from '../lists/index.ts';
-import { CatalogueList } from '../lists/index.ts';
-import { NowPlayingBar } from '../bar/index.ts';
-import { playTapped } from '../playback/index.ts';
-import { PlaybackPositionBlock } from '../bar/index.ts';
-import { NOTHING_PLAYING, barTitle, showsPause, startingPosition, useBarTitle } from '../playback/index.ts';
+import {
+  NOTHING_PLAYING,
+  audioHandler,
+  barTitle,
+  mediaService,
+  playTapped,
+  showsPause,
+  startingPosition,
+  useBarTitle,
+  type KelvoAudioHandler,
+} from '../playback/index.ts';
+import { CatalogueCard, CatalogueCover, CatalogueList } from '../lists/index.ts';
+import { NowPlayingBar, PlaybackPositionBlock } from '../bar/index.ts';
 import { trackDetails, type NowPlayingDetails } from '../player_view/index.ts';
 import { ScreenFrame } from './screen_frame.tsx';
 import { MICROS_PER_SECOND } from '../../platform/time/index.ts';
-import { shownTitle } from '../catalogue/index.ts';
-import { siteBaseUrl } from '../catalogue/index.ts';
-import type { Song } from '../catalogue/index.ts';
-import { SongService } from '../catalogue/index.ts';
+import { SongService, shownTitle, siteBaseUrl, type Song } from '../catalogue/index.ts';
 
 const CATALOGUE = 'Kelvo Music';
 const FAILURE_TEXT = "Couldn't load the songs.";

@@ -1,5 +1,5 @@
-import { memo, type CSSProperties, type ReactNode } from 'react';
-import { SHELL_CLASS, addShellStyle } from '../shell/index.ts';
+import { memo, type ReactNode } from 'react';
+import styles from './screen_frame.module.css';
 
 export interface ScreenFrameProps {
   /** Address of the packed background picture. */
@@ -12,44 +12,27 @@ export interface ScreenFrameProps {
 /** A destination's layout: the dimmed background picture, the heading, the list area and the bar at the foot. */
 export function ScreenFrame({ background, heading, list, bar }: ScreenFrameProps) {
   return (
-    <div style={FRAME}>
+    <div className={styles.frame}>
       <Backdrop background={background} />
-      <div style={COLUMN}>
+      <div className={styles.column}>
         <Heading text={heading} />
-        <div style={LIST_AREA}>{list}</div>
+        <div className={styles.listArea}>{list}</div>
         {bar}
       </div>
     </div>
   );
 }
 
-// Plain elements with fixed styles: the frame's layout needs none of the toolkit's styling at run time.
-// The stock dark theme's background colour.
-const FRAME: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden', backgroundColor: '#121212' };
-const COLUMN: CSSProperties = { position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' };
-const LIST_AREA: CSSProperties = { flex: 1, minHeight: 0, position: 'relative' };
-// The picture keeps its own size and proportions: it is centred and only ever scaled down.
-const PICTURE: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  width: '100%',
-  height: '100%',
-  objectFit: 'scale-down',
-};
-const DIMMING: CSSProperties = { position: 'absolute', inset: 0, backgroundColor: 'rgba(0, 0, 0, 0.45)' };
-
 // The picture and the heading stay as they are for a screen's whole life: a rebuild passes them by.
 const Backdrop = memo(function Backdrop({ background }: { readonly background: string }) {
   return (
     <>
-      <img src={background} alt="" style={PICTURE} />
-      <div style={DIMMING} />
+      <img src={background} alt="" className={styles.picture} />
+      <div className={styles.dimming} />
     </>
   );
 });
 
-// The theme's h4 type in a serif face, from the shell's rules.
 const Heading = memo(function Heading({ text }: { readonly text: string }) {
-  addShellStyle();
-  return <h1 className={SHELL_CLASS.heading}>{text}</h1>;
+  return <h1 className={styles.heading}>{text}</h1>;
 });

@@ -54,7 +54,7 @@ function show(element = <StudiesScreen />): HTMLElement {
 
 const card = (root: HTMLElement, title: string) =>
   [...root.querySelectorAll<HTMLButtonElement>('[data-index] button')].find(
-    (button) => button.querySelector('.card-title')?.textContent === title,
+    (button) => button.querySelector('[class^="title_"]')?.textContent === title,
   ) ?? null;
 const control = (root: HTMLElement, name: string) =>
   root.querySelector<HTMLButtonElement>(`section[aria-label="Now playing"] button[aria-label="${name}"]`);
@@ -62,7 +62,9 @@ const barTitle = (root: HTMLElement) => root.querySelector('section[aria-label="
 const spinner = (root: HTMLElement) => root.querySelector('[role="progressbar"]');
 const seekInput = (root: HTMLElement) => root.querySelector<HTMLInputElement>('input[aria-label="Seek"]');
 const timeLabels = (root: HTMLElement) =>
-  [...(seekInput(root)?.closest('.seek-slider')?.nextElementSibling?.children ?? [])].map((el) => el.textContent);
+  [...(seekInput(root)?.closest('[class*="seekSlider"]')?.nextElementSibling?.children ?? [])].map(
+    (el) => el.textContent,
+  );
 
 function sliderShows(root: HTMLElement): { max: string | null; value: string | null; labels: (string | null)[] } {
   const input = seekInput(root);
@@ -352,7 +354,7 @@ describe('while a study plays', () => {
     await waitFor(() => sliderShows(root).max === '30', 'the total of 30 seconds');
 
     const seek = vi.spyOn(audioHandler, 'seek');
-    const slider = seekInput(root)!.closest<HTMLElement>('.seek-slider')!;
+    const slider = seekInput(root)!.closest<HTMLElement>('[class*="seekSlider"]')!;
     const { width, height } = slider.getBoundingClientRect();
     await userEvent.dragAndDrop(slider, slider, {
       sourcePosition: { x: width * (3.5 / 30), y: height / 2 },
@@ -442,9 +444,9 @@ describe('a study whose file is empty', () => {
 describe('finding a study and seeing which one plays', () => {
   const searchField = (root: HTMLElement) => root.querySelector<HTMLInputElement>('input[aria-label="Search studies"]');
   const cardTitles = (root: HTMLElement) =>
-    [...root.querySelectorAll('[data-index] .card-title')].map((title) => title.textContent);
+    [...root.querySelectorAll('[data-index] [class^="title_"]')].map((title) => title.textContent);
   const marked = (root: HTMLElement) =>
-    [...root.querySelectorAll('[data-index] button[aria-current="true"] .card-title')].map(
+    [...root.querySelectorAll('[data-index] button[aria-current="true"] [class^="title_"]')].map(
       (title) => title.textContent,
     );
   const announced = (root: HTMLElement) =>

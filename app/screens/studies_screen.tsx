@@ -4,21 +4,21 @@ import background from '../../assets/background2.png';
 import { reportFailure, type TrackInfo } from '../../platform/media_service/index.ts';
 import { PublishedValue } from '../../platform/streams/index.ts';
 import { Download, useLatest, useLatestSelected, useLifetime } from '../../platform/ui/index.ts';
-import { audioHandler } from '../playback/index.ts';
-import type { KelvoAudioHandler, PlaylistEntry } from '../playback/index.ts';
-import { CatalogueCard } from '../lists/index.ts';
-import { CatalogueCover } from '../lists/index.ts';
-import { CatalogueList } from '../lists/index.ts';
-import { NowPlayingBar } from '../bar/index.ts';
-import { playTapped } from '../playback/index.ts';
-import { PlaybackPositionBlock, type PlaybackPositionBlockProps } from '../bar/index.ts';
-import { NOTHING_PLAYING, showsPause, startingPosition, useBarTitle } from '../playback/index.ts';
+import {
+  NOTHING_PLAYING,
+  audioHandler,
+  playTapped,
+  showsPause,
+  startingPosition,
+  useBarTitle,
+  type KelvoAudioHandler,
+  type PlaylistEntry,
+} from '../playback/index.ts';
+import { CatalogueCard, CatalogueCover, CatalogueList } from '../lists/index.ts';
+import { NowPlayingBar, PlaybackPositionBlock, type PlaybackPositionBlockProps } from '../bar/index.ts';
 import { trackDetails, type NowPlayingDetails } from '../player_view/index.ts';
 import { ScreenFrame } from './screen_frame.tsx';
-import { shownTitle } from '../catalogue/index.ts';
-import { siteBaseUrl } from '../catalogue/index.ts';
-import type { Study } from '../catalogue/index.ts';
-import { StudyService } from '../catalogue/index.ts';
+import { StudyService, shownTitle, siteBaseUrl, type Study } from '../catalogue/index.ts';
 
 const HEADING = 'Kelvo of the Word';
 const FAILURE_TEXT = "Couldn't load the studies.";
@@ -184,10 +184,7 @@ function StudyCard({ state, study, index, list }: StudyCardProps) {
       onTap={() => unawaited(state.playStudy(list, index))}
       onPress={() => state.prepareStudy(study)}
       onPressCancel={() => state.handler.withdrawPrepared()}
-      subtitleColor="rgba(255, 255, 255, 0.65)"
-      trailingColor="rgba(255, 255, 255, 0.75)"
-      background="rgba(0, 0, 0, 0.35)"
-      border="1px solid rgba(255, 255, 255, 0.12)"
+      look="study"
     />
   );
 }

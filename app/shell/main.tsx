@@ -1,18 +1,14 @@
-import { StrictMode, startTransition, useState, type CSSProperties, type ComponentType } from 'react';
+import { StrictMode, startTransition, useEffect, useState, type ComponentType } from 'react';
 import type { MediaService } from '../../platform/media_service/index.ts';
-import { KelvoAudioHandler } from '../playback/index.ts';
-import { setAudioHandler } from '../playback/index.ts';
-import { MusicScreen } from '../screens/index.ts';
-import { RippleButton, createRoot } from '../../platform/ui/index.ts';
+import { KelvoAudioHandler, setAudioHandler } from '../playback/index.ts';
+import { MusicScreen, StudiesScreen } from '../screens/index.ts';
+import { createRoot } from '../../platform/ui/index.ts';
 import { REGISTRATION_SETTINGS } from './registration_settings.ts';
-import { SELECTED_CLASS, SHELL_CLASS, addShellStyle } from './shell_style.ts';
-import { StudiesScreen } from '../screens/index.ts';
+import { listenForPlaybackKeys } from './playback_keys.ts';
 import { Icon, type IconName } from '../controls/index.ts';
 import '../tokens.css';
-
-// Plain elements with fixed styles: the home screen's layout needs none of the toolkit's styling.
-const HOME_COLUMN: CSSProperties = { display: 'flex', flexDirection: 'column', height: '100dvh', overflow: 'hidden' };
-const DESTINATION_AREA: CSSProperties = { flex: 1, minHeight: 0, position: 'relative' };
+import './page.css';
+import styles from './main.module.css';
 
 interface Destination {
   readonly label: string;
@@ -31,14 +27,14 @@ export function MainNavigation() {
   const destination = destinationScreens[destinationIndex] ?? destinationScreens[0];
   const Screen = destination.screen;
   return (
-    <div style={HOME_COLUMN}>
-      <main style={DESTINATION_AREA}>
+    <div className={styles.home}>
+      <main className={styles.destinationArea}>
         {/* Keyed by destination: entering one mounts a fresh screen, leaving it unmounts it. */}
         <Screen key={destination.label} />
       </main>
       {/* The strip under the bar, over the phone's own navigation area, takes the bar's colour: the
           dark theme would otherwise light the elevated surface around the bar a shade of grey. */}
-      <nav className={SHELL_CLASS.nav}>
+      <nav className={styles.navigation}>
         <DestinationButtons destinationIndex={destinationIndex} onChange={setDestinationIndex} />
       </nav>
     </div>
@@ -53,31 +49,26 @@ interface DestinationButtonsProps {
 /** The bar's buttons, one per destination, the selected one marked. */
 function DestinationButtons({ destinationIndex, onChange }: DestinationButtonsProps) {
   return (
-    <div className={SHELL_CLASS.destinations}>
-      {destinationScreens.map(({ label, icon }, index) => {
-        const selected = index === destinationIndex;
-        const marked = selected ? ` ${SELECTED_CLASS}` : '';
-        return (
-          <RippleButton
-            key={label}
-            focusRipple
-            className={SHELL_CLASS.destination + marked}
-            aria-current={selected ? 'page' : undefined}
-            onClick={() => onChange(index)}
-          >
-            <Icon name={icon} className={SHELL_CLASS.destinationIcon} />
-            <span className={SHELL_CLASS.destinationLabel + marked}>{label}</span>
-          </RippleButton>
-        );
-      })}
+    <div className={styles.destinations}>
+      {destinationScreens.map(({ label, icon }, index) => (
+        <button
+          key={label}
+          type="button"
+          className={styles.destination}
+          aria-current={index === destinationIndex ? 'page' : undefined}
+          onClick={() => onChange(index)}
+        >
+          <Icon name={icon} />
+          <span className={styles.destinationLabel}>{label}</span>
+        </button>
+      ))}
     </div>
   );
 }
 
-/** The app root: the page's dark baseline and the home screen. */
+/** The app root: the home screen, and the keys that play, pause and skip wherever the focus leaves them free. */
 export function OstrelApp() {
-  // The page's baseline, with the theme change's 200 ms transition, and the bar's look.
-  addShellStyle();
+  useEffect(() => listenForPlaybackKeys(document), []);
   return <MainNavigation />;
 }
 
@@ -125,12 +116,9 @@ function unlockAudioOnFirstGesture(handler: KelvoAudioHandler): void {
   }
 }
 
-const STARTUP_FAILURE: CSSProperties = { padding: 24 };
-
 function StartupFailure() {
-  addShellStyle();
   return (
-    <div role="alert" style={STARTUP_FAILURE}>
+    <div role="alert" className={styles.startupFailure}>
       Ostrel could not start its audio service. Close the app and open it again.
     </div>
   );

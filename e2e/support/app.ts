@@ -25,7 +25,7 @@ export const searchField = (page: Page, label: 'Search songs' | 'Search studies'
 
 /** The titles of the cards the list has built, in list order. */
 export const shownTitles = (page: Page): Promise<string[]> =>
-  page.getByRole('main').getByRole('listitem').locator('.card-title').allInnerTexts();
+  page.getByRole('main').getByRole('listitem').locator('span > span:first-child').allInnerTexts();
 
 /** Whether the list's cards stand over the whole of its view, from its top edge to its foot or the list's end. */
 const cardsOverView = (scroller: Element): boolean => {
@@ -141,9 +141,9 @@ export function labelSeconds(label: string): number {
 
 /** Whether a destination is the one marked as selected in the bar. */
 export async function expectSelected(page: Page, label: DestinationLabel): Promise<void> {
-  await expect(destination(page, label)).toHaveClass(/Mui-selected/);
+  await expect(destination(page, label)).toHaveAttribute('aria-current', 'page');
   const other: DestinationLabel = label === 'Music' ? 'Studies' : 'Music';
-  await expect(destination(page, other)).not.toHaveClass(/Mui-selected/);
+  await expect(destination(page, other)).not.toHaveAttribute('aria-current');
 }
 
 /** Waits until an element plays the address ending in `path` and its time runs on; gives that element. */
@@ -172,7 +172,7 @@ export async function expectSilent(page: Page): Promise<void> {
 
 /** Taps the seek slider's track at `fraction` of its width, as a finger would. */
 export async function tapSlider(page: Page, fraction: number): Promise<void> {
-  const track = seekSlider(page).locator('xpath=ancestor::*[contains(@class, "seek-slider")][1]');
+  const track = seekSlider(page).locator('xpath=../..');
   const box = await track.boundingBox();
   if (box === null) throw new Error('The seek slider is not on screen.');
   await page.touchscreen.tap(box.x + box.width * fraction, box.y + box.height / 2);

@@ -14,8 +14,8 @@ export type Step =
   | { readonly by: 'role'; readonly role: Role; readonly name?: TextMatch }
   | { readonly by: 'text'; readonly text: TextMatch }
   | { readonly by: 'nth'; readonly index: number }
-  /** The nearest element around the one found that has this class: a widget's frame around its input. */
-  | { readonly by: 'around'; readonly className: string }
+  /** The element `levels` up from the one found: a widget's frame around its input. */
+  | { readonly by: 'up'; readonly levels: number }
   /** Elements inside matching a CSS selector, where role and name cannot tell them apart. */
   | { readonly by: 'css'; readonly selector: string };
 
@@ -73,9 +73,9 @@ export class Control {
     return new Control(this.driver, [...this.steps, { by: 'css', selector }]);
   }
 
-  /** The nearest element around these that has `className`. */
-  around(className: string): Control {
-    return new Control(this.driver, [...this.steps, { by: 'around', className }]);
+  /** The element `levels` up from these: a widget's frame around its input. */
+  up(levels: number): Control {
+    return new Control(this.driver, [...this.steps, { by: 'up', levels }]);
   }
 
   count(): Promise<number> {
@@ -111,7 +111,7 @@ export class Control {
     return this.steps
       .map((step) => {
         if (step.by === 'nth') return `nth(${String(step.index)})`;
-        if (step.by === 'around') return `around .${step.className}`;
+        if (step.by === 'up') return `up ${String(step.levels)}`;
         if (step.by === 'css') return step.selector;
         if (step.by === 'text') return `text ${String(step.text)}`;
         return step.name === undefined ? step.role : `${step.role} "${String(step.name)}"`;
@@ -152,7 +152,7 @@ export type WireStep =
   | { readonly by: 'role'; readonly role: Role; readonly name?: WireText }
   | { readonly by: 'text'; readonly text: WireText }
   | { readonly by: 'nth'; readonly index: number }
-  | { readonly by: 'around'; readonly className: string }
+  | { readonly by: 'up'; readonly levels: number }
   | { readonly by: 'css'; readonly selector: string };
 
 const wireText = (text: TextMatch): WireText =>
@@ -160,7 +160,7 @@ const wireText = (text: TextMatch): WireText =>
 
 export const toWire = (steps: readonly Step[]): WireStep[] =>
   steps.map((step) => {
-    if (step.by === 'nth' || step.by === 'around' || step.by === 'css') return step;
+    if (step.by === 'nth' || step.by === 'up' || step.by === 'css') return step;
     if (step.by === 'text') return { by: 'text', text: wireText(step.text) };
     return step.name === undefined
       ? { by: 'role', role: step.role }
@@ -235,8 +235,12 @@ export function findInPage(steps: readonly WireStep[]): Element[] {
       found = one === undefined ? [] : [one];
       continue;
     }
-    if (step.by === 'around') {
-      const frames = found.map((element) => element.parentElement?.closest(`.${CSS.escape(step.className)}`) ?? null);
+    if (step.by === 'up') {
+      const frames = found.map((element) => {
+        let frame: Element | null = element;
+        for (let level = 0; level < step.levels && frame !== null; level++) frame = frame.parentElement;
+        return frame;
+      });
       found = [...new Set(frames.filter((frame): frame is Element => frame !== null))];
       continue;
     }

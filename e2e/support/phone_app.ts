@@ -65,9 +65,11 @@ export const elapsedSeconds = async (phone: Phone): Promise<number> =>
 
 /** Whether a destination is the one marked as selected in the bar. */
 export async function expectSelected(phone: Phone, label: DestinationLabel): Promise<void> {
-  await expect(destination(phone, label)).toShowAttribute('class', /Mui-selected/);
+  await expect(destination(phone, label)).toShowAttribute('aria-current', 'page');
   const other: DestinationLabel = label === 'Music' ? 'Studies' : 'Music';
-  await expect(destination(phone, other)).toShowAttribute('class', /^(?!.*Mui-selected)/);
+  await expect
+    .poll(() => destination(phone, other).attribute('aria-current'), { message: `${other} is not the current page` })
+    .toBeNull();
 }
 
 /** The element that is playing right now, or null when none is. */
@@ -106,8 +108,8 @@ export async function expectSilent(phone: Phone): Promise<void> {
 
 /** Taps the seek slider's track at `fraction` of its width, as a finger would. */
 export async function tapSlider(phone: Phone, fraction: number): Promise<void> {
-  // The slider's input lies inside the thumb; the finger lands on the track around it.
-  await seekSlider(phone).around('seek-slider').tapAt(fraction);
+  // The slider's input lies inside the thumb, inside the track; the finger lands on the track.
+  await seekSlider(phone).up(2).tapAt(fraction);
 }
 
 /**
@@ -116,7 +118,7 @@ export async function tapSlider(phone: Phone, fraction: number): Promise<void> {
  */
 export async function dragSlider(phone: Phone, from: number, to: number, rise = 0): Promise<void> {
   await seekSlider(phone)
-    .around('seek-slider')
+    .up(2)
     .drag({ x: from, y: 0.5 }, { x: to, y: 0.5 - rise });
 }
 

@@ -12,8 +12,7 @@ export function locate(page: Page, steps: readonly Step[]): Locator {
   for (const step of steps) {
     if (step.by === 'nth') locator = (locator as Locator).nth(step.index);
     else if (step.by === 'css') locator = locator.locator(step.selector);
-    else if (step.by === 'around')
-      locator = locator.locator(`xpath=ancestor::*[contains(concat(" ", @class, " "), " ${step.className} ")][1]`);
+    else if (step.by === 'up') locator = locator.locator(`xpath=${Array<string>(step.levels).fill('..').join('/')}`);
     else if (step.by === 'text') locator = locator.getByText(step.text, exactOrPattern(step.text));
     else
       locator =

@@ -9,6 +9,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { useSteadyCallback } from './use_steady_callback.ts';
+import styles from './uniform_list.module.css';
 
 /** Which rows are built: from `start` up to, not including, `end`. */
 export interface RowRange {
@@ -193,8 +194,8 @@ export function UniformList({ count, renderRow, overscan = 3, scrollMemory }: Un
     rows.push(rowElement(renderRow(index), index, observeRow));
   }
   return (
-    <div ref={viewport} data-testid="list-scroller" style={SCROLLER_STYLE}>
-      <div ref={list} role="list" style={listStyle(count, rowHeight)}>
+    <div ref={viewport} data-testid="list-scroller" className={styles.scroller}>
+      <div ref={list} role="list" className={styles.list} style={listStyle(count, rowHeight)}>
         {rows}
       </div>
     </div>
@@ -207,7 +208,7 @@ function rowElement(content: ReactNode, index: number, ref: (row: HTMLDivElement
   const kept = key === null ? undefined : builtRows.get(key);
   if (kept !== undefined && kept.index === index && kept.ref === ref) return kept.element;
   const element = (
-    <div key={index} ref={ref} style={rowStyle(index)} role="listitem" data-index={index}>
+    <div key={index} ref={ref} className={styles.row} style={rowStyle(index)} role="listitem" data-index={index}>
       {content}
     </div>
   );
@@ -247,20 +248,9 @@ class RowWatch {
 const ROW_HEIGHT_PROPERTY = '--row-height';
 const listStyle = (count: number, rowHeight: number) =>
   ({
-    position: 'relative',
     height: `calc(var(${ROW_HEIGHT_PROPERTY}) * ${count})`,
     [ROW_HEIGHT_PROPERTY]: `${rowHeight}px`,
   }) as CSSProperties;
 const rowStyle = (index: number): CSSProperties => ({
-  position: 'absolute',
-  left: 0,
-  right: 0,
   top: `calc(var(${ROW_HEIGHT_PROPERTY}) * ${index})`,
 });
-
-const SCROLLER_STYLE: CSSProperties = {
-  height: '100%',
-  overflowY: 'auto',
-  position: 'relative',
-  scrollbarGutter: 'stable',
-};
