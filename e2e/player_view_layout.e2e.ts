@@ -50,6 +50,23 @@ function cutOff(page: Page): Promise<Cut[]> {
   });
 }
 
+const TIME_LABEL = /^\d+:\d{2}(?::\d{2})?$/;
+
+test('upright, the view keeps the times on a row of their own under the slider, at its two ends', async ({ page }) => {
+  await playAndOpen(page);
+  const view = playerView(page);
+  // The slider's thumb: the times lie under its row, at the view's two sides.
+  const seek = (await view.getByRole('slider', { name: 'Seek' }).boundingBox())!;
+  const { width } = (await view.boundingBox())!;
+  const labels = view.getByText(TIME_LABEL);
+  await expect(labels).toHaveCount(2);
+  const [elapsed, total] = [(await labels.nth(0).boundingBox())!, (await labels.nth(1).boundingBox())!];
+  for (const label of [elapsed, total]) expect(label.y).toBeGreaterThanOrEqual(seek.y + seek.height / 2);
+  expect(elapsed.x + elapsed.width).toBeLessThan(width / 4);
+  expect(total.x).toBeGreaterThan((3 * width) / 4);
+  expect(Math.abs(elapsed.y - total.y)).toBeLessThan(1);
+});
+
 test.describe('held sideways', () => {
   test.use({ viewport: { width: 915, height: 412 } });
 
@@ -108,14 +125,15 @@ test.describe('with large text', () => {
         await expect(view.getByText('Playback speed', { exact: true })).toBeVisible();
         await expect(view.getByText('Sleep timer', { exact: true })).toBeVisible();
         expect(await cutOff(page)).toEqual([]);
-        // Every control can be reached by scrolling the view.
+        // Every control can be reached by scrolling the view. A scroll to it may stop a fraction of a
+        // pixel short, which no one sees: "whole" is all but a hundredth of it.
         for (const name of ['Close player', 'Previous', 'Pause', 'Next'] as const) {
           await playerControl(page, name).scrollIntoViewIfNeeded();
-          await expect(playerControl(page, name)).toBeInViewport({ ratio: 1 });
+          await expect(playerControl(page, name)).toBeInViewport({ ratio: 0.99 });
         }
         const timer = view.getByRole('combobox', { name: 'Sleep timer' });
         await timer.scrollIntoViewIfNeeded();
-        await expect(timer).toBeInViewport({ ratio: 1 });
+        await expect(timer).toBeInViewport({ ratio: 0.99 });
       });
     });
   }

@@ -66,7 +66,8 @@ export function PlayerView({ open, onClose, title, details, positionBlock, ...tr
         </div>
         <div className={styles.controls}>
           <EntryFailureAlert />
-          {positionBlock}
+          {/* Here there is room for the times under the slider's two ends, as the view always had them. */}
+          <div data-position-labels="below">{positionBlock}</div>
           <Transport {...transport} />
           <div className={styles.choosers}>
             <SpeedChooser />
