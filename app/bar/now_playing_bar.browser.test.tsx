@@ -3,8 +3,7 @@ import { userEvent } from 'vitest/browser';
 import { currentPosition } from '../../platform/media_service/index.ts';
 import { fixtureSite, type FixtureResponse } from '../../scripts/fixture_url.ts';
 import type { KelvoAudioHandler } from '../playback/index.ts';
-import { MusicScreen } from '../screens/index.ts';
-import { StudiesScreen } from '../screens/index.ts';
+import { MusicScreen, StudiesScreen } from '../screens/index.ts';
 import { renderInApp, startTestApp, type RenderedApp } from '../testing/start_app.tsx';
 import { settle, waitFor, within } from '../testing/waits.ts';
 

@@ -1,9 +1,17 @@
 import { useEffect, useId, useState, type ReactNode } from 'react';
 import { useLatest, useLatestSelected } from '../../platform/ui/index.ts';
 import { Icon } from '../controls/index.ts';
-import { PLAYBACK_SPEEDS, audioHandler, playbackSpeedOf, speedLabel } from '../playback/index.ts';
-import { SLEEP_MINUTES, sleepTimerOf, sleepTimerText } from '../playback/index.ts';
-import type { SleepTimerChoice, SleepTimerState } from '../playback/index.ts';
+import {
+  PLAYBACK_SPEEDS,
+  SLEEP_MINUTES,
+  audioHandler,
+  playbackSpeedOf,
+  sleepTimerOf,
+  sleepTimerText,
+  speedLabel,
+  type SleepTimerChoice,
+  type SleepTimerState,
+} from '../playback/index.ts';
 import styles from './choosers.module.css';
 
 /** A native select under its visible label, drawn as an outlined field. */

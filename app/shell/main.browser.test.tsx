@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MediaService, MemoryMediaSessionPort } from '../../platform/media_service/index.ts';
-import { audioHandler, hasAudioHandler } from '../playback/index.ts';
-import { KelvoAudioHandler } from '../playback/index.ts';
+import { KelvoAudioHandler, audioHandler, hasAudioHandler } from '../playback/index.ts';
 import { main } from './main.tsx';
 import { waitFor, within } from '../testing/waits.ts';
 

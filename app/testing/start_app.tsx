@@ -2,8 +2,7 @@
 import { StrictMode, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserMediaSessionPort, MediaService } from '../../platform/media_service/index.ts';
-import { setAudioHandler } from '../playback/index.ts';
-import { KelvoAudioHandler } from '../playback/index.ts';
+import { KelvoAudioHandler, setAudioHandler } from '../playback/index.ts';
 import { REGISTRATION_SETTINGS } from '../shell/index.ts';
 
 let started: Promise<KelvoAudioHandler> | null = null;
