@@ -18,13 +18,11 @@ export const DEVICES = {
   'first-frame': {
     label: 'first-frame loader',
     figures: FIRST_SCREEN,
-    // The page then loads its scripts as the build writes them, over an empty root.
+    // The page then loads its scripts as the build writes them, over an empty root; the picture's rule
+    // in the page's style sheet then matches nothing.
     without: allOf(
       withoutPlugins('ostrel-first-frame-first'),
-      withPlugins(
-        cutFromPage(/<img class="first-frame"[^>]*\/>/),
-        cutFromPage(/\s*\/\*[^*]*\*\/\s*\.first-frame \{[^}]*\}/),
-      ),
+      withPlugins(cutFromPage(/<img class="first-frame"[^>]*\/>/)),
     ),
   },
   'renderer-chunk': {
