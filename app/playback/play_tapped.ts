@@ -2,6 +2,10 @@ import { PlayerError } from '../../platform/audio_player/index.ts';
 import { reportFailure, type TrackInfo } from '../../platform/media_service/index.ts';
 import type { KelvoAudioHandler, PlaylistEntry } from './audio_handler.ts';
 import type { CommandMark } from './command_log.ts';
+import { holdViewUpdates } from '../../platform/ui/index.ts';
+
+/** How long a tap's views may wait for its sound: past this a slow start shows as loading. */
+export const TAP_FEEDBACK_MS = 100;
 
 /** A load cut short by a newer playlist or a stop: nothing went wrong, there is nothing to report. */
 export const isInterruption = (error: unknown): boolean => error instanceof PlayerError && error.code === 'interrupted';
@@ -29,6 +33,8 @@ export interface TappedEntry {
  * entry is reported and passed over, and the next one plays.
  */
 export async function playTapped({ handler, entries, items, index, isDiscarded }: TappedEntry): Promise<void> {
+  // Until it sounds, the element's data comes in on the main thread: the views wait their turn.
+  const releaseViews = holdViewUpdates(TAP_FEEDBACK_MS);
   const loading = handler.setPlaylist(entries, items, index);
   // Taken after the hand-over, which counts as a command of its own.
   const mark = handler.commands.mark();
@@ -41,6 +47,7 @@ export async function playTapped({ handler, entries, items, index, isDiscarded }
     await carryOut(handler, loading, mark, entries.length, index, isDiscarded);
   } finally {
     done();
+    releaseViews();
   }
 }
 

@@ -6,4 +6,5 @@ export { releaseImageOnUnmount } from './release_image.ts';
 export { UniformList } from './uniform_list.tsx';
 export { useSteadyCallback } from './use_steady_callback.ts';
 export { joinClasses } from './join_classes.ts';
+export { holdViewUpdates } from './view_updates.ts';
 export { createRoot } from './renderer.ts';
