@@ -6,6 +6,7 @@ const BENCHMARKS = [
   'feeds.ts',
   'tap_to_sound.ts',
   'tap_to_sound_webkit.ts',
+  'view_hold_webkit.ts',
   'entry_change.ts',
   'first_screen.ts',
   'first_load.ts',

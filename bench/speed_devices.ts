@@ -5,9 +5,8 @@
 //   npx tsx bench/speed_devices.ts [device …]            full run: 10 rounds
 //   npx tsx bench/speed_devices.ts --quick               2 rounds
 //   npx tsx bench/speed_devices.ts --rounds 12 renderer-chunk
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright';
 import { DEMO_SONGS } from '../demo/catalogue.ts';
@@ -17,14 +16,13 @@ import { lighthouse } from './support/lighthouse.ts';
 import { STARTUP_CPU_SLOWDOWN, longest, throttledLoad } from './support/long_frames.ts';
 import { startPreview, type Preview } from './support/preview.ts';
 import { QUICK, machineLine } from './support/session.ts';
-import { ms, printTable, quantile } from './support/stats.ts';
+import { PAIRED_LEGEND, cell, gainCell, judge, load, spread, uptime } from './support/paired.ts';
+import { printTable } from './support/stats.ts';
 import { DEVICES, type DeviceName, type Figure } from './support/speed_devices.ts';
 import { asItIs, buildVariant, type ConfigChange } from './support/variant_build.ts';
 
 const roundsArg = process.argv.indexOf('--rounds');
 const ROUNDS = roundsArg > 0 ? Number(process.argv[roundsArg + 1]) : QUICK ? 2 : 10;
-// A device stays where it gains this much of the plain build's median beyond the round-to-round spread.
-const GAIN_BEYOND_SPREAD = 0.05;
 
 const isDevice = (name: string): name is DeviceName => name in DEVICES;
 const asked = process.argv.slice(2).filter((arg, i, all) => !arg.startsWith('--') && all[i - 1] !== '--rounds');
@@ -66,55 +64,6 @@ async function sampleFrames(browser: Browser, origin: string, into: Samples): Pr
   into.frame.push(longest(frames));
 }
 
-interface Spread {
-  readonly median: number;
-  readonly min: number;
-  readonly max: number;
-  readonly q1: number;
-  readonly q3: number;
-  /** The median change from one round to the next. */
-  readonly roundToRound: number;
-}
-
-function spread(samples: readonly number[]): Spread {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const steps = samples.slice(1).map((value, i) => Math.abs(value - samples[i]!));
-  return {
-    median: quantile(sorted, 0.5),
-    min: sorted[0] ?? Number.NaN,
-    max: sorted[sorted.length - 1] ?? Number.NaN,
-    q1: quantile(sorted, 0.25),
-    q3: quantile(sorted, 0.75),
-    roundToRound: quantile(
-      steps.sort((a, b) => a - b),
-      0.5,
-    ),
-  };
-}
-
-const cell = (s: Spread) =>
-  `${ms(s.median)} (${ms(s.min).replace(' ms', '')}–${ms(s.max)}; IQR ${ms(s.q1).replace(' ms', '')}–${ms(s.q3)}; ±${ms(s.roundToRound)})`;
-
-/** Whether the device's gain on a figure reaches the bar: its gain beyond the larger round-to-round spread. */
-function judge(withIt: Spread, without: Spread) {
-  const gain = without.median - withIt.median;
-  const beyond = gain - Math.max(withIt.roundToRound, without.roundToRound);
-  const share = without.median > 0 ? beyond / without.median : 0;
-  return { gain, share, earns: share >= GAIN_BEYOND_SPREAD };
-}
-
-const load = () =>
-  loadavg()
-    .map((value) => value.toFixed(2))
-    .join(', ');
-const uptime = () => {
-  try {
-    return execFileSync('uptime', { encoding: 'utf8' }).trim();
-  } catch {
-    return `load average: ${load()}`;
-  }
-};
-
 const work = mkdtempSync(join(tmpdir(), 'ostrel-devices-'));
 const previews = new Map<Arm, Preview>();
 try {
@@ -144,10 +93,7 @@ try {
       console.log(`  round ${round + 1} of ${ROUNDS} done (load ${load()})`);
     }
     console.log(`at the end: ${uptime()}`);
-    console.log(
-      `\nmedian (min–max; IQR; ± median change from one round to the next); a device stays where it gains ` +
-        `≥ ${GAIN_BEYOND_SPREAD * 100} % of the plain build's median beyond the larger round-to-round change`,
-    );
+    console.log(`\n${PAIRED_LEGEND}`);
     const rows: string[][] = [];
     const verdicts: string[] = [];
     for (const name of chosen) {
@@ -164,7 +110,7 @@ try {
           cell(withIt),
           cell(without),
           String(samples.get(name)![figure].length),
-          `${gain >= 0 ? 'gains' : 'loses'} ${ms(Math.abs(gain))}, ${(share * 100).toFixed(1)} % beyond spread`,
+          gainCell(gain, share),
         ]);
       }
       verdicts.push(

@@ -1,6 +1,7 @@
 // The app built from the project's own config, as `vite build` builds it, or with one change to that
 // config: the same sources without one of the app's devices, for a benchmark to set beside the app.
 // Nothing in the app knows of a variant; each is made here, at build time.
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { build, loadConfigFromFile, type Plugin, type PluginOption, type UserConfig } from 'vite';
 import { REPO_ROOT } from './paths.ts';
@@ -88,6 +89,24 @@ export function cutFromPage(pattern: RegExp): Plugin {
         if (!pattern.test(html)) throw new Error(`the page holds no ${String(pattern)}`);
         return html.replace(pattern, '');
       },
+    },
+  };
+}
+
+/** A plugin that builds `replacement` in place of the module at `path`; a build without that module fails. */
+export function swapModule(path: string, replacement: string): Plugin {
+  const target = join(REPO_ROOT, path);
+  let swapped = false;
+  return {
+    name: `bench-swap:${path}`,
+    enforce: 'pre',
+    load(id) {
+      if (id.split('?')[0] !== target) return null;
+      swapped = true;
+      return readFileSync(join(REPO_ROOT, replacement), 'utf8');
+    },
+    buildEnd() {
+      if (!swapped) this.error(`no module of the build is ${path}`);
     },
   };
 }

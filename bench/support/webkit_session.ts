@@ -50,32 +50,52 @@ export async function runWebKitBench(
   probe: string,
   body: (bench: WebKitBench) => Promise<void>,
 ): Promise<void> {
-  requireWebKit();
   const siteDir = await buildSite();
+  await runWebKitBenchOn(title, probe, [siteDir], ([bench]) => body(bench!));
+}
+
+/** As `runWebKitBench`, over sites already built: each served by a host of its own, one WebKit for all. */
+export async function runWebKitBenchOn(
+  title: string,
+  probe: string,
+  roots: readonly string[],
+  body: (benches: readonly WebKitBench[]) => Promise<void>,
+): Promise<void> {
+  requireWebKit();
   const script = [probe, `(${installErrorProbe.toString()})();`, `(${blockServiceWorkers.toString()})();`].join('\n');
-  const host = await AppHost.start({ root: siteDir, probe: script });
-  const bus = await SessionBus.start();
+  const hosts: AppHost[] = [];
   try {
-    const display = await VirtualDisplay.start('Xvfb');
+    for (const root of roots) hosts.push(await AppHost.start({ root, probe: script }));
+    const bus = await SessionBus.start();
     try {
-      const driver = await WebKitDriver.start(bus.env(), display);
+      const display = await VirtualDisplay.start('Xvfb');
       try {
-        const withPhone = async <T>(measure: (phone: WebKitPhone) => Promise<T>): Promise<T> => {
-          const phone = await openPhone(driver, host.origin);
-          // The driver holds one session at a time: the next sample's needs this one gone.
-          return measure(phone).finally(() => phone.browser.deleteSession());
-        };
-        const version = await withPhone((phone) => Promise.resolve(phone.browser.capabilities.browserVersion));
-        console.log(`${title}, ${QUICK ? 'quick run' : 'full run'}: ${machineLine(`WebKitGTK ${version ?? '?'}`)}`);
-        await body({ origin: host.origin, withPhone });
+        const driver = await WebKitDriver.start(bus.env(), display);
+        try {
+          const benchOn = (origin: string): WebKitBench => ({
+            origin,
+            withPhone: async (measure) => {
+              const phone = await openPhone(driver, origin);
+              // The driver holds one session at a time: the next sample's needs this one gone.
+              return measure(phone).finally(() => phone.browser.deleteSession());
+            },
+          });
+          const benches = hosts.map((host) => benchOn(host.origin));
+          const version = await benches[0]!.withPhone((phone) =>
+            Promise.resolve(phone.browser.capabilities.browserVersion),
+          );
+          console.log(`${title}, ${QUICK ? 'quick run' : 'full run'}: ${machineLine(`WebKitGTK ${version ?? '?'}`)}`);
+          await body(benches);
+        } finally {
+          await driver.stop();
+        }
       } finally {
-        await driver.stop();
+        await display.stop();
       }
     } finally {
-      await display.stop();
+      await bus.stop();
     }
   } finally {
-    await bus.stop();
-    await host.close();
+    for (const host of hosts) await host.close();
   }
 }
