@@ -15,6 +15,7 @@ import {
   mprisPlayer,
   nowPlaying,
   openPlayer,
+  playAndOpen,
   openPlayerButton,
   playerControl,
   playerView,
@@ -541,11 +542,7 @@ test.describe('the sleep timer', () => {
 
   test('the same length chosen again starts it afresh', async ({ page }) => {
     await page.clock.install();
-    const song = DEMO_SONGS[3]!;
-    await page.goto('/');
-    await card(page, song.title).tap();
-    await expectSounding(page, songAudioPath(song));
-    await openPlayer(page);
+    await playAndOpen(page, DEMO_SONGS[3]!);
     const timer = chooserShows(page, 'Sleep timer');
     await choose(page, 'Sleep timer', '15 minutes');
     await page.clock.fastForward('05:00');

@@ -1,18 +1,9 @@
 // The player view on a phone held sideways, with large text or zoomed in, and under a keyboard: all of
 // it on screen and whole, and the focus kept inside while it is open.
 import type { Page } from '@playwright/test';
-import { DEMO_SONGS, songAudioPath } from '../demo/catalogue.ts';
-import { card, expectSounding, openPlayer, playerControl, playerView } from './support/app.ts';
+import { DEMO_SONGS } from '../demo/catalogue.ts';
+import { playAndOpen, playerControl, playerView } from './support/app.ts';
 import { expect, test } from './support/fixtures.ts';
-
-/** Starts a song and opens the player over it. */
-async function playAndOpen(page: Page): Promise<void> {
-  const song = DEMO_SONGS[3]!;
-  await page.goto('/');
-  await card(page, song.title).tap();
-  await expectSounding(page, songAudioPath(song));
-  await openPlayer(page);
-}
 
 interface Cut {
   readonly what: string;
@@ -53,7 +44,7 @@ function cutOff(page: Page): Promise<Cut[]> {
 const TIME_LABEL = /^\d+:\d{2}(?::\d{2})?$/;
 
 test('upright, the view keeps the times on a row of their own under the slider, at its two ends', async ({ page }) => {
-  await playAndOpen(page);
+  await playAndOpen(page, DEMO_SONGS[3]!);
   const view = playerView(page);
   // The slider's thumb: the times lie under its row, at the view's two sides.
   const seek = (await view.getByRole('slider', { name: 'Seek' }).boundingBox())!;
@@ -71,7 +62,7 @@ test.describe('held sideways', () => {
   test.use({ viewport: { width: 915, height: 412 } });
 
   test('fits the screen without scrolling, the cover beside the controls', async ({ page }) => {
-    await playAndOpen(page);
+    await playAndOpen(page, DEMO_SONGS[3]!);
     const view = playerView(page);
     expect(await view.evaluate((dialog) => dialog.scrollHeight - dialog.clientHeight)).toBe(0);
     expect(await cutOff(page)).toEqual([]);
@@ -120,7 +111,7 @@ test.describe('with large text', () => {
 
       test('cuts nothing off: every control on screen, every label and choice whole', async ({ page }) => {
         await setUp(page);
-        await playAndOpen(page);
+        await playAndOpen(page, DEMO_SONGS[3]!);
         const view = playerView(page);
         await expect(view.getByText('Playback speed', { exact: true })).toBeVisible();
         await expect(view.getByText('Sleep timer', { exact: true })).toBeVisible();
@@ -141,7 +132,7 @@ test.describe('with large text', () => {
 
 test.describe('under a keyboard', () => {
   test('Tab and Shift+Tab stay inside the open view, round and round', async ({ page }) => {
-    await playAndOpen(page);
+    await playAndOpen(page, DEMO_SONGS[3]!);
     // Past the view's last control the focus may go to the browser's own controls (the page's body
     // holds it meanwhile), never to the page under the view.
     const focused = () =>

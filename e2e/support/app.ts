@@ -1,5 +1,6 @@
 // The app as a person sees and touches it, and the few waits that journeys share.
 import type { Locator, Page } from '@playwright/test';
+import { songAudioPath, type DemoSong } from '../../demo/catalogue.ts';
 import { expect } from './fixtures.ts';
 import type { MprisPlayer, SessionBus } from './mpris.ts';
 import { playingAudio, type AudioSnapshot } from './page_probe.ts';
@@ -196,3 +197,11 @@ export async function mprisPlayer(bus: SessionBus): Promise<MprisPlayer> {
 /** The audio address of a demo song or study, by its slug. */
 export const songAudio = (slug: string): string => `/Music/audio/${slug}.mp3`;
 export const studyAudio = (slug: string): string => `/Word/audio/${slug}.mp3`;
+
+/** Opens the app, taps `song`, waits for it to sound and opens the player over it. */
+export async function playAndOpen(page: Page, song: DemoSong): Promise<void> {
+  await page.goto('/');
+  await card(page, song.title).tap();
+  await expectSounding(page, songAudioPath(song));
+  await openPlayer(page);
+}
