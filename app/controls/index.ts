@@ -3,5 +3,5 @@ export { EntryFailureAlert } from './entry_failure_alert.tsx';
 export { LoadingRing } from './loading_ring.tsx';
 export { NowPlayingAnnouncement } from './now_playing_announcement.tsx';
 export { PlayPauseButton } from './play_pause_button.tsx';
-export { RetryButton } from './retry_button.tsx';
+export { OutlinedButton } from './outlined_button.tsx';
 export { IconButton, type IconButtonProps } from './icon_button.tsx';

@@ -68,6 +68,17 @@ export class KelvoAudioHandler extends BaseAudioHandler {
     return this._player.durationStream;
   }
 
+  /** Each entry that played to its natural end, told before the player moves on from it. */
+  get entryEnds(): Observable<PlaylistEntry> {
+    return this._player.entryEndStream;
+  }
+
+  /** The player's current entry, which may be loading still; null before any playlist. */
+  get currentEntry(): PlaylistEntry | null {
+    const index = this._player.currentIndex;
+    return index === null ? null : (this._player.entries[index] ?? null);
+  }
+
   /** The player's own duration of the current entry, µs, or null while it does not know it. */
   get playerDuration(): number | null {
     return this._player.duration;
@@ -79,17 +90,23 @@ export class KelvoAudioHandler extends BaseAudioHandler {
   }
 
   /**
-   * Replaces the playlist and the queue, loads from `initialIndex` and publishes that entry's item.
-   * Loading from the chosen entry means a tap costs one load, and one broken file spoils only itself.
+   * Replaces the playlist and the queue, loads from `initialIndex` at `initialPosition` (µs) and
+   * publishes that entry's item. Loading from the chosen entry means a tap costs one load, and one
+   * broken file spoils only itself.
    */
-  async setPlaylist(entries: readonly PlaylistEntry[], items: TrackInfo[], initialIndex = 0): Promise<void> {
+  async setPlaylist(
+    entries: readonly PlaylistEntry[],
+    items: TrackInfo[],
+    initialIndex = 0,
+    initialPosition = 0,
+  ): Promise<void> {
     // Whoever still holds the old queue sees it emptied; handing the queue itself back must not empty it.
     this.commands.note('playlist');
     this.dismissEntryFailure();
     this.tapLoading.publish(false);
     if (this.trackQueue.value !== items) this.trackQueue.value.length = 0;
     this.trackQueue.publish(items);
-    await this._player.setAudioSource(entries, { initialIndex });
+    await this._player.setAudioSource(entries, { initialIndex, initialPosition });
     // A Next given while the entry loaded has moved the player on: its entry is the current one.
     const index = this._player.currentIndex ?? initialIndex;
     const item = items[index];
@@ -125,9 +142,10 @@ export class KelvoAudioHandler extends BaseAudioHandler {
     return this._player.seekToPrevious();
   }
 
-  override skipToQueueItem(index: number): Promise<void> {
+  /** Goes to entry `index`, at `position` (µs) within it: its start unless told otherwise. */
+  override skipToQueueItem(index: number, position = 0): Promise<void> {
     this.commands.note('move');
-    return this._player.seek(0, index);
+    return this._player.seek(position, index);
   }
 
   /** Stops the player, keeping its playlist and position, then publishes idle so the session ends. */

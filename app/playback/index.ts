@@ -2,7 +2,7 @@ export { audioHandler, hasAudioHandler, mediaService, setAudioHandler } from './
 export { KelvoAudioHandler, type PlaylistEntry } from './audio_handler.ts';
 export { formatDuration } from './format_duration.ts';
 export { playTapped } from './play_tapped.ts';
-export { PLAYBACK_SPEEDS, playbackSpeedOf, speedLabel } from './playback_speed.ts';
+export { PLAYBACK_SPEEDS, playbackSpeedOf, speedLabel, type PlaybackSpeed } from './playback_speed.ts';
 export {
   barTitle,
   barTotal,

@@ -21,6 +21,8 @@ export interface TappedEntry {
   readonly items: TrackInfo[];
   /** The tapped entry. */
   readonly index: number;
+  /** Where in the tapped entry to start, µs; its start when left out. */
+  readonly position?: number;
   /** Whether the tapped screen is gone; its later steps then do nothing. */
   readonly isDiscarded: () => boolean;
 }
@@ -32,10 +34,17 @@ export interface TappedEntry {
  * skip the player stays where they moved it, after a pause or stop it does not play. A broken tapped
  * entry is reported and passed over, and the next one plays.
  */
-export async function playTapped({ handler, entries, items, index, isDiscarded }: TappedEntry): Promise<void> {
+export async function playTapped({
+  handler,
+  entries,
+  items,
+  index,
+  position = 0,
+  isDiscarded,
+}: TappedEntry): Promise<void> {
   // Until it sounds, the element's data comes in on the main thread: the views wait their turn.
   const releaseViews = holdViewUpdates(TAP_FEEDBACK_MS);
-  const loading = handler.setPlaylist(entries, items, index);
+  const loading = handler.setPlaylist(entries, items, index, position);
   // Taken after the hand-over, which counts as a command of its own.
   const mark = handler.commands.mark();
   handler.tapLoading.publish(true);
@@ -44,7 +53,7 @@ export async function playTapped({ handler, entries, items, index, isDiscarded }
     if (!handler.commands.since(mark).replaced) handler.tapLoading.publish(false);
   };
   try {
-    await carryOut(handler, loading, mark, entries.length, index, isDiscarded);
+    await carryOut(handler, loading, mark, entries.length, index, position, isDiscarded);
   } finally {
     done();
     releaseViews();
@@ -57,6 +66,7 @@ async function carryOut(
   mark: CommandMark,
   length: number,
   index: number,
+  position: number,
   isDiscarded: () => boolean,
 ): Promise<void> {
   let passedOver = false;
@@ -71,7 +81,7 @@ async function carryOut(
   }
   if (isDiscarded() || handler.commands.since(mark).replaced) return;
   // The player went on past a broken entry by itself; going back to it would only fail again.
-  if (!passedOver && !handler.commands.since(mark).moved) await handler.skipToQueueItem(index);
+  if (!passedOver && !handler.commands.since(mark).moved) await handler.skipToQueueItem(index, position);
   const since = handler.commands.since(mark);
   if (isDiscarded() || since.replaced || since.halted) return;
   await handler.play();

@@ -1,4 +1,4 @@
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { DurationFeed } from './duration_feed.ts';
 import { clampPosition, durationFromSeconds } from './element_time.ts';
 import { ElementPair } from './element_pair.ts';
@@ -19,7 +19,7 @@ import { HAVE_ENOUGH_DATA, processingStateOf } from './state_mapping.ts';
 import { NotificationChannel } from './streams.ts';
 import { WaitingCallers } from './waiters.ts';
 import { microsToSeconds, positionPeriodMs, secondsToMicros } from '../time/index.ts';
-import type { AudioElementFactory, CurrentEntry, PlaybackEvent } from './types.ts';
+import type { AudioElementFactory, AudioEntry, CurrentEntry, PlaybackEvent } from './types.ts';
 
 // The element reports its position about four times a second; a report this far from where the
 // latest event says playback should be (the audio output starting late, a stall) is worth an event.
@@ -34,6 +34,8 @@ export abstract class AttemptFollower<Tag> {
   protected readonly elements: ElementPair;
   protected readonly now: () => number;
   protected readonly currentEntries = new BehaviorSubject<CurrentEntry<Tag> | null>(null);
+  /** Each entry that played to its natural end, told before the player moves on from it. */
+  protected readonly entryEnds = new Subject<AudioEntry<Tag>>();
   protected readonly durations = new DurationFeed();
   protected readonly notifications: NotificationChannel;
   protected readonly positions: PositionFeed;
@@ -161,6 +163,8 @@ export abstract class AttemptFollower<Tag> {
   }
 
   private onEnded(attempt: Attempt): void {
+    const ended = this.intent.index === null ? undefined : this.intent.entries[this.intent.index];
+    if (ended !== undefined) this.entryEnds.next(ended);
     const next = this.intent.next;
     const pauseHere = this.intent.pauseAtEnd;
     this.intent.pauseAtEnd = false;

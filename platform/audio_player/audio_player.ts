@@ -35,6 +35,8 @@ export class AudioPlayer<Tag = unknown> extends EntryLoader<Tag> {
   readonly positionStream: Observable<number>;
   /** The current entry's duration in µs; silent until a first duration or a first completed load. */
   readonly durationStream: Observable<number | null>;
+  /** Each entry that played to its natural end, before the player moves on from it. */
+  readonly entryEndStream: Observable<AudioEntry<Tag>>;
 
   constructor(options: AudioPlayerOptions = {}) {
     super(options.createElement ?? (() => new Audio()), options.now ?? Date.now);
@@ -42,6 +44,7 @@ export class AudioPlayer<Tag = unknown> extends EntryLoader<Tag> {
     this.currentEntryStream = new SubjectView(this.currentEntries);
     this.positionStream = this.positions.stream;
     this.durationStream = this.durations.stream;
+    this.entryEndStream = this.entryEnds.asObservable();
   }
 
   /** Whether the player is meant to be playing; set by play, cleared by pause, stop and failures. */
