@@ -93,25 +93,9 @@ export async function serveCatalogueFile(
     return true;
   }
 
-  const size = file.stats.size;
-  const range = parseRange(req.headers.range, size);
-  const common = { 'content-type': type, 'accept-ranges': 'bytes', 'cache-control': 'public, max-age=3600' };
-  if (range.kind === 'unsatisfiable') {
-    res.writeHead(416, { ...common, 'content-range': `bytes */${size}` });
-    res.end();
-    return true;
-  }
-  const [start, end, status] = range.kind === 'part' ? [range.start, range.end, 206] : [0, size - 1, 200];
-  res.writeHead(status, {
-    ...common,
-    'content-length': Math.max(0, end - start + 1),
-    ...(range.kind === 'part' ? { 'content-range': `bytes ${start}-${end}/${size}` } : {}),
-  });
-  if (req.method === 'HEAD' || size === 0) {
-    res.end();
-    return true;
-  }
-  createReadStream(file.path, { start, end }).pipe(res);
+  answerInRanges(req, res, file.stats.size, type, (start, end) =>
+    createReadStream(file.path, { start, end }).pipe(res),
+  );
   return true;
 }
 
@@ -136,4 +120,35 @@ export async function startCatalogueServer(
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   const { port: actual } = server.address() as AddressInfo;
   return { server, origin: `http://127.0.0.1:${actual}` };
+}
+
+/**
+ * Answers with a body of `size` bytes of `type`, or the one byte range the request asks for, as a
+ * site serves audio; `send` writes bytes `start` to `end`, both included, and ends the answer.
+ */
+export function answerInRanges(
+  req: IncomingMessage,
+  res: ServerResponse,
+  size: number,
+  type: string,
+  send: (start: number, end: number) => void,
+): void {
+  const range = parseRange(req.headers.range, size);
+  const common = { 'content-type': type, 'accept-ranges': 'bytes', 'cache-control': 'public, max-age=3600' };
+  if (range.kind === 'unsatisfiable') {
+    res.writeHead(416, { ...common, 'content-range': `bytes */${size}` });
+    res.end();
+    return;
+  }
+  const [start, end, status] = range.kind === 'part' ? [range.start, range.end, 206] : [0, size - 1, 200];
+  res.writeHead(status, {
+    ...common,
+    'content-length': Math.max(0, end - start + 1),
+    ...(range.kind === 'part' ? { 'content-range': `bytes ${start}-${end}/${size}` } : {}),
+  });
+  if (req.method === 'HEAD' || size === 0) {
+    res.end();
+    return;
+  }
+  send(start, end);
 }

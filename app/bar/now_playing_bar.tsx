@@ -16,10 +16,13 @@ export interface NowPlayingBarProps {
   readonly onNext: () => void;
   /** The current entry's second line and cover, for the full-screen player that the title area opens. */
   readonly details: NowPlayingDetails;
+  /** The screen's own actions on the current entry, offered in the full-screen player. */
+  readonly playerActions?: ReactNode;
 }
 
 /** The strip at the foot of a destination: current title, a broken entry's message, position block and transport row. */
-export function NowPlayingBar({ title, positionBlock, onPrevious, onPlayPause, onNext, details }: NowPlayingBarProps) {
+export function NowPlayingBar(props: NowPlayingBarProps) {
+  const { title, positionBlock, onPrevious, onPlayPause, onNext, details, playerActions } = props;
   // A screen rebuild hands the bar new functions each time; the transport row keeps steady ones and
   // renders again only when the playing flag changes.
   const previous = useSteadyCallback(onPrevious);
@@ -71,6 +74,7 @@ export function NowPlayingBar({ title, positionBlock, onPrevious, onPlayPause, o
         onPrevious={previous}
         onPlayPause={playPause}
         onNext={next}
+        {...(playerActions === undefined ? {} : { actions: playerActions })}
       />
     </section>
   );

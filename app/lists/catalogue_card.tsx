@@ -1,15 +1,21 @@
 import type { ReactNode } from 'react';
 import { joinClasses } from '../../platform/ui/index.ts';
 import { cardName } from './card_name.ts';
-import { Icon } from '../controls/index.ts';
+import { Icon, type IconName } from '../controls/index.ts';
 import { shownTitle } from '../catalogue/index.ts';
 import styles from './catalogue_card.module.css';
 
 export interface CatalogueCardProps {
+  /** A line over the title that says what the card is for, as "Continue listening"; first in its name. */
+  readonly overline?: string;
   readonly cover: ReactNode;
   readonly title: string;
   readonly subtitle: string;
   readonly trailing: string;
+  /** A mark before the trailing text, such as the check of a study heard to its end. */
+  readonly trailingIcon?: IconName;
+  /** How much of the entry has been heard, 0 to 1: a thin bar along the card's foot; none when left out. */
+  readonly progress?: number;
   readonly onTap: () => void;
   /** A finger or the main button comes down on the card: its tap is likely to follow. */
   readonly onPress?: () => void;
@@ -23,15 +29,16 @@ export interface CatalogueCardProps {
 
 /** One entry of a catalogue: a rounded translucent card, a button named by all it shows, title first. */
 export function CatalogueCard(props: CatalogueCardProps) {
-  const { cover, title, subtitle, trailing, onTap, onPress, onPressCancel, current = false, look = 'stock' } = props;
+  const { cover, title, subtitle, trailing, trailingIcon, progress, onTap, onPress, onPressCancel } = props;
+  const { overline, current = false, look = 'stock' } = props;
   const shown = shownTitle(title);
   // The spaces between the parts are not laid out, but keep the words of the visible text apart for
   // anything that reads it as one string, as accessibility checks do when they compare it with the name.
   return (
     <button
       type="button"
-      className={joinClasses(styles.card, look === 'study' && styles.study)}
-      aria-label={cardName(shown, subtitle, trailing)}
+      className={joinClasses(styles.card, look === 'study' && styles.study, overline !== undefined && styles.headed)}
+      aria-label={cardName(overline ?? '', shown, subtitle, trailing)}
       aria-current={current ? 'true' : undefined}
       onClick={onTap}
       onPointerDown={
@@ -45,12 +52,22 @@ export function CatalogueCard(props: CatalogueCardProps) {
     >
       {cover}{' '}
       <span className={styles.text}>
+        {overline === undefined ? null : <span className={styles.overline}>{overline}</span>}{' '}
         <span className={styles.title}>{shown}</span> <span className={styles.subtitle}>{subtitle}</span>
       </span>{' '}
       <span className={styles.trailing}>
         {current ? <Icon name="graphicEq" className={styles.currentIcon} /> : null}
+        {trailingIcon === undefined ? null : <Icon name={trailingIcon} className={styles.trailingIcon} />}
         {trailing}
       </span>
+      {progress === undefined ? null : (
+        <span className={styles.progress}>
+          <span
+            className={styles.heard}
+            style={{ width: `${(Math.min(1, Math.max(0, progress)) * 100).toFixed(1)}%` }}
+          />
+        </span>
+      )}
     </button>
   );
 }

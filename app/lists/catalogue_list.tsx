@@ -1,7 +1,7 @@
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { UniformList, joinClasses, useLatest, type Download } from '../../platform/ui/index.ts';
 import { CatalogueSearch, prepareSearch } from './catalogue_search.ts';
-import { LoadingRing, RetryButton } from '../controls/index.ts';
+import { LoadingRing, OutlinedButton } from '../controls/index.ts';
 import { SearchField } from './search_field.tsx';
 import styles from './catalogue_list.module.css';
 
@@ -17,6 +17,8 @@ export interface CatalogueListProps<T> {
   readonly noMatchText: (query: string) => string;
   /** The texts of an entry that a search looks in. */
   readonly searchTexts: (item: T) => readonly string[];
+  /** Shown between the search field and the cards while nothing is typed; it follows what it shows itself. */
+  readonly above?: ReactNode;
 }
 
 function CatalogueListView<T>({
@@ -26,6 +28,7 @@ function CatalogueListView<T>({
   searchLabel,
   noMatchText,
   searchTexts,
+  above,
 }: CatalogueListProps<T>) {
   // The cards of a download just done are built in a render that gives way to input.
   const state = useDeferredValue(useLatest(download.state));
@@ -40,7 +43,7 @@ function CatalogueListView<T>({
       return (
         <div key={attempt} className={joinClasses(styles.state, styles.pending)}>
           <LoadingRing thickness={3.6} label="Loading" />
-          <RetryButton onClick={retry}>Retry</RetryButton>
+          <OutlinedButton onClick={retry}>Retry</OutlinedButton>
         </div>
       );
     case 'failed':
@@ -49,7 +52,7 @@ function CatalogueListView<T>({
           <p role="alert" className={styles.message}>
             {failureText}
           </p>
-          <RetryButton onClick={retry}>Retry</RetryButton>
+          <OutlinedButton onClick={retry}>Retry</OutlinedButton>
         </div>
       );
     case 'done':
@@ -60,6 +63,7 @@ function CatalogueListView<T>({
           searchLabel={searchLabel}
           noMatchText={noMatchText}
           searchTexts={searchTexts}
+          above={above}
         />
       );
   }
@@ -70,7 +74,14 @@ type SearchableCardsProps<T> = Omit<CatalogueListProps<T>, 'download' | 'failure
 };
 
 /** The search field over the cards that match it; the whole list while the field is empty. */
-function SearchableCards<T>({ list, renderCard, searchLabel, noMatchText, searchTexts }: SearchableCardsProps<T>) {
+function SearchableCards<T>({
+  list,
+  renderCard,
+  searchLabel,
+  noMatchText,
+  searchTexts,
+  above,
+}: SearchableCardsProps<T>) {
   const [query, setQuery] = useState('');
   // A keystroke renders the field at once; the filtering and the new cards follow in a render that
   // gives way to the next keystroke, so typing stays quick on a long list.
@@ -95,6 +106,7 @@ function SearchableCards<T>({ list, renderCard, searchLabel, noMatchText, search
   return (
     <div className={styles.searchColumn}>
       <SearchField label={searchLabel} onChange={setQuery} />
+      {query === '' ? above : null}
       <div className={styles.results}>{results}</div>
     </div>
   );

@@ -16,13 +16,15 @@ export interface PlayerViewProps {
   readonly onPrevious: () => void;
   readonly onPlayPause: () => void;
   readonly onNext: () => void;
+  /** What the screen offers for the current entry beside speed and sleep timer, such as marking it played. */
+  readonly actions?: ReactNode;
 }
 
 /**
  * The full-screen player over the current destination: cover, whole title, position, transport, speed,
  * sleep timer. A modal dialog, so that focus stays in it and the page under it is out of reach.
  */
-export function PlayerView({ open, onClose, title, details, positionBlock, ...transport }: PlayerViewProps) {
+export function PlayerView({ open, onClose, title, details, positionBlock, actions, ...transport }: PlayerViewProps) {
   const titleId = useId();
   const dialog = useRef<HTMLDialogElement>(null);
   const wantsOpen = useRef(open);
@@ -54,6 +56,7 @@ export function PlayerView({ open, onClose, title, details, positionBlock, ...tr
       <div className={styles.content}>
         <div className={styles.top}>
           <IconButton label="Close player" icon="keyboardArrowDown" onClick={onClose} />
+          {actions === undefined ? null : <div className={styles.actions}>{actions}</div>}
         </div>
         <Cover address={details.cover} />
         <div className={styles.texts}>

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import type { Subscription } from 'rxjs';
 import background from '../../assets/background2.png';
 import { reportFailure, type TrackInfo } from '../../platform/media_service/index.ts';
@@ -15,46 +15,18 @@ import {
   type PlaylistEntry,
 } from '../playback/index.ts';
 import { CatalogueCard, CatalogueCover, CatalogueList } from '../lists/index.ts';
+import { placeKeeper, type PlaceKeeper } from '../library/index.ts';
+import { ContinueListening, PlayedMarkButton, keptStudyTexts, useKeptStudy } from './kept_study_view.tsx';
 import { NowPlayingBar, PlaybackPositionBlock, type PlaybackPositionBlockProps } from '../bar/index.ts';
 import { trackDetails, type NowPlayingDetails } from '../player_view/index.ts';
 import { ScreenFrame } from './screen_frame.tsx';
-import { StudyService, shownTitle, siteBaseUrl, type Study } from '../catalogue/index.ts';
+import { StudyService, isStudyTrack, shownTitle, studyAddress, studyEntry, type Study } from '../catalogue/index.ts';
 
 const HEADING = 'Kelvo of the Word';
 const FAILURE_TEXT = "Couldn't load the studies.";
 const SEARCH_LABEL = 'Search studies';
 const noMatchText = (query: string) => `No studies match “${query}”.`;
 const searchTexts = (study: Study): readonly string[] => [shownTitle(study.title), study.book];
-const ALBUM = 'Ostrel';
-const ARTIST = 'Kelvo of the Word';
-
-/**
- * The address on the catalogue site of a path the study feed gives: the site, one "/", and the path
- * without its own leading "/". Joining the text straight onto the host would let "covers/a.png" or
- * "@other.host/a.mp3" name another host; after that "/" the text can only name something on the site.
- */
-export function studyAddress(path: string, site: string = siteBaseUrl): string {
-  return `${site}/${path.startsWith('/') ? path.slice(1) : path}`;
-}
-
-/** The track a study plays as: its feed path as the id, the catalogue's album and artist, no length. */
-export function studyTrackInfo(study: Study): TrackInfo {
-  return { id: study.file, title: study.title, album: ALBUM, artist: ARTIST, playable: true };
-}
-
-/** Whether `track` is what `study` plays as: its feed path, under this catalogue's album and artist. */
-export function isStudyTrack(track: TrackInfo | null, study: Study): boolean {
-  return track !== null && track.id === study.file && track.album === ALBUM && track.artist === ARTIST;
-}
-
-/** One playlist entry per study; throws a TypeError for an address that does not parse. */
-export function studyEntry(
-  study: Study,
-  site: string = siteBaseUrl,
-): { readonly uri: string; readonly tag: TrackInfo } {
-  return { uri: new URL(studyAddress(study.file, site)).href, tag: studyTrackInfo(study) };
-}
-
 // A failure nobody awaits still reaches the page's report of uncaught errors.
 const unawaited = (operation: Promise<unknown>): void => {
   operation.catch(reportFailure);
@@ -69,7 +41,11 @@ export class StudiesScreenState {
   private readonly currentTrack: Subscription;
   private discarded = false;
 
-  constructor(readonly handler: KelvoAudioHandler = audioHandler) {
+  constructor(
+    readonly handler: KelvoAudioHandler = audioHandler,
+    /** Where the listener stands in each study; null where nothing is kept. */
+    readonly keeper: PlaceKeeper | null = placeKeeper,
+  ) {
     this.studies = new Download<readonly Study[]>((signal) => StudyService.fetchStudies(signal));
     // The handler hands its current item over while this subscribes, so a screen opened during
     // playback shows the title at once; events without an item never take a title away.
@@ -79,12 +55,17 @@ export class StudiesScreenState {
     });
   }
 
-  /** Plays the study at `index` as part of a playlist made of the whole list. */
+  /** Plays the study at `index` as part of a playlist made of the whole list, from its kept place. */
   async playStudy(list: readonly Study[], index: number): Promise<void> {
     // Every address is built before the handler hears of any of them.
     const entries = list.map((study) => studyEntry(study));
     const items = entries.map((entry) => entry.tag);
-    await playTapped({ handler: this.handler, entries, items, index, isDiscarded: () => this.discarded });
+    const { keeper } = this;
+    const tapped = entries[index];
+    // Only the first tap of a run can come before the phone's records are read.
+    if (keeper !== null && !keeper.places.isRead) await keeper.places.whenRead();
+    const position = keeper === null || tapped === undefined ? 0 : keeper.startOf(tapped.uri);
+    await playTapped({ handler: this.handler, entries, items, index, position, isDiscarded: () => this.discarded });
   }
 
   /** Starts loading a pressed study before its tap; an address that does not parse is left to the tap to report. */
@@ -148,6 +129,19 @@ function StudyList({ state }: { readonly state: StudiesScreenState }) {
     ),
     [state],
   );
+  // One element, which follows the kept places itself: the list passes it by otherwise.
+  const above = useMemo(
+    () =>
+      state.keeper === null ? undefined : (
+        <ContinueListening
+          studies={state.studies}
+          handler={state.handler}
+          keeper={state.keeper}
+          onTap={(list, index) => unawaited(state.playStudy(list, index))}
+        />
+      ),
+    [state],
+  );
   return (
     <CatalogueList
       download={state.studies}
@@ -156,6 +150,7 @@ function StudyList({ state }: { readonly state: StudiesScreenState }) {
       searchLabel={SEARCH_LABEL}
       noMatchText={noMatchText}
       searchTexts={searchTexts}
+      above={above}
     />
   );
 }
@@ -174,13 +169,16 @@ function StudyCard({ state, study, index, list }: StudyCardProps) {
     state.handler.currentTrack,
     (track) => isStudyTrack(track, study) && list.findIndex((other) => isStudyTrack(track, other)) === index,
   );
+  const kept = keptStudyTexts(useKeptStudy(state.keeper, study), study.duration);
   return (
     <CatalogueCard
       current={current}
       cover={<CatalogueCover key={study.cover} address={studyAddress(study.cover)} />}
       title={study.title}
       subtitle={study.book}
-      trailing={study.duration}
+      trailing={kept.trailing}
+      {...(kept.icon === undefined ? {} : { trailingIcon: kept.icon })}
+      {...(kept.progress === undefined ? {} : { progress: kept.progress })}
       onTap={() => unawaited(state.playStudy(list, index))}
       onPress={() => state.prepareStudy(study)}
       onPressCancel={() => state.handler.withdrawPrepared()}
@@ -213,6 +211,9 @@ function StudiesBar({ state }: { readonly state: StudiesScreenState }) {
       onPlayPause={() => state.togglePlayPause()}
       onNext={state.skipToNext}
       details={details}
+      {...(state.keeper === null
+        ? {}
+        : { playerActions: <PlayedMarkButton handler={handler} keeper={state.keeper} /> })}
     />
   );
 }

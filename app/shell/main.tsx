@@ -2,6 +2,7 @@ import { StrictMode, startTransition, useEffect, useState, type ComponentType } 
 import type { MediaService } from '../../platform/media_service/index.ts';
 import { KelvoAudioHandler, setAudioHandler } from '../playback/index.ts';
 import { MusicScreen, StudiesScreen } from '../screens/index.ts';
+import { startKeepingPlaces } from '../library/index.ts';
 import { createRoot } from '../../platform/ui/index.ts';
 import { REGISTRATION_SETTINGS } from './registration_settings.ts';
 import { listenForPlaybackKeys } from './playback_keys.ts';
@@ -92,6 +93,7 @@ export async function main({ service, container }: StartOptions): Promise<void> 
     throw error;
   }
   setAudioHandler(handler, service);
+  startKeepingPlaces(handler);
   unlockAudioOnFirstGesture(handler);
   // A render that gives way to the browser every few milliseconds: the first screen never holds the page.
   startTransition(() => {

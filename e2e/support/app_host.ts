@@ -5,7 +5,7 @@ import { createServer, type IncomingMessage, type RequestListener, type Server, 
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { serveCatalogueFile } from '../../demo/catalogue_server.ts';
+import { answerInRanges, serveCatalogueFile } from '../../demo/catalogue_server.ts';
 import type { FixtureResponse } from '../../scripts/fixture_url.ts';
 
 const BUILD_DIR = fileURLToPath(new URL('../../dist/', import.meta.url));
@@ -45,6 +45,9 @@ export function secondVersion(path: string, text: string): string {
 /** Where the page loads the probe from, when the host serves one. */
 export const PROBE_PATH = '/__journey_probe.js';
 
+/** Where the page loads a journey's own first script from, when it has given one. */
+export const FIRST_SCRIPT_PATH = '/__journey_first.js';
+
 const POLICY_META = /<meta http-equiv="Content-Security-Policy"[^>]*>/;
 const HEAD = /<head>/;
 
@@ -52,8 +55,8 @@ const HEAD = /<head>/;
  * The page with a script tag for the probe right after the policy, so the probe runs before the
  * app's scripts and under the same policy as they do; a page without one gets it first in its head.
  */
-export function withProbe(page: string): string {
-  const tag = `<script src="${PROBE_PATH}"></script>`;
+export function withProbe(page: string, path: string = PROBE_PATH): string {
+  const tag = `<script src="${path}"></script>`;
   if (POLICY_META.test(page)) return page.replace(POLICY_META, (meta) => `${meta}${tag}`);
   if (HEAD.test(page)) return page.replace(HEAD, (head) => `${head}${tag}`);
   throw new Error('The page has neither a policy nor a head to put the probe in.');
@@ -81,6 +84,7 @@ export class AppHost {
   private readonly root: string;
   private readonly overrides = new Map<string, RequestListener>();
   private readonly requests = new Map<string, number>();
+  private firstScript: string | null = null;
 
   private constructor(private readonly options: AppHostOptions) {
     this.root = options.root === undefined ? BUILD_DIR : join(options.root, sep);
@@ -109,6 +113,21 @@ export class AppHost {
     this.serve(path, (req, res) => answerWith(req, res, response));
   }
 
+  /** Answers `path` with `bytes` of `type` from now on, in byte ranges as the site serves its audio. */
+  serveBytes(path: string, bytes: Uint8Array, type: string): void {
+    this.serve(path, (req, res) =>
+      answerInRanges(req, res, bytes.length, type, (start, end) => res.end(bytes.subarray(start, end + 1))),
+    );
+  }
+
+  /**
+   * Runs `source` in every page from now on, before the app's own scripts and after the probe, in
+   * every engine: the way a journey breaks what the browser offers, such as its storage.
+   */
+  runFirst(source: string): void {
+    this.firstScript = source;
+  }
+
   /** Serves `path` as the site does again. */
   restore(path: string): void {
     this.overrides.delete(path);
@@ -125,6 +144,11 @@ export class AppHost {
     const override = this.overrides.get(path);
     if (override !== undefined) {
       override(req, res);
+      return;
+    }
+    if (path === FIRST_SCRIPT_PATH && this.firstScript !== null) {
+      res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' });
+      res.end(this.firstScript);
       return;
     }
     if (path === PROBE_PATH && this.options.probe !== undefined) {
@@ -149,6 +173,9 @@ export class AppHost {
     }
     if (this.version === 2 && VERSIONED.has(file))
       body = Buffer.from(secondVersion(file, body.toString('utf8')), 'utf8');
+    // The first script goes in before the probe's tag is added, which then lands ahead of it.
+    if (this.firstScript !== null && type.startsWith('text/html'))
+      body = Buffer.from(withProbe(body.toString('utf8'), FIRST_SCRIPT_PATH), 'utf8');
     if (this.options.probe !== undefined && type.startsWith('text/html'))
       body = Buffer.from(withProbe(body.toString('utf8')), 'utf8');
     res.writeHead(200, { 'content-type': type, 'cache-control': 'no-cache', 'content-length': body.length });

@@ -1,0 +1,171 @@
+import type { Subscription } from 'rxjs';
+import type { PlaybackStatus } from '../../platform/media_service/index.ts';
+import { playbackSpeedOf, type KelvoAudioHandler, type PlaylistEntry } from '../playback/index.ts';
+import type { KeptPlaces } from './kept_places.ts';
+import { resumePosition } from './time_left.ts';
+
+/** How often a place is written while a study sounds, at most: a phone that closes the app loses no more. */
+export const WRITE_EVERY_MS = 5000;
+
+/** Where playback stood in one entry, µs. */
+interface Sample {
+  readonly uri: string;
+  readonly position: number;
+  readonly duration: number;
+}
+
+/** The one entry that keeps no place while it stays current: it was marked played, by hand or by its end. */
+interface HeldPlayed {
+  readonly uri: string;
+  /** The playlists handed over before the mark: a newer one is a new listen. */
+  readonly playlists: number;
+}
+
+export interface PlaceKeeperOptions {
+  /** A clock in ms, for the pace of writes; `performance.now` when left out. */
+  readonly now?: () => number;
+  /** The page whose hiding and leaving write the place at once. */
+  readonly page?: { readonly document: Document; readonly window: Window };
+}
+
+/**
+ * Follows the handler and keeps the listener's place in each entry that `keepsPlaceOf` accepts:
+ * every few seconds while it sounds, and at once at every playback event (pause, seek, a change of
+ * entry, the sleep timer's pause) and when the page is hidden or left. An entry heard to its end is
+ * marked played. The chosen speed is kept too, and applied again at start.
+ */
+export class PlaceKeeper {
+  private sample: Sample | null = null;
+  private lastWrite = -Infinity;
+  private held: HeldPlayed | null = null;
+  /** The kept speed has been applied: from here on a change of speed is the listener's choice. */
+  private speedSettled = false;
+  private readonly subscriptions: Subscription[];
+  private readonly listening = new AbortController();
+  private readonly now: () => number;
+
+  constructor(
+    private readonly handler: KelvoAudioHandler,
+    readonly places: KeptPlaces,
+    private readonly keepsPlaceOf: (entry: PlaylistEntry) => boolean,
+    options: PlaceKeeperOptions = {},
+  ) {
+    this.now = options.now ?? (() => performance.now());
+    this.subscriptions = [
+      handler.positionStream.subscribe((position) => this.onPosition(position)),
+      handler.playbackStatus.subscribe((status) => this.onStatus(status)),
+      handler.entryEnds.subscribe((entry) => this.onEnded(entry)),
+      handler.currentTrack.subscribe(() => this.onTrack()),
+    ];
+    const { document, window } = options.page ?? { document: globalThis.document, window: globalThis.window };
+    const { signal } = this.listening;
+    document.addEventListener(
+      'visibilitychange',
+      () => {
+        if (document.visibilityState === 'hidden') this.writeNow();
+      },
+      { signal },
+    );
+    window.addEventListener('pagehide', () => this.writeNow(), { signal });
+    void places.whenRead().then(() => this.applyKeptSpeed());
+  }
+
+  /** Where a tap on the entry at `uri` starts, µs: a little before its kept place, else its start. */
+  startOf(uri: string): number {
+    const kept = this.places.placeOf(uri);
+    return kept?.state === 'started' ? resumePosition(kept.position) : 0;
+  }
+
+  /** Marks the entry at `uri` as heard; while it stays current, no place is written for it. */
+  markPlayed(uri: string): void {
+    this.places.markPlayed(uri);
+    if (this.handler.currentEntry?.uri === uri) this.hold(uri);
+  }
+
+  /** Takes the played mark away; the current entry's place is kept again from now on. */
+  markUnplayed(uri: string): void {
+    this.places.markUnplayed(uri);
+    if (this.held?.uri !== uri) return;
+    this.held = null;
+    this.lastWrite = -Infinity;
+    const status = this.handler.playbackStatus.value;
+    if (this.take(status.updatePosition)) this.write();
+  }
+
+  /** Writes the place of now and sends it to the phone, as when the page is going away. */
+  writeNow(): void {
+    this.write();
+    this.places.flush();
+  }
+
+  /** Stops following the handler and the page. */
+  stop(): void {
+    for (const subscription of this.subscriptions) subscription.unsubscribe();
+    this.listening.abort();
+  }
+
+  private onPosition(position: number): void {
+    if (this.take(position) && this.now() - this.lastWrite >= WRITE_EVERY_MS) this.write();
+  }
+
+  private onStatus(status: PlaybackStatus): void {
+    const speed = playbackSpeedOf(status.speed);
+    if (this.speedSettled && speed !== null) this.places.keepSpeed(speed);
+    if (this.take(status.updatePosition)) this.write();
+  }
+
+  private onEnded(entry: PlaylistEntry): void {
+    if (!this.keepsPlaceOf(entry)) return;
+    this.places.markPlayed(entry.uri);
+    this.hold(entry.uri);
+  }
+
+  /** The current item changed: the place in the entry before it is kept now. */
+  private onTrack(): void {
+    if (this.sample === null || this.sample.uri === this.handler.currentEntry?.uri) return;
+    this.write();
+    this.sample = null;
+  }
+
+  /** Notes where the current entry stands; false when there is nothing to keep of it. */
+  private take(position: number): boolean {
+    const entry = this.handler.currentEntry;
+    // Only once the element knows the entry's length: before that it reports where it was told to start.
+    const duration = this.handler.playerDuration;
+    const state = this.handler.playbackStatus.value.processingState;
+    if (entry === null || duration === null || duration <= 0 || (state !== 'ready' && state !== 'buffering')) {
+      return false;
+    }
+    if (this.sample !== null && this.sample.uri !== entry.uri) {
+      this.write();
+      this.sample = null;
+    }
+    if (
+      this.held !== null &&
+      (this.held.uri !== entry.uri || this.handler.commands.mark().playlists !== this.held.playlists)
+    ) {
+      this.held = null;
+    }
+    if (this.held !== null || !this.keepsPlaceOf(entry)) return false;
+    this.sample = { uri: entry.uri, position, duration };
+    return true;
+  }
+
+  private write(): void {
+    if (this.sample === null) return;
+    this.lastWrite = this.now();
+    this.places.keep(this.sample.uri, this.sample.position, this.sample.duration);
+  }
+
+  private hold(uri: string): void {
+    this.held = { uri, playlists: this.handler.commands.mark().playlists };
+    if (this.sample?.uri === uri) this.sample = null;
+  }
+
+  /** The speed chosen in an earlier run, unless the listener has chosen one in this run already. */
+  private applyKeptSpeed(): void {
+    const kept = this.places.speed;
+    this.speedSettled = true;
+    if (kept !== null && this.handler.playbackStatus.value.speed === 1) this.handler.setPlaybackSpeed(kept);
+  }
+}
