@@ -40,6 +40,8 @@ export class PlaceKeeper {
   private held: HeldPlayed | null = null;
   /** The kept speed has been applied: from here on a change of speed is the listener's choice. */
   private speedSettled = false;
+  /** What the latest status said, to tell a pause, a seek or a change of state from a buffering report. */
+  private lastStatus: { readonly playing: boolean; readonly state: string; readonly moves: number } | null = null;
   private readonly subscriptions: Subscription[];
   private readonly listening = new AbortController();
   private readonly now: () => number;
@@ -111,7 +113,16 @@ export class PlaceKeeper {
   private onStatus(status: PlaybackStatus): void {
     const speed = playbackSpeedOf(status.speed);
     if (this.speedSettled && speed !== null) this.places.keepSpeed(speed);
-    if (this.take(status.updatePosition)) this.write();
+    const { moves } = this.handler.commands.mark();
+    const before = this.lastStatus;
+    this.lastStatus = { playing: status.playing, state: status.processingState, moves };
+    // A report of more bytes in changes nothing of the place; a pause, a seek, a skip or a stall does.
+    const turned =
+      before === null ||
+      before.playing !== status.playing ||
+      before.state !== status.processingState ||
+      before.moves !== moves;
+    if (this.take(status.updatePosition) && turned) this.write();
   }
 
   private onEnded(entry: PlaylistEntry): void {

@@ -1,0 +1,181 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { currentPosition, type TrackInfo } from '../../platform/media_service/index.ts';
+import { KelvoAudioHandler, type PlaylistEntry } from '../playback/index.ts';
+import { waitFor, within } from '../testing/waits.ts';
+import { KeptPlaces } from './kept_places.ts';
+import { LibraryStore } from './library_store.ts';
+import { PlaceKeeper, WRITE_EVERY_MS } from './place_keeper.ts';
+
+const STUDY_A = '/Word/audio/in-the-beginning.mp3';
+const STUDY_B = '/Word/audio/the-call-of-abram.mp3';
+const SHORT = '/app/testing/fixtures/tone_600ms.wav';
+const SONG = '/Music/audio/small-hours.mp3';
+const S = 1_000_000;
+
+const entry = (path: string, artist = 'Kelvo of the Word'): PlaylistEntry => {
+  const uri = new URL(path, location.href).href;
+  const tag: TrackInfo = { id: path, title: path, album: 'Ostrel', artist, playable: true };
+  return { uri, tag };
+};
+const isStudy = (candidate: PlaylistEntry) => (candidate.tag as TrackInfo).artist === 'Kelvo of the Word';
+
+let handler: KelvoAudioHandler;
+let places: KeptPlaces;
+let keeper: PlaceKeeper;
+let clock: number;
+let database = 0;
+
+beforeEach(async () => {
+  handler = new KelvoAudioHandler();
+  places = new KeptPlaces(
+    new LibraryStore({ database: `keeper-test-${String(++database)}-${String(Date.now())}`, store: 'r' }),
+  );
+  clock = 0;
+  keeper = new PlaceKeeper(handler, places, isStudy, { now: () => clock });
+  await places.whenRead();
+});
+
+afterEach(async () => {
+  keeper.stop();
+  await handler.stop();
+  vi.restoreAllMocks();
+});
+
+async function play(entries: PlaylistEntry[], index = 0, position = 0): Promise<void> {
+  await within(
+    handler.setPlaylist(
+      entries,
+      entries.map((e) => e.tag as TrackInfo),
+      index,
+      position,
+    ),
+    'the load',
+  );
+  await within(handler.play(), 'play');
+}
+
+const placeOf = (path: string) => places.placeOf(entry(path).uri);
+
+describe('a study that plays', () => {
+  it('is kept at once when paused, with the player’s own length', async () => {
+    await play([entry(STUDY_A)]);
+    await waitFor(
+      () =>
+        handler.playbackStatus.value.updatePosition > 0.4 * S ||
+        ((handler.playerDuration ?? 0) > 0 && handler.playbackStatus.value.playing && performance.now() > 0),
+      'sound',
+    );
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    await handler.pause();
+    await waitFor(() => placeOf(STUDY_A)?.state === 'started', 'the place');
+    const kept = placeOf(STUDY_A);
+    if (kept?.state !== 'started') throw new Error('not kept');
+    expect(kept.position).toBeGreaterThan(0.3 * S);
+    expect(kept.duration).toBe(handler.playerDuration);
+  });
+
+  it('is written while it sounds only once the pace allows, and at once on a seek', async () => {
+    const keep = vi.spyOn(places, 'keep');
+    await play([entry(STUDY_A)]);
+    await waitFor(() => keep.mock.calls.length > 0, 'the first place');
+    const first = keep.mock.calls.length;
+    // Position updates come every few hundred ms; none of them writes before the pace allows.
+    await new Promise((resolve) => setTimeout(resolve, 700));
+    expect(keep.mock.calls.length).toBe(first);
+    clock += WRITE_EVERY_MS;
+    await waitFor(() => keep.mock.calls.length > first, 'a paced write');
+    const paced = keep.mock.calls.length;
+    await handler.seek(5 * S);
+    await waitFor(() => keep.mock.calls.length > paced, 'the write of the seek');
+    expect(keep.mock.calls.at(-1)?.[1]).toBeGreaterThanOrEqual(5 * S - 1_000);
+  });
+
+  it('keeps its place when the next one starts, and the next one starts from 0', async () => {
+    await play([entry(STUDY_A), entry(STUDY_B)], 0, 4 * S);
+    await waitFor(() => currentPosition(handler.playbackStatus.value) > 4.2 * S, 'the position to run on');
+    await handler.skipToNext();
+    await waitFor(() => placeOf(STUDY_B) !== undefined, 'the second study kept');
+    const a = placeOf(STUDY_A);
+    const b = placeOf(STUDY_B);
+    if (a?.state !== 'started' || b?.state !== 'started') throw new Error('both should be started');
+    expect(a.position).toBeGreaterThan(4 * S);
+    expect(b.position).toBeLessThan(1 * S);
+  });
+
+  it('is written when the page is hidden or left', async () => {
+    const keep = vi.spyOn(places, 'keep');
+    await play([entry(STUDY_A)]);
+    await waitFor(() => keep.mock.calls.length > 0, 'the first place');
+    const before = keep.mock.calls.length;
+    window.dispatchEvent(new PageTransitionEvent('pagehide'));
+    expect(keep.mock.calls.length).toBe(before + 1);
+  });
+});
+
+describe('a study heard to its end', () => {
+  it('is marked played, and nothing written after undoes it', async () => {
+    await play([entry(SHORT)]);
+    await waitFor(() => handler.playbackStatus.value.processingState === 'completed', 'the end', 5_000);
+    window.dispatchEvent(new PageTransitionEvent('pagehide'));
+    await handler.seek(0.1 * S);
+    await handler.pause();
+    expect(placeOf(SHORT)).toMatchObject({ state: 'played' });
+  });
+});
+
+describe('marking by hand', () => {
+  it('played: no place is written while it stays current; a new playlist of it keeps places again', async () => {
+    await play([entry(STUDY_A)], 0, 2 * S);
+    keeper.markPlayed(entry(STUDY_A).uri);
+    await handler.seek(3 * S);
+    await handler.pause();
+    window.dispatchEvent(new PageTransitionEvent('pagehide'));
+    expect(placeOf(STUDY_A)).toMatchObject({ state: 'played' });
+    expect(keeper.startOf(entry(STUDY_A).uri)).toBe(0);
+    await play([entry(STUDY_A)], 0, 1 * S);
+    await handler.pause();
+    await waitFor(() => placeOf(STUDY_A)?.state === 'started', 'a place again');
+  });
+
+  it('unplayed: the place of now is kept at once', async () => {
+    await play([entry(STUDY_A)], 0, 4 * S);
+    await handler.pause();
+    keeper.markPlayed(entry(STUDY_A).uri);
+    keeper.markUnplayed(entry(STUDY_A).uri);
+    const kept = placeOf(STUDY_A);
+    if (kept?.state !== 'started') throw new Error('not kept');
+    expect(kept.position).toBeGreaterThanOrEqual(4 * S - 1_000);
+    expect(keeper.startOf(entry(STUDY_A).uri)).toBe(kept.position - 3 * S);
+  });
+});
+
+describe('a song', () => {
+  it('keeps no place', async () => {
+    await play([entry(SONG, 'Kelvo Music')], 0);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await handler.pause();
+    window.dispatchEvent(new PageTransitionEvent('pagehide'));
+    expect(places.studies.value.size).toBe(0);
+  });
+});
+
+describe('the chosen speed', () => {
+  it('is kept when chosen, and applied by the next run', async () => {
+    const names = { database: `keeper-speed-${String(Date.now())}`, store: 'r' };
+    const first = new KeptPlaces(new LibraryStore(names));
+    const firstKeeper = new PlaceKeeper(handler, first, isStudy);
+    await first.whenRead();
+    handler.setPlaybackSpeed(1.75);
+    await waitFor(() => first.speed === 1.75, 'the speed kept');
+    first.flush();
+    firstKeeper.stop();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+
+    const later = new KelvoAudioHandler();
+    const next = new KeptPlaces(new LibraryStore(names));
+    const nextKeeper = new PlaceKeeper(later, next, isStudy);
+    await waitFor(() => later.playbackStatus.value.speed === 1.75, 'the kept speed applied');
+    nextKeeper.stop();
+    await later.stop();
+  });
+});
