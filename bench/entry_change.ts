@@ -14,9 +14,10 @@ import { ms, printTable, span, summarise, verdict } from './support/stats.ts';
 const FILES = QUICK ? 5 : TONE_COUNT;
 const ROUNDS = QUICK ? 1 : 2;
 const GOAL_MS = 5;
-const MODES: readonly EntryChangeMode[] = ['player', 'bare-preloaded', 'bare-single'];
+const MODES: readonly EntryChangeMode[] = ['player', 'places-kept', 'bare-preloaded', 'bare-single'];
 const LABELS: Record<EntryChangeMode, string> = {
   player: 'the app player',
+  'places-kept': 'the app handler, places kept',
   'bare-preloaded': 'bare, next element preloaded',
   'bare-single': 'bare, one element, source swapped',
 };
@@ -46,7 +47,12 @@ async function playThrough(browser: Browser, origin: string, mode: EntryChangeMo
 }
 
 await runBench('Change of entry', async ({ browser, origin }) => {
-  const gaps: Record<EntryChangeMode, number[]> = { player: [], 'bare-preloaded': [], 'bare-single': [] };
+  const gaps: Record<EntryChangeMode, number[]> = {
+    player: [],
+    'places-kept': [],
+    'bare-preloaded': [],
+    'bare-single': [],
+  };
   for (let round = 0; round < ROUNDS; round++) {
     // Rotate the order so that no way of playing always goes first.
     for (let k = 0; k < MODES.length; k++) {
@@ -63,9 +69,14 @@ await runBench('Change of entry', async ({ browser, origin }) => {
   });
   printTable(['', 'ended → playing, median (min–max)', 'p10–p90'], rows);
   const player = summarise(gaps.player);
+  const kept = summarise(gaps['places-kept']);
   const floor = summarise(gaps['bare-preloaded']);
   console.log(
     `\nplayer − bare preloaded: ${ms(player.median - floor.median)} at the median; goal median ≤ ${GOAL_MS} ms: ` +
       verdict(player.median <= GOAL_MS),
+  );
+  console.log(
+    `places kept − player: ${ms(kept.median - player.median)} at the median; goal median ≤ ${GOAL_MS} ms: ` +
+      verdict(kept.median <= GOAL_MS),
   );
 });

@@ -1,9 +1,11 @@
 // Plays a playlist to its end and measures each change of entry, from the `ended` of one entry to
 // the `playing` of the next: through the app's player, and through bare audio elements doing the least.
 import { AudioPlayer } from '../../platform/audio_player/index.ts';
+import { KeptPlaces, LibraryStore, PlaceKeeper } from '../../app/library/index.ts';
+import { KelvoAudioHandler } from '../../app/playback/index.ts';
 
 /** How a playlist is played. */
-export type EntryChangeMode = 'player' | 'bare-preloaded' | 'bare-single';
+export type EntryChangeMode = 'player' | 'places-kept' | 'bare-preloaded' | 'bare-single';
 
 export interface EntryChangeResult {
   /** ms from each `ended` to the next entry's `playing`, in playlist order. */
@@ -64,6 +66,38 @@ async function throughPlayer(uris: readonly string[], clock: ChangeClock, signal
   await player.stop();
 }
 
+// The app's handler playing studies while their places are kept: every change of entry writes one to
+// a real IndexedDB. The handler makes its own elements when it needs them, so the page's Audio is
+// watched while it plays.
+async function keepingPlaces(uris: readonly string[], clock: ChangeClock, signal: AbortSignal): Promise<void> {
+  const PageAudio = window.Audio;
+  window.Audio = new Proxy(PageAudio, {
+    construct: (target, args, newTarget) =>
+      clock.watch(Reflect.construct(target, args, newTarget) as HTMLAudioElement, signal),
+  });
+  signal.addEventListener('abort', () => (window.Audio = PageAudio), { once: true });
+  const handler = new KelvoAudioHandler();
+  const places = new KeptPlaces(new LibraryStore({ database: `bench-places-${String(Date.now())}`, store: 'records' }));
+  const keeper = new PlaceKeeper(handler, places, () => true);
+  await places.whenRead();
+  const completed = new Promise<void>((resolve) => {
+    const subscription = handler.playbackStatus.subscribe((status) => {
+      if (status.processingState === 'completed') resolve();
+    });
+    signal.addEventListener('abort', () => subscription.unsubscribe(), { once: true });
+  });
+  const items = uris.map((uri, i) => ({ id: uri, title: `Study ${String(i)}`, playable: true }));
+  await handler.setPlaylist(
+    uris.map((uri, i) => ({ uri, tag: items[i] })),
+    items,
+  );
+  await handler.play();
+  await completed;
+  keeper.stop();
+  await handler.stop();
+  if (places.studies.value.size < uris.length) throw new Error('The places were not kept.');
+}
+
 function ended(element: HTMLAudioElement, signal: AbortSignal): Promise<void> {
   return new Promise((resolve, reject) => {
     element.addEventListener('ended', () => resolve(), { once: true, signal });
@@ -102,7 +136,12 @@ async function bareSingle(uris: readonly string[], clock: ChangeClock, signal: A
   await ended(element, signal);
 }
 
-const MODES = { player: throughPlayer, 'bare-preloaded': barePreloaded, 'bare-single': bareSingle } as const;
+const MODES = {
+  player: throughPlayer,
+  'places-kept': keepingPlaces,
+  'bare-preloaded': barePreloaded,
+  'bare-single': bareSingle,
+} as const;
 
 window.runEntryChange = async (mode, uris, timeoutMs) => {
   const clock = new ChangeClock();
