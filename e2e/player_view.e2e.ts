@@ -445,7 +445,7 @@ test.describe('playback speed', () => {
     expect((await sessionPositionState(page))?.playbackRate).toBe(1.5);
     await expect(speed).toHaveText('1.5×');
 
-    // It lasts while the app runs, from one destination to the other; a new start is at 1×.
+    // It lasts from one destination to the other, and into a new start of the app.
     await playerControl(page, 'Close player').tap();
     await destination(page, 'Studies').tap();
     await card(page, DEMO_STUDIES[0]!.title).tap();
@@ -454,9 +454,9 @@ test.describe('playback speed', () => {
     await page.reload();
     await card(page, song.title).tap();
     await expectSounding(page, songAudioPath(song));
-    expect((await playingAudio(page))?.playbackRate).toBe(1);
+    expect((await playingAudio(page))?.playbackRate).toBe(1.5);
     await openPlayer(page);
-    await expect(speed).toHaveText('1×');
+    await expect(speed).toHaveText('1.5×');
   });
 });
 
