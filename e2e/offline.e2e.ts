@@ -1,11 +1,17 @@
 // A start with no network, once a first visit has installed the service worker: the shell opens,
-// the catalogues cannot, and "Retry" brings them in once the network is back.
+// the catalogues cannot (Music, loaded on the first visit, shows the list kept from it), and "Retry"
+// brings them in once the network is back.
 import { DEMO_SONGS, DEMO_STUDIES, studyAudioPath } from '../demo/catalogue.ts';
 import { card, destination, expectSounding, nowPlaying, spinner, type DestinationLabel } from './support/app.ts';
 import { expect, test } from './support/fixtures.ts';
 
 const CASES: readonly { label: DestinationLabel; heading: string; failure: string; first: string }[] = [
-  { label: 'Music', heading: 'Kelvo Music', failure: "Couldn't load the songs.", first: DEMO_SONGS[0]!.title },
+  {
+    label: 'Music',
+    heading: 'Kelvo Music',
+    failure: "Couldn't load the songs. Showing the ones on this phone.",
+    first: DEMO_SONGS[0]!.title,
+  },
   {
     label: 'Studies',
     heading: 'Kelvo of the Word',

@@ -5,3 +5,4 @@ export { Song } from './song.ts';
 export { StudyService } from './study_service.ts';
 export { Study } from './study.ts';
 export { isStudyItem, isStudyTrack, studyAddress, studyEntry, studyTrackInfo } from './study_entry.ts';
+export type { JsonObject } from './feed_body.ts';

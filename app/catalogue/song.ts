@@ -14,6 +14,12 @@ export class Song {
     readonly duration: string,
   ) {}
 
+  /** The feed object this song is built from again; the lyrics, never shown, are not kept. */
+  toJson(): JsonObject {
+    const { title, file, cover, duration } = this;
+    return { title, file, cover, duration, lyrics: '' };
+  }
+
   /** Builds a song from one feed object; the lyrics are never shown, but must be text too. */
   static fromJson(this: void, object: JsonObject): Song {
     const { title, file, cover, duration, lyrics } = object;

@@ -15,6 +15,12 @@ export class Study {
     readonly file: string,
   ) {}
 
+  /** The feed object this study is built from again; the description, never shown, is not kept. */
+  toJson(): JsonObject {
+    const { book, title, duration, cover, file } = this;
+    return { book, title, duration, cover, file, description: '' };
+  }
+
   /** Builds a study from one feed object; the description is never shown, but must be text too. */
   static fromJson(this: void, object: JsonObject): Study {
     const { book, title, duration, cover, file, description } = object;

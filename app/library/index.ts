@@ -2,6 +2,7 @@
 export { KeptPlaces, MAX_KEPT_STUDIES, lastHeard, type KeptStudies } from './kept_places.ts';
 export { keptSpeedOf, keptStudyOf, type KeptStudy } from './kept_record.ts';
 export { LIBRARY_STORE, LibraryStore } from './library_store.ts';
-export { placeKeeper, startKeepingPlaces } from './library_globals.ts';
+export { DownloadWithKeptList, KeptLists, LISTS_STORE, keptListOf, type CatalogueName } from './kept_lists.ts';
+export { keptLists, placeKeeper, startKeepingPlaces } from './library_globals.ts';
 export { PlaceKeeper, WRITE_EVERY_MS } from './place_keeper.ts';
 export { RESUME_BACK, resumePosition, timeLeftText } from './time_left.ts';

@@ -1,11 +1,15 @@
 import { isTrackInfo } from '../../platform/media_service/index.ts';
 import { isStudyItem } from '../catalogue/index.ts';
 import type { KelvoAudioHandler, PlaylistEntry } from '../playback/index.ts';
+import { KeptLists } from './kept_lists.ts';
 import { KeptPlaces } from './kept_places.ts';
 import { PlaceKeeper } from './place_keeper.ts';
 
 /** The app's one keeper of places; set once by start-up, right after the handler. Null where nothing is kept. */
 export let placeKeeper: PlaceKeeper | null = null;
+
+/** The catalogues' last lists on the phone; set by start-up with the keeper. Null where nothing is kept. */
+export let keptLists: KeptLists | null = null;
 
 // Studies keep their place; a song starts at its beginning each time.
 const keepsPlace = (entry: PlaylistEntry): boolean => isTrackInfo(entry.tag) && isStudyItem(entry.tag);
@@ -14,5 +18,6 @@ const keepsPlace = (entry: PlaylistEntry): boolean => isTrackInfo(entry.tag) && 
 export function startKeepingPlaces(handler: KelvoAudioHandler, places: KeptPlaces = new KeptPlaces()): PlaceKeeper {
   if (placeKeeper !== null) throw new Error('Places are kept from start-up on, once.');
   placeKeeper = new PlaceKeeper(handler, places, keepsPlace);
+  keptLists = new KeptLists();
   return placeKeeper;
 }

@@ -1,4 +1,4 @@
-import { createStore, delMany, entries, setMany, type UseStore } from 'idb-keyval';
+import { createStore, delMany, entries, get, setMany, type UseStore } from 'idb-keyval';
 import type { PlaybackSpeed } from '../playback/index.ts';
 import { keptSpeedOf, keptStudyOf, storedSpeed, storedStudy, type KeptStudy } from './kept_record.ts';
 
@@ -61,6 +61,16 @@ export class LibraryStore {
 
   putSpeed(speed: PlaybackSpeed): void {
     this.queue(SPEED_KEY, storedSpeed(speed));
+  }
+
+  /** Keeps `value` under `key`, in a store of its own (not one that `load` reads whole). */
+  put(key: string, value: Record<string, unknown>): void {
+    this.queue(key, value);
+  }
+
+  /** The value under `key`, unchecked; undefined when there is none or storage fails. */
+  async read(key: string): Promise<unknown> {
+    return this.run((store) => get<unknown>(key, store));
   }
 
   /** Sends what waits now: the page may be going away. */

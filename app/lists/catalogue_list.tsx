@@ -1,7 +1,11 @@
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { PublishedValue, type ValueStream } from '../../platform/streams/index.ts';
 import { UniformList, joinClasses, useLatest, type Download } from '../../platform/ui/index.ts';
 import { CatalogueSearch, prepareSearch } from './catalogue_search.ts';
 import { LoadingRing, OutlinedButton } from '../controls/index.ts';
+
+/** Where a shown list came from: the site just now, or the phone, kept from an earlier opening. */
+export type ListSource = 'site' | 'phone';
 import { SearchField } from './search_field.tsx';
 import styles from './catalogue_list.module.css';
 
@@ -9,8 +13,10 @@ export interface CatalogueListProps<T> {
   readonly download: Download<readonly T[]>;
   /** Shown with a "Retry" button when the download failed. */
   readonly failureText: string;
-  /** Renders the card of `list[index]`; `list` is the list shown, which a tap plays. */
-  readonly renderCard: (item: T, index: number, list: readonly T[]) => ReactNode;
+  /** Renders the card of `list[index]`; `list` is the list shown, which a tap plays, and `from` where it came from. */
+  readonly renderCard: (item: T, index: number, list: readonly T[], from: ListSource) => ReactNode;
+  /** The list kept on the phone from an earlier opening, shown when the download fails; null while there is none. */
+  readonly keptList?: ValueStream<readonly T[] | null>;
   /** The search field's name: "Search songs". */
   readonly searchLabel: string;
   /** What the list area says when nothing matches the query, as typed. */
@@ -29,9 +35,11 @@ function CatalogueListView<T>({
   noMatchText,
   searchTexts,
   above,
+  keptList = NO_KEPT_LIST,
 }: CatalogueListProps<T>) {
   // The cards of a download just done are built in a render that gives way to input.
   const state = useDeferredValue(useLatest(download.state));
+  const kept = useLatest<readonly T[] | null>(keptList);
   // Each attempt gets a fresh spinner, so a Retry while pending waits its time again.
   const [attempt, setAttempt] = useState(0);
   const retry = () => {
@@ -47,6 +55,26 @@ function CatalogueListView<T>({
         </div>
       );
     case 'failed':
+      if (kept !== null) {
+        return (
+          <SearchableCards
+            list={kept}
+            from="phone"
+            renderCard={renderCard}
+            searchLabel={searchLabel}
+            noMatchText={noMatchText}
+            searchTexts={searchTexts}
+            notice={
+              <div className={styles.notice}>
+                <p role="alert" className={styles.noticeText}>
+                  {failureText} Showing the ones on this phone.
+                </p>
+                <OutlinedButton onClick={retry}>Retry</OutlinedButton>
+              </div>
+            }
+          />
+        );
+      }
       return (
         <div className={joinClasses(styles.state, styles.failed)}>
           <p role="alert" className={styles.message}>
@@ -59,6 +87,7 @@ function CatalogueListView<T>({
       return (
         <SearchableCards
           list={state.value}
+          from="site"
           renderCard={renderCard}
           searchLabel={searchLabel}
           noMatchText={noMatchText}
@@ -69,13 +98,20 @@ function CatalogueListView<T>({
   }
 }
 
-type SearchableCardsProps<T> = Omit<CatalogueListProps<T>, 'download' | 'failureText'> & {
+type SearchableCardsProps<T> = Omit<CatalogueListProps<T>, 'download' | 'failureText' | 'keptList'> & {
   readonly list: readonly T[];
+  readonly from: ListSource;
+  /** Said over the search field, as why the phone's own list is shown. */
+  readonly notice?: ReactNode;
 };
+
+const NO_KEPT_LIST = new PublishedValue<readonly never[] | null>(null);
 
 /** The search field over the cards that match it; the whole list while the field is empty. */
 function SearchableCards<T>({
   list,
+  from,
+  notice,
   renderCard,
   searchLabel,
   noMatchText,
@@ -95,16 +131,17 @@ function SearchableCards<T>({
   const scrollMemory = useMemo(() => (shown === list ? wholeListTop : { current: 0 }), [shown, list, wholeListTop]);
   useEffect(() => prepareSearchWhenIdle(list, searchTexts), [list, searchTexts]);
   // An empty catalogue has nothing to search.
-  if (list.length === 0) return <Cards list={list} renderCard={renderCard} />;
+  if (list.length === 0) return <Cards list={list} from={from} renderCard={renderCard} />;
   // One list for the whole catalogue and every search: its rows are reused from one set to the next.
   const results =
     shown.length === 0 ? (
       <NoMatch text={noMatchText(deferredQuery.trim())} />
     ) : (
-      <Cards list={shown} renderCard={renderCard} scrollMemory={scrollMemory} />
+      <Cards list={shown} from={from} renderCard={renderCard} scrollMemory={scrollMemory} />
     );
   return (
     <div className={styles.searchColumn}>
+      {notice}
       <SearchField label={searchLabel} onChange={setQuery} />
       {query === '' ? above : null}
       <div className={styles.results}>{results}</div>
@@ -139,6 +176,7 @@ export function keptCard<T>(
   list: readonly T[],
   index: number,
   renderCard: CatalogueListProps<T>['renderCard'],
+  from: ListSource = 'site',
 ): ReactNode {
   let store = keptCards.get(list);
   if (store?.renderCard !== renderCard) {
@@ -149,7 +187,7 @@ export function keptCard<T>(
   let card = cards.get(index);
   if (card === undefined) {
     const item = list[index];
-    card = item === undefined ? null : renderCard(item, index, list);
+    card = item === undefined ? null : renderCard(item, index, list, from);
   }
   // A map keeps its keys in the order they were set: setting again moves one to the end.
   cards.delete(index);
@@ -163,14 +201,15 @@ export function keptCard<T>(
 
 interface CardsProps<T> {
   readonly list: readonly T[];
+  readonly from: ListSource;
   readonly renderCard: CatalogueListProps<T>['renderCard'];
   readonly scrollMemory?: { current: number };
 }
 
-function CardsView<T>({ list, renderCard, scrollMemory }: CardsProps<T>) {
+function CardsView<T>({ list, from, renderCard, scrollMemory }: CardsProps<T>) {
   // The virtualiser asks for every card in view each time its range moves. Handing back the very
   // element it got before lets React pass that card by, so that only the cards coming into view render.
-  const itemContent = useCallback((index: number) => keptCard(list, index, renderCard), [list, renderCard]);
+  const itemContent = useCallback((index: number) => keptCard(list, index, renderCard, from), [list, renderCard, from]);
   // Every card has the same height, so a list of uniform rows is all the virtualising it needs.
   return (
     <UniformList

@@ -1,3 +1,3 @@
 export { CatalogueCard } from './catalogue_card.tsx';
 export { CatalogueCover } from './catalogue_cover.tsx';
-export { CatalogueList } from './catalogue_list.tsx';
+export { CatalogueList, type ListSource } from './catalogue_list.tsx';

@@ -4,8 +4,8 @@ import backgroundUrl from '../../assets/background.png';
 import logoUrl from '../../assets/logo.png';
 import type { AudioEntry } from '../../platform/audio_player/index.ts';
 import { reportFailure, type TrackInfo } from '../../platform/media_service/index.ts';
-import { PublishedValue } from '../../platform/streams/index.ts';
-import { Download, useLatest, useLatestSelected, useLifetime } from '../../platform/ui/index.ts';
+import { PublishedValue, type ValueStream } from '../../platform/streams/index.ts';
+import { useLatest, useLatestSelected, useLifetime, type Download } from '../../platform/ui/index.ts';
 import {
   NOTHING_PLAYING,
   audioHandler,
@@ -22,7 +22,8 @@ import { NowPlayingBar, PlaybackPositionBlock } from '../bar/index.ts';
 import { trackDetails, type NowPlayingDetails } from '../player_view/index.ts';
 import { ScreenFrame } from './screen_frame.tsx';
 import { MICROS_PER_SECOND } from '../../platform/time/index.ts';
-import { SongService, shownTitle, siteBaseUrl, type Song } from '../catalogue/index.ts';
+import { Song, SongService, shownTitle, siteBaseUrl } from '../catalogue/index.ts';
+import { DownloadWithKeptList, keptLists, type KeptLists } from '../library/index.ts';
 
 const CATALOGUE = 'Kelvo Music';
 const FAILURE_TEXT = "Couldn't load the songs.";
@@ -100,7 +101,11 @@ export interface MusicScreenView {
  * and which of its songs is current. Everything else is read from the handler when shown.
  */
 export class MusicScreenState {
-  readonly songs = new Download<readonly Song[]>((signal) => SongService.fetchSongs(signal));
+  private readonly catalogue: DownloadWithKeptList<Song>;
+  /** This screen's song download, started once when the screen is made. */
+  readonly songs: Download<readonly Song[]>;
+  /** The list kept on the phone, once the download has failed. */
+  readonly keptSongs: ValueStream<readonly Song[] | null>;
   currentSongs: readonly Song[] = [];
   currentIndex = -1;
   readonly view = new PublishedValue<MusicScreenView>({ ownTitle: null, currentSong: null });
@@ -111,7 +116,16 @@ export class MusicScreenState {
     readonly handler: KelvoAudioHandler,
     /** The position the slider follows: the registered media service's, µs. */
     readonly positions: Observable<number>,
+    lists: KeptLists | null = keptLists,
   ) {
+    this.catalogue = new DownloadWithKeptList(
+      'songs',
+      (signal) => SongService.fetchSongs(signal),
+      Song.fromJson,
+      lists,
+    );
+    this.songs = this.catalogue.download;
+    this.keptSongs = this.catalogue.keptList;
     // The first event, delivered while subscribing, carries the handler's item of the moment.
     this.tracks = handler.currentTrack.subscribe((track) => {
       if (track === null || this.discarded) return;
@@ -168,7 +182,7 @@ export class MusicScreenState {
   /** Leaving the screen stops playback and its download; later track events have no effect. */
   discard(): void {
     this.discarded = true;
-    this.songs.cancel();
+    this.catalogue.cancel();
     this.tracks.unsubscribe();
     this.handler.stop().catch(reportFailure);
   }
@@ -211,6 +225,7 @@ function SongList({ state }: { readonly state: MusicScreenState }) {
   return (
     <CatalogueList
       download={state.songs}
+      keptList={state.keptSongs}
       failureText={FAILURE_TEXT}
       renderCard={renderCard}
       searchLabel={SEARCH_LABEL}

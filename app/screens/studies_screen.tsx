@@ -2,8 +2,8 @@ import { useCallback, useMemo } from 'react';
 import type { Subscription } from 'rxjs';
 import background from '../../assets/background2.png';
 import { reportFailure, type TrackInfo } from '../../platform/media_service/index.ts';
-import { PublishedValue } from '../../platform/streams/index.ts';
-import { Download, useLatest, useLatestSelected, useLifetime } from '../../platform/ui/index.ts';
+import { PublishedValue, type ValueStream } from '../../platform/streams/index.ts';
+import { useLatest, useLatestSelected, useLifetime, type Download } from '../../platform/ui/index.ts';
 import {
   NOTHING_PLAYING,
   audioHandler,
@@ -15,12 +15,12 @@ import {
   type PlaylistEntry,
 } from '../playback/index.ts';
 import { CatalogueCard, CatalogueCover, CatalogueList } from '../lists/index.ts';
-import { placeKeeper, type PlaceKeeper } from '../library/index.ts';
+import { DownloadWithKeptList, keptLists, placeKeeper, type KeptLists, type PlaceKeeper } from '../library/index.ts';
 import { ContinueListening, PlayedMarkButton, keptStudyTexts, useKeptStudy } from './kept_study_view.tsx';
 import { NowPlayingBar, PlaybackPositionBlock, type PlaybackPositionBlockProps } from '../bar/index.ts';
 import { trackDetails, type NowPlayingDetails } from '../player_view/index.ts';
 import { ScreenFrame } from './screen_frame.tsx';
-import { StudyService, isStudyTrack, shownTitle, studyAddress, studyEntry, type Study } from '../catalogue/index.ts';
+import { Study, StudyService, isStudyTrack, shownTitle, studyAddress, studyEntry } from '../catalogue/index.ts';
 
 const HEADING = 'Kelvo of the Word';
 const FAILURE_TEXT = "Couldn't load the studies.";
@@ -34,8 +34,11 @@ const unawaited = (operation: Promise<unknown>): void => {
 
 /** What a Studies screen holds from creation to discard: its download and the bar's title. */
 export class StudiesScreenState {
+  private readonly catalogue: DownloadWithKeptList<Study>;
   /** This screen's catalogue download, started once when the screen is made. */
   readonly studies: Download<readonly Study[]>;
+  /** The list kept on the phone, once the download has failed. */
+  readonly keptStudies: ValueStream<readonly Study[] | null>;
   /** The first line of the now-playing bar; the view rebuilds when it is published. */
   readonly nowPlayingTitle = new PublishedValue<string>(NOTHING_PLAYING);
   private readonly currentTrack: Subscription;
@@ -45,8 +48,16 @@ export class StudiesScreenState {
     readonly handler: KelvoAudioHandler = audioHandler,
     /** Where the listener stands in each study; null where nothing is kept. */
     readonly keeper: PlaceKeeper | null = placeKeeper,
+    lists: KeptLists | null = keptLists,
   ) {
-    this.studies = new Download<readonly Study[]>((signal) => StudyService.fetchStudies(signal));
+    this.catalogue = new DownloadWithKeptList(
+      'studies',
+      (signal) => StudyService.fetchStudies(signal),
+      Study.fromJson,
+      lists,
+    );
+    this.studies = this.catalogue.download;
+    this.keptStudies = this.catalogue.keptList;
     // The handler hands its current item over while this subscribes, so a screen opened during
     // playback shows the title at once; events without an item never take a title away.
     this.currentTrack = handler.currentTrack.subscribe((item) => {
@@ -100,7 +111,7 @@ export class StudiesScreenState {
   /** Ends the screen's download and its interest in the handler; playback goes on. */
   discard(): void {
     this.discarded = true;
-    this.studies.cancel();
+    this.catalogue.cancel();
     this.currentTrack.unsubscribe();
   }
 }
@@ -145,6 +156,7 @@ function StudyList({ state }: { readonly state: StudiesScreenState }) {
   return (
     <CatalogueList
       download={state.studies}
+      keptList={state.keptStudies}
       failureText={FAILURE_TEXT}
       renderCard={renderCard}
       searchLabel={SEARCH_LABEL}
