@@ -102,6 +102,19 @@ describe('a study that plays', () => {
     expect(b.position).toBeLessThan(1 * S);
   });
 
+  it('goes on into a study heard before at its place less 3 s, by Next as by its own end', async () => {
+    places.keep(entry(STUDY_B).uri, 6 * S, 11 * S);
+    await play([entry(STUDY_A), entry(STUDY_B)], 0, 1 * S);
+    await handler.skipToNext();
+    await waitFor(
+      () =>
+        handler.currentEntry?.uri === entry(STUDY_B).uri && handler.playbackStatus.value.processingState === 'ready',
+      'the next study',
+    );
+    expect(currentPosition(handler.playbackStatus.value)).toBeGreaterThanOrEqual(3 * S - 1_000);
+    expect(currentPosition(handler.playbackStatus.value)).toBeLessThan(5 * S);
+  });
+
   it('is written when the page is hidden or left', async () => {
     const keep = vi.spyOn(places, 'keep');
     await play([entry(STUDY_A)]);

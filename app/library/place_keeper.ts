@@ -70,6 +70,8 @@ export class PlaceKeeper {
     );
     window.addEventListener('pagehide', () => this.writeNow(), { signal });
     void places.whenRead().then(() => this.applyKeptSpeed());
+    // A study the player goes on to by itself or by a skip resumes as a tapped one does.
+    handler.entryStart = (entry) => (keepsPlaceOf(entry) ? this.startOf(entry.uri) : 0);
   }
 
   /** Where a tap on the entry at `uri` starts, µs: a little before its kept place, else its start. */
@@ -102,6 +104,7 @@ export class PlaceKeeper {
 
   /** Stops following the handler and the page. */
   stop(): void {
+    this.handler.entryStart = null;
     for (const subscription of this.subscriptions) subscription.unsubscribe();
     this.listening.abort();
   }

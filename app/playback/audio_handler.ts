@@ -183,6 +183,14 @@ export class KelvoAudioHandler extends BaseAudioHandler {
     this._player.pausesAtEntryEnd = pause;
   }
 
+  /**
+   * Where an entry starts when the player goes on to it by itself, or by Next or Previous, µs: its
+   * start while this is null. A tap says its own start in `setPlaylist`.
+   */
+  set entryStart(start: ((entry: PlaylistEntry) => number) | null) {
+    this._player.entryStart = start;
+  }
+
   /** Lets later, gesture-less starts sound on browsers that allow audio only from a user gesture. */
   unlockAudio(): void {
     this._player.unlock();

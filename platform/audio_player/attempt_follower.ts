@@ -36,6 +36,8 @@ export abstract class AttemptFollower<Tag> {
   protected readonly currentEntries = new BehaviorSubject<CurrentEntry<Tag> | null>(null);
   /** Each entry that played to its natural end, told before the player moves on from it. */
   protected readonly entryEnds = new Subject<AudioEntry<Tag>>();
+  /** Where the player starts an entry it moves on to by itself or by a skip, µs; its start when null. */
+  entryStart: ((entry: AudioEntry<Tag>) => number) | null = null;
   protected readonly durations = new DurationFeed();
   protected readonly notifications: NotificationChannel;
   protected readonly positions: PositionFeed;
@@ -177,13 +179,13 @@ export abstract class AttemptFollower<Tag> {
       return;
     }
     if (!pauseHere) {
-      this.moveTo(next, 0);
+      this.moveTo(next, this.startOfEntry(next));
       return;
     }
     // The next entry is made current but waits: Play goes on from there.
     this.intent.playing = false;
     this.playWaiters.resolveAll(undefined);
-    this.moveTo(next, 0);
+    this.moveTo(next, this.startOfEntry(next));
     // The element that played has reached its end, which ends the system's media session: the one that waits keeps it.
     const waiting = this.attempt;
     if (waiting === null) return;
@@ -220,7 +222,7 @@ export abstract class AttemptFollower<Tag> {
     this.notifications.emit({ kind: 'error', error, entryIndex, toCaller: waiting.length > 0 });
     const next = this.intent.next;
     if (next !== null) {
-      this.moveTo(next, 0);
+      this.moveTo(next, this.startOfEntry(next));
     } else {
       this.keptPosition = position;
       this.listOver = true;
@@ -280,6 +282,14 @@ export abstract class AttemptFollower<Tag> {
     const { playlist, index } = this.intent;
     if (playlist === null || index === null) return;
     this.currentEntries.next({ entries: playlist, currentIndex: index });
+  }
+
+  /** Where entry `index` starts when the player goes on to it: what `entryStart` says, else 0. */
+  protected startOfEntry(index: number): number {
+    const entry = this.intent.entries[index];
+    if (entry === undefined || this.entryStart === null) return 0;
+    const start = this.entryStart(entry);
+    return Number.isFinite(start) && start > 0 ? start : 0;
   }
 
   protected basePosition(): number {

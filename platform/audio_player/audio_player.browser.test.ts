@@ -554,6 +554,36 @@ describe('the end of an entry', () => {
   });
 });
 
+describe('where an entry starts when the player goes on to it', () => {
+  const startAt = (uri: string, position: number) => (entry: AudioEntry<string>) => (entry.uri === uri ? position : 0);
+
+  it.each([
+    ['its natural end', async (p: Probe) => within(p.player.play(), 'play')],
+    ['Next', async (p: Probe) => within(p.player.seekToNext(), 'next')],
+  ])('after %s, the next entry starts where entryStart says, and tells its end first', async (_case, goOn) => {
+    const p = probe();
+    const ended: string[] = [];
+    const subscription = p.player.entryEndStream.subscribe((entry) => ended.push(entry.uri));
+    p.player.entryStart = startAt(SHEPHERD, 4_000_000);
+    await within(p.player.setAudioSource(entries(SHORT, SHEPHERD)), 'load');
+    await goOn(p);
+    await within(p.player.play(), 'play');
+    await waitFor(() => p.player.currentIndex === 1 && playing(p)(), 'sound of the next entry');
+    expect(p.player.position).toBeGreaterThanOrEqual(4_000_000 - 1_000);
+    expect(p.player.position).toBeLessThan(6_000_000);
+    expect(ended).toEqual(_case === 'Next' ? [] : [SHORT]);
+    subscription.unsubscribe();
+  });
+
+  it('is the start when entryStart says nothing sensible', async () => {
+    const p = probe();
+    p.player.entryStart = () => Number.NaN;
+    await within(p.player.setAudioSource(entries(SHORT, SHEPHERD)), 'load');
+    await within(p.player.seekToNext(), 'next');
+    expect(p.player.position).toBe(0);
+  });
+});
+
 describe('stop', () => {
   it('gives up the source and reports idle at the kept entry and position', async () => {
     const p = probe();

@@ -274,16 +274,16 @@ export class AudioPlayer<Tag = unknown> extends EntryLoader<Tag> {
     this.elements.setVolume(volume);
   }
 
-  /** Goes to the start of the next entry; does nothing at the last one. */
+  /** Goes to the next entry, at its start (or where `entryStart` says); does nothing at the last one. */
   async seekToNext(): Promise<void> {
     const next = this.intent.next;
-    if (next !== null) await this.seek(0, next);
+    if (next !== null) await this.seek(this.startOfEntry(next), next);
   }
 
-  /** Goes to the start of the previous entry; does nothing at the first one. */
+  /** Goes to the previous entry, at its start (or where `entryStart` says); does nothing at the first one. */
   async seekToPrevious(): Promise<void> {
     const previous = this.intent.previous;
-    if (previous !== null) await this.seek(0, previous);
+    if (previous !== null) await this.seek(this.startOfEntry(previous), previous);
   }
 
   /**
