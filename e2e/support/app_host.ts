@@ -81,6 +81,7 @@ export class AppHost {
   private readonly root: string;
   private readonly overrides = new Map<string, RequestListener>();
   private readonly requests = new Map<string, number>();
+  private unreachable = false;
 
   private constructor(private readonly options: AppHostOptions) {
     this.root = options.root === undefined ? BUILD_DIR : join(options.root, sep);
@@ -114,6 +115,11 @@ export class AppHost {
     this.overrides.delete(path);
   }
 
+  /** From now on every request is cut without an answer, as a phone with no network finds its site. */
+  stopAnswering(): void {
+    this.unreachable = true;
+  }
+
   /** How many requests for `path` have arrived. */
   requestCount(path: string): number {
     return this.requests.get(path) ?? 0;
@@ -122,6 +128,10 @@ export class AppHost {
   private async answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const path = new URL(req.url ?? '/', 'http://host.invalid').pathname;
     this.requests.set(path, this.requestCount(path) + 1);
+    if (this.unreachable) {
+      res.destroy();
+      return;
+    }
     const override = this.overrides.get(path);
     if (override !== undefined) {
       override(req, res);

@@ -14,7 +14,7 @@ import {
   type DownloadsState,
 } from './downloads_state.ts';
 
-/** The Cache Storage cache that holds downloaded files; the service worker answers from it. */
+/** The Cache Storage cache that holds downloaded files; the service worker (scripts/stored_files_route.ts) answers from it. */
 export const DOWNLOADS_CACHE = 'ostrel-downloads';
 
 export interface DownloadStoreOptions {
