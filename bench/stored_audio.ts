@@ -8,6 +8,7 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright';
 import { DEMO_SONGS, songAudioPath } from '../demo/catalogue.ts';
+import { DOWNLOADS_CACHE } from '../platform/downloads/cache_name.ts';
 import { assertNoPageErrors, collectPageErrors, phoneContext } from './support/browser.ts';
 import { BENCH_BASE } from './support/build.ts';
 import { uptime } from './support/paired.ts';
@@ -17,7 +18,6 @@ import { toneWav } from './support/wav.ts';
 
 const ROUNDS = QUICK ? 8 : 20;
 const SEEKS = QUICK ? 6 : 12;
-const CACHE = 'ostrel-downloads';
 const SHORT = songAudioPath(DEMO_SONGS[3]!);
 const LONG_MINUTES = 60;
 const LONG = `${BENCH_BASE}audio/long-${LONG_MINUTES}min.wav`;
@@ -109,7 +109,7 @@ async function keep(page: Page, path: string): Promise<void> {
       const cache = await caches.open(cacheName);
       await cache.put(url, await fetch(url, { cache: 'no-store' }));
     },
-    { cacheName: CACHE, url: path },
+    { cacheName: DOWNLOADS_CACHE, url: path },
   );
 }
 

@@ -1,7 +1,6 @@
 import type { RuntimeCaching } from 'workbox-build';
-
-/** The cache the downloads store keeps whole files in; the app's platform/downloads writes the same name. */
-export const DOWNLOADS_CACHE = 'ostrel-downloads';
+// The name alone: the store's own code has no place in the build's configuration.
+import { DOWNLOADS_CACHE } from '../platform/downloads/cache_name.ts';
 
 type Matcher = (options: { url: URL; request: Request }) => boolean;
 

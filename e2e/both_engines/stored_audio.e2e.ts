@@ -1,6 +1,7 @@
 // A file kept on the phone plays with no network: the service worker answers the element from the
 // downloads' cache, the parts it asks for included, so a seek into the middle sounds from there.
 import { toneWav } from '../../bench/support/wav.ts';
+import { DOWNLOADS_CACHE } from '../../platform/downloads/cache_name.ts';
 import { expect, test } from '../support/journey.ts';
 import { DEMO_SONGS, songAudioPath } from '../../demo/catalogue.ts';
 import { button, card, expectSounding } from '../support/phone_app.ts';
@@ -20,11 +21,14 @@ test('a downloaded file plays and seeks to its middle with no network', async ({
     .toBe('activated');
 
   // What the downloads store does once it has the whole file.
-  const kept = await phone.evaluate(async (path) => {
-    const cache = await caches.open('ostrel-downloads');
-    await cache.put(path, await fetch(path, { cache: 'no-store' }));
-    return (await cache.match(path))?.headers.get('content-length') ?? null;
-  }, PATH);
+  const kept = await phone.evaluate(
+    async ({ path, cacheName }) => {
+      const cache = await caches.open(cacheName);
+      await cache.put(path, await fetch(path, { cache: 'no-store' }));
+      return (await cache.match(path))?.headers.get('content-length') ?? null;
+    },
+    { path: PATH, cacheName: DOWNLOADS_CACHE },
+  );
   expect(Number(kept)).toBeGreaterThan(SECONDS * 40_000);
 
   const asked = site.requestCount(PATH);

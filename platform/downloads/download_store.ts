@@ -1,4 +1,5 @@
 import { PublishedValue, type ValueStream } from '../streams/index.ts';
+import { DOWNLOADS_CACHE } from './cache_name.ts';
 import { DownloadError, isQuotaFailure } from './download_error.ts';
 import { RECORD_VERSION, type DownloadRecord, type StoredCover } from './download_record.ts';
 import { estimateRoom, fetchFile, type FetchedFile } from './file_fetch.ts';
@@ -13,9 +14,6 @@ import {
   type Availability,
   type DownloadsState,
 } from './downloads_state.ts';
-
-/** The Cache Storage cache that holds downloaded files; the service worker (scripts/stored_files_route.ts) answers from it. */
-export const DOWNLOADS_CACHE = 'ostrel-downloads';
 
 export interface DownloadStoreOptions {
   /** The catalogue site's origin: only its files are ever kept. */
