@@ -8,6 +8,7 @@ import { demoCatalogue } from './demo/vite_plugin.ts';
 import { appIcons, cspMeta } from './scripts/app_shell_plugins.ts';
 import { firstFrameFirst } from './scripts/first_frame_first.ts';
 import { checkSiteBaseUrl } from './scripts/site_base_url.ts';
+import { storedFilesCaching } from './scripts/stored_files_route.ts';
 
 /** The page's surface colour as the design values give it, for the manifest and the browser's own frame. */
 export function themeColour(
@@ -85,7 +86,7 @@ export default defineConfig(({ command, mode }) => {
           ],
         },
         workbox: {
-          // The app shell only: the catalogue (feeds, covers, audio) is never stored. The manifest
+          // The app shell only: the catalogue (feeds, covers, audio) is never precached. The manifest
           // is added by the plugin itself; globbing it too would list it twice.
           globPatterns: ['**/*.{js,css,html,png}'],
           globIgnores: ['**/Music/**', '**/Word/**'],
@@ -94,7 +95,8 @@ export default defineConfig(({ command, mode }) => {
           cleanupOutdatedCaches: true,
           clientsClaim: true,
           skipWaiting: true,
-          runtimeCaching: [],
+          // Downloaded audio and covers, answered with no network; nothing else is kept on the way.
+          runtimeCaching: [storedFilesCaching(siteBaseUrl)],
         },
       }),
     ],

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 const BENCHMARKS = [
   'feeds.ts',
   'tap_to_sound.ts',
+  'stored_audio.ts',
   'tap_to_sound_webkit.ts',
   'view_hold_webkit.ts',
   'entry_change.ts',

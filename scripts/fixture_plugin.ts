@@ -20,6 +20,10 @@ export function fixtureResponses(): Plugin {
                 ? Buffer.from(fixture.body, 'utf8')
                 : Buffer.from(fixture.body);
           res.writeHead(fixture.status ?? 200, { 'content-length': String(body.length), ...fixture.headers });
+          if (fixture.fault === 'cut') {
+            res.write(body.subarray(0, body.length >> 1), () => res.destroy());
+            return;
+          }
           res.end(body);
         };
         if (fixture.delayMs === 'never') {

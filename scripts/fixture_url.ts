@@ -10,6 +10,8 @@ export interface FixtureResponse {
   readonly body?: string | readonly number[];
   /** Waits this long before answering; 'never' keeps the request open until the client gives up. */
   readonly delayMs?: number | 'never';
+  /** 'cut': the headers promise the whole body, half of it is sent, then the connection is dropped. */
+  readonly fault?: 'cut';
 }
 
 export const FIXTURE_PREFIX = '/__fixture/';

@@ -8,7 +8,7 @@ export function EntryFailureAlert({ handler = audioHandler }: { readonly handler
   return (
     <div role="alert">
       <button type="button" className={styles.alert} onClick={() => handler.dismissEntryFailure()}>
-        <span className={styles.text}>{entryFailureText(failure.track.title)}</span>
+        <span className={styles.text}>{entryFailureText(failure.track.title, failure.reason)}</span>
       </button>
     </div>
   );

@@ -9,6 +9,8 @@ import { KelvoAudioHandler, type PlaylistEntry } from './audio_handler.ts';
 import { REGISTRATION_SETTINGS } from '../shell/index.ts';
 import { SleepTimer } from './sleep_timer.ts';
 import { settle, waitFor, within } from '../testing/waits.ts';
+import { PlayerError } from '../../platform/audio_player/index.ts';
+import { playTapped } from './play_tapped.ts';
 
 const AUDIO = [
   '/Word/audio/in-the-beginning.mp3',
@@ -205,6 +207,68 @@ describe('tags and failures', () => {
     await within(handler.setPlaylist(entries, items, 1), 'a good load');
     expect(handler.trackQueue.value).toHaveLength(4);
     expect(handler.currentTrack.value).toBe(items[1]);
+  });
+});
+
+describe('entries that fail one after another', () => {
+  const MISSING = ['/nowhere/first.mp3', '/nowhere/second.mp3'];
+  const tapOn = (uris: readonly string[], index = 0) => {
+    const { entries, items } = playlist(uris);
+    return { items, tapped: playTapped({ handler, entries, items, index, isDiscarded: () => false }) };
+  };
+  /** The failures the page was told of, taken out so that the test's end does not count them. */
+  const reportedCodes = (): string[] => uncaught.splice(0).map((e) => (e instanceof PlayerError ? e.code : String(e)));
+
+  it('stop on the second broken one in a row, named, with nothing after it tried', async () => {
+    const { items, tapped } = tapOn([...MISSING, AUDIO[0]!]);
+    await within(tapped, 'the tap');
+    await settle();
+    expect(handler.entryFailure.value).toMatchObject({ track: items[1], reason: 'broken' });
+    expect(handler.currentTrack.value).toBe(items[1]);
+    expect(handler.playbackStatus.value).toMatchObject({ playing: false, processingState: 'idle' });
+    expect(reportedCodes()).toEqual(['unsupported', 'unsupported']);
+  });
+
+  it.each<[string, boolean, 'broken' | 'no-network']>([
+    ['says so when the site cannot be reached either', false, 'no-network'],
+    ['names it alone when the site answers', true, 'broken'],
+  ])('stopped on the second broken one in a row, %s', async (_, reachable, reason) => {
+    let asked = 0;
+    handler = new KelvoAudioHandler({
+      siteReachable: () => {
+        asked += 1;
+        return Promise.resolve(reachable);
+      },
+    });
+    const { items, tapped } = tapOn([...MISSING, AUDIO[0]!]);
+    await within(tapped, 'the tap');
+    await waitFor(() => asked === 1, 'the site to be asked');
+    await settle();
+    expect(handler.entryFailure.value).toMatchObject({ track: items[1], reason });
+    expect(handler.playbackStatus.value.playing).toBe(false);
+    reportedCodes();
+  });
+
+  it('pass over one broken entry at a time: one that sounds between them starts the count again', async () => {
+    const { items, tapped } = tapOn([MISSING[0]!, TONE_600MS, MISSING[1]!, AUDIO[0]!]);
+    await within(tapped, 'the tap');
+    await waitFor(() => handler.currentTrack.value === items[3], 'the last entry', 8_000);
+    await waitFor(() => currentPosition(handler.playbackStatus.value) > 200_000, 'its sound');
+    // The message names the latest one passed over while the entry in its place plays.
+    expect(handler.entryFailure.value).toMatchObject({ track: items[2], reason: 'broken' });
+    expect(reportedCodes()).toEqual(['unsupported', 'unsupported']);
+  });
+
+  it('stop on the first with no network, saying so', async () => {
+    // The test page cannot take its browser off the network; the journeys do.
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const { items, tapped } = tapOn([MISSING[0]!, AUDIO[0]!]);
+    await expect(within(tapped, 'the tap')).rejects.toMatchObject({ name: 'PlayerError' });
+    await settle();
+    expect(handler.entryFailure.value).toMatchObject({ track: items[0], reason: 'no-network' });
+    expect(handler.currentTrack.value).toBe(items[0]);
+    expect(handler.playbackStatus.value.playing).toBe(false);
+    expect(reportedCodes()).toEqual([]);
   });
 });
 

@@ -20,16 +20,31 @@ import {
 } from '../../platform/media_service/index.ts';
 import { PublishedValue } from '../../platform/streams/index.ts';
 import type { Observable } from 'rxjs';
+import { siteBaseUrl } from '../catalogue/index.ts';
 import { CommandLog } from './command_log.ts';
+import { FailureRun, type FailureReason } from './failure_run.ts';
 
 /** One entry of a playlist: an audio address tagged with the TrackInfo that describes it. */
 export type PlaylistEntry = AudioEntry;
 
-/** An entry the player could not play and passed over. */
+/** An entry the player could not play, and why as the listener is told. */
 export interface EntryFailure {
   readonly track: TrackInfo;
   readonly error: PlayerError;
+  readonly reason: FailureReason;
 }
+
+export interface KelvoAudioHandlerOptions {
+  /** Whether the catalogue site answers at all; a HEAD request to it when left out. */
+  readonly siteReachable?: () => Promise<boolean>;
+}
+
+/** Any answer, even an error status, means the network reaches the site. */
+const askSite = (): Promise<boolean> =>
+  fetch(`${siteBaseUrl}/`, { method: 'HEAD', cache: 'no-store' }).then(
+    () => true,
+    () => false,
+  );
 
 const SYSTEM_ACTIONS: ReadonlySet<MediaAction> = new Set<MediaAction>(['seek']);
 const COMPACT_INDICES: readonly number[] = [0, 1, 2];
@@ -49,13 +64,23 @@ export class KelvoAudioHandler extends BaseAudioHandler {
   readonly commands = new CommandLog();
   /** A tapped entry's playlist is loading: sound has been asked for, though play comes only after. */
   readonly tapLoading = new PublishedValue<boolean>(false);
+  private readonly _failures: FailureRun;
+  private readonly _siteReachable: () => Promise<boolean>;
 
-  constructor() {
-    // The player exists before anything else of the handler.
-    const player = new AudioPlayer();
+  constructor(options: KelvoAudioHandlerOptions = {}) {
+    // The player exists before anything else of the handler, and asks the run of failures what to do.
+    const failures = new FailureRun();
+    const player = new AudioPlayer({ goesOnAfter: (error, index) => failures.goesOnAfter(error, index) });
     super();
     this._player = player;
+    this._failures = failures;
+    this._siteReachable = options.siteReachable ?? askSite;
     this._init();
+  }
+
+  /** Whether the player went on to the next entry after the failure that `error` reports. */
+  passedOver(error: unknown): boolean {
+    return this._failures.passedOver(error);
   }
 
   /** The player's position stream, µs; every read is the same shared stream. */
@@ -102,6 +127,7 @@ export class KelvoAudioHandler extends BaseAudioHandler {
   ): Promise<void> {
     // Whoever still holds the old queue sees it emptied; handing the queue itself back must not empty it.
     this.commands.note('playlist');
+    this._failures.reset();
     this.dismissEntryFailure();
     this.tapLoading.publish(false);
     if (this.trackQueue.value !== items) this.trackQueue.value.length = 0;
@@ -242,6 +268,7 @@ export class KelvoAudioHandler extends BaseAudioHandler {
     });
     this.playbackStatus.publish(status);
     const sounding = status.playing && status.processingState === 'ready';
+    if (sounding) this._failures.reset();
     if (this.entryFailure.value !== null && sounding && this._player.currentIndex !== this._failureReplacedBy) {
       this.entryFailure.publish(null);
     }
@@ -254,9 +281,42 @@ export class KelvoAudioHandler extends BaseAudioHandler {
     const { entries } = this._player;
     const tag = entries[event.entryIndex]?.tag;
     if (!isTrackInfo(tag)) return;
-    // The player goes on with the entry after it, if there is one.
-    this._failureReplacedBy = event.entryIndex + 1 < entries.length ? event.entryIndex + 1 : null;
-    this.entryFailure.publish({ track: tag, error: event.error });
+    const { error, entryIndex } = event;
+    const reason = this._failures.reasonFor(error, entryIndex);
+    const passedOver = this._failures.passedOver(error);
+    this._failureReplacedBy = passedOver ? entryIndex + 1 : null;
+    this.entryFailure.publish({ track: tag, error, reason });
+    // Stopped while the browser thinks it is online: the site is asked whether the network is there.
+    if (!passedOver && reason === 'broken') this._askSiteAfter(error, entryIndex);
+  }
+
+  /**
+   * Asks the site after playback stopped on a failed entry. If it cannot be reached, there is no
+   * network to be had, and the message says so. If it answers and the failure was a network one with
+   * the entry the first of a run, the file alone was at fault and the next entry plays. Whatever the
+   * user did meanwhile wins.
+   */
+  private _askSiteAfter(error: PlayerError, entryIndex: number): void {
+    const goesOn = this._failures.latest?.error === error && this._failures.latest.outcome === 'check-site';
+    const mark = this.commands.mark();
+    const untouched = (): boolean => {
+      const since = this.commands.since(mark);
+      return this.entryFailure.value?.error === error && !since.moved && !since.halted && !since.replaced;
+    };
+    this._siteReachable()
+      .then(async (reachable) => {
+        const failure = this.entryFailure.value;
+        if (!untouched() || failure === null) return;
+        if (!reachable) {
+          this.entryFailure.publish({ ...failure, reason: 'no-network' });
+          return;
+        }
+        if (!goesOn) return;
+        this._failureReplacedBy = entryIndex + 1;
+        await this._player.seek(0, entryIndex + 1);
+        if (untouched()) await this._player.play();
+      })
+      .catch(reportFailure);
   }
 
   private _getProcessingState(): AudioProcessingState {

@@ -1,5 +1,6 @@
 export { audioHandler, hasAudioHandler, mediaService, setAudioHandler } from './audio_globals.ts';
 export { KelvoAudioHandler, type PlaylistEntry } from './audio_handler.ts';
+export type { FailureReason } from './failure_run.ts';
 export { formatDuration } from './format_duration.ts';
 export { playTapped } from './play_tapped.ts';
 export { PLAYBACK_SPEEDS, playbackSpeedOf, speedLabel, type PlaybackSpeed } from './playback_speed.ts';

@@ -32,7 +32,8 @@ export interface TappedEntry {
  * loaded, the player goes to the entry, and plays, each step after the one before. What the user
  * asks for while it loads wins: after a newer playlist the later steps do nothing, after a seek or a
  * skip the player stays where they moved it, after a pause or stop it does not play. A broken tapped
- * entry is reported and passed over, and the next one plays.
+ * entry is reported and passed over, and the next one plays, unless there is no network or that one
+ * fails too: playback then stops there.
  */
 export async function playTapped({
   handler,
@@ -74,8 +75,9 @@ async function carryOut(
     await loading;
   } catch (error) {
     if (isInterruption(error)) return;
-    // A broken last entry ends the list: its failure is the tap's outcome.
-    if (!isEntryFailure(error) || index + 1 >= length) throw error;
+    // A broken last entry ends the list, and one the player stopped on ends the tap: its failure is
+    // the tap's outcome.
+    if (!isEntryFailure(error) || index + 1 >= length || !handler.passedOver(error)) throw error;
     reportFailure(error);
     passedOver = true;
   }

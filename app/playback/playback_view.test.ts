@@ -45,5 +45,7 @@ describe('the bar', () => {
   it('names a broken entry in curly quotes', () => {
     expect(entryFailureText('Quiet Harbour')).toBe("Couldn't play “Quiet Harbour”.");
     expect(entryFailureText('')).toBe("Couldn't play “Untitled”.");
+    expect(entryFailureText('Quiet Harbour', 'no-network')).toBe("Couldn't play “Quiet Harbour”: no network.");
+    expect(entryFailureText('', 'no-network')).toBe("Couldn't play “Untitled”: no network.");
   });
 });

@@ -8,6 +8,7 @@ import {
 import { useLatest, useLatestSelected } from '../../platform/ui/index.ts';
 import { audioHandler } from './audio_globals.ts';
 import type { EntryFailure, KelvoAudioHandler } from './audio_handler.ts';
+import type { FailureReason } from './failure_run.ts';
 import { shownTitle } from '../catalogue/index.ts';
 
 export const NOTHING_PLAYING = 'Nothing playing';
@@ -39,8 +40,11 @@ export function startingPosition(handler: KelvoAudioHandler = audioHandler): num
   return currentPosition(handler.playbackStatus.value);
 }
 
-/** The line that names an entry that could not be played. */
-export const entryFailureText = (title: string): string => `Couldn't play “${shownTitle(title)}”.`;
+/** The line that names an entry that could not be played, and says so when there was no network. */
+export const entryFailureText = (title: string, reason: FailureReason = 'broken'): string =>
+  reason === 'no-network'
+    ? `Couldn't play “${shownTitle(title)}”: no network.`
+    : `Couldn't play “${shownTitle(title)}”.`;
 
 const hasTrack = (track: TrackInfo | null): boolean => track !== null;
 

@@ -85,6 +85,7 @@ export class AppHost {
   private readonly overrides = new Map<string, RequestListener>();
   private readonly requests = new Map<string, number>();
   private firstScript: string | null = null;
+  private unreachable = false;
 
   private constructor(private readonly options: AppHostOptions) {
     this.root = options.root === undefined ? BUILD_DIR : join(options.root, sep);
@@ -133,6 +134,11 @@ export class AppHost {
     this.overrides.delete(path);
   }
 
+  /** From now on every request is cut without an answer, as a phone with no network finds its site. */
+  stopAnswering(): void {
+    this.unreachable = true;
+  }
+
   /** How many requests for `path` have arrived. */
   requestCount(path: string): number {
     return this.requests.get(path) ?? 0;
@@ -141,6 +147,10 @@ export class AppHost {
   private async answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const path = new URL(req.url ?? '/', 'http://host.invalid').pathname;
     this.requests.set(path, this.requestCount(path) + 1);
+    if (this.unreachable) {
+      res.destroy();
+      return;
+    }
     const override = this.overrides.get(path);
     if (override !== undefined) {
       override(req, res);

@@ -70,6 +70,7 @@ export class ChromiumPhone implements Phone, ControlDriver {
   allowErrors(pattern: RegExp): void {
     this.guard.allow(pattern);
     this.guard.allowRefusal(pattern);
+    this.guard.allowUncaught(pattern);
   }
 
   check(): Promise<void> {

@@ -70,6 +70,12 @@ export abstract class AttemptFollower<Tag> {
   /** Makes entry `index` current, to start at `position`. */
   protected abstract moveTo(index: number, position: number): void;
 
+  /** Stops playing, keeping playlist, entry and position; a later play prepares the entry again. */
+  abstract stop(): Promise<void>;
+
+  /** Whether a failed entry with one after it is passed over; when not, the player stops on it. */
+  protected goesOnAfter: (error: PlayerError, entryIndex: number) => boolean = () => true;
+
   /** The latest event's position, run on while playing and ready. */
   protected projectedPosition(): number {
     return projectedPosition(this.notifications.latest, this.intent.playing, this.elements.rate, this.now());
@@ -204,8 +210,9 @@ export abstract class AttemptFollower<Tag> {
 
   /**
    * An entry that cannot be played is passed over as if it had ended: the next one takes its place,
-   * the playing flag kept, and after the last one the list is over. Whoever waited for that very entry
-   * (its load, a seek into it) is rejected; play callers wait on for the entry that plays instead.
+   * the playing flag kept, and after the last one the list is over; or, where `goesOnAfter` says so,
+   * the player stops on it, and Play tries it again. Whoever waited for that very entry (its load, a
+   * seek into it) is rejected; play callers wait on for the entry that plays instead.
    */
   private onError(attempt: Attempt): void {
     const report = attempt.element.error;
@@ -219,10 +226,14 @@ export abstract class AttemptFollower<Tag> {
     this.pendingSeek = null;
     const waiting = [...(attempt.loaded ? [] : this.loadWaiters.take()), ...this.seekWaiters.take()];
     this.releaseAttempt();
-    this.notifications.emit({ kind: 'error', error, entryIndex, toCaller: waiting.length > 0 });
     const next = this.intent.next;
-    if (next !== null) {
+    // Asked before the failure goes out, so that its listeners know what comes of it.
+    const goOn = next !== null && entryIndex !== null && this.goesOnAfter(error, entryIndex);
+    this.notifications.emit({ kind: 'error', error, entryIndex, toCaller: waiting.length > 0 });
+    if (goOn) {
       this.moveTo(next, this.startOfEntry(next));
+    } else if (next !== null) {
+      void this.stop();
     } else {
       this.keptPosition = position;
       this.listOver = true;

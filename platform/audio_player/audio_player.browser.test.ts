@@ -1,6 +1,6 @@
 import type { Subscription } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AudioPlayer, PREPARED_MS } from './audio_player.ts';
+import { AudioPlayer, PREPARED_MS, type AudioPlayerOptions } from './audio_player.ts';
 import { PlayerError } from './player_error.ts';
 import type { AudioEntry, CurrentEntry, PlaybackErrorEvent, PlaybackEvent } from './types.ts';
 
@@ -72,9 +72,13 @@ interface Probe {
 
 const probes: { probe: Probe; subscriptions: Subscription[] }[] = [];
 
-function probe(makeElement: () => HTMLAudioElement = () => new Audio()): Probe {
+function probe(
+  makeElement: () => HTMLAudioElement = () => new Audio(),
+  options: Pick<AudioPlayerOptions, 'goesOnAfter'> = {},
+): Probe {
   const elements: HTMLAudioElement[] = [];
   const player = new AudioPlayer<string>({
+    ...options,
     createElement: () => {
       const element = makeElement();
       elements.push(element);
@@ -195,6 +199,40 @@ describe('handing over a playlist', () => {
     await within(p.player.play(), 'play');
     await waitFor(playing(p), 'sound of the next entry');
     expect(p.sounding()?.src).toContain(SHEPHERD);
+  });
+
+  it('asks, before the failure goes out, whether to pass over it; told not to, stops on it, and Play tries it again', async () => {
+    const asked: [string, number][] = [];
+    const p = probe(undefined, {
+      goesOnAfter: (error, index) => {
+        asked.push([error.code, index]);
+        return false;
+      },
+    });
+    const seenFirst: number[] = [];
+    p.player.playbackEventStream.subscribe((n) => {
+      if (n.kind === 'error') seenFirst.push(asked.length);
+    });
+    await within(p.player.play(), 'play with no playlist');
+    const error = await playerError(
+      p.player.setAudioSource(entries(SHEPHERD, MISSING, ASCENT), { initialIndex: 1 }),
+      'load',
+    );
+    expect(asked).toEqual([['unsupported', 1]]);
+    expect(seenFirst).toEqual([1]);
+    expect(p.failures).toEqual([{ kind: 'error', error, entryIndex: 1, toCaller: true }]);
+    expect(p.player.currentIndex).toBe(1);
+    expect(p.player.playing).toBe(false);
+    expect(p.player.processingState).toBe('idle');
+    expect(p.elements.filter((e) => e.getAttribute('src') === ASCENT)).toEqual([]);
+
+    await within(p.player.play(), 'play again');
+    expect(asked).toEqual([
+      ['unsupported', 1],
+      ['unsupported', 1],
+    ]);
+    expect(p.player.currentIndex).toBe(1);
+    p.errors.splice(0);
   });
 
   it('ends a list whose only entry fails as if it had played out, the playing flag kept', async () => {

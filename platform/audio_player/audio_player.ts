@@ -3,6 +3,7 @@ import { clampPosition } from './element_time.ts';
 import { elementBuffered, type Attempt } from './entry_attempt.ts';
 import { EntryLoader } from './entry_loader.ts';
 import { isEntryIndex } from './playlist_index.ts';
+import type { PlayerError } from './player_error.ts';
 import type { NotificationStream } from './streams.ts';
 import { SubjectView, type ValueStream } from '../streams/index.ts';
 import { microsToSeconds, secondsToMicros } from '../time/index.ts';
@@ -16,6 +17,11 @@ export interface AudioPlayerOptions {
   readonly createElement?: AudioElementFactory;
   /** Wall-clock time in ms since the epoch, for the events' update times; `Date.now` when left out. */
   readonly now?: () => number;
+  /**
+   * Asked when an entry with one after it fails, before the failure is reported: whether to pass over
+   * it to the next (always, when left out) or stop on it.
+   */
+  readonly goesOnAfter?: (error: PlayerError, entryIndex: number) => boolean;
 }
 
 // The range of rates Chromium and WebKit accept for playbackRate.
@@ -40,6 +46,7 @@ export class AudioPlayer<Tag = unknown> extends EntryLoader<Tag> {
 
   constructor(options: AudioPlayerOptions = {}) {
     super(options.createElement ?? (() => new Audio()), options.now ?? Date.now);
+    if (options.goesOnAfter !== undefined) this.goesOnAfter = options.goesOnAfter;
     this.playbackEventStream = this.notifications.stream;
     this.currentEntryStream = new SubjectView(this.currentEntries);
     this.positionStream = this.positions.stream;
@@ -192,7 +199,7 @@ export class AudioPlayer<Tag = unknown> extends EntryLoader<Tag> {
    * Stops playing and gives up the element's source and its network, keeping playlist, entry and
    * position; a pending load is rejected with 'interrupted'. A later play prepares the entry again.
    */
-  stop(): Promise<void> {
+  override stop(): Promise<void> {
     const announce = this.intent.playlist !== null && !this.stopped;
     this.intent.playing = false;
     this.keptPosition = this.basePosition();

@@ -1,0 +1,86 @@
+// A file kept on the phone plays with no network: the service worker answers the element from the
+// downloads' cache, the parts it asks for included, so a seek into the middle sounds from there.
+import { toneWav } from '../../bench/support/wav.ts';
+import { DOWNLOADS_CACHE } from '../../platform/downloads/cache_name.ts';
+import { expect, test } from '../support/journey.ts';
+import { DEMO_SONGS, songAudioPath } from '../../demo/catalogue.ts';
+import { button, card, expectSounding } from '../support/phone_app.ts';
+
+// Long enough that the element fetches it in parts and a seek lands well past what it has.
+const SECONDS = 40;
+const PATH = '/Music/audio/long-tone.wav';
+
+test('a downloaded file plays and seeks to its middle with no network', async ({ phone, site }) => {
+  site.respond(PATH, { headers: { 'content-type': 'audio/wav' }, body: [...toneWav(SECONDS, 440)] });
+  await phone.goto('/');
+  await expect(card(phone, DEMO_SONGS[0]!.title)).toBeShown();
+  await expect
+    .poll(() => phone.evaluate(() => navigator.serviceWorker.controller?.state ?? null, null), {
+      message: 'the service worker runs the page',
+    })
+    .toBe('activated');
+
+  // What the downloads store does once it has the whole file.
+  const kept = await phone.evaluate(
+    async ({ path, cacheName }) => {
+      const cache = await caches.open(cacheName);
+      await cache.put(path, await fetch(path, { cache: 'no-store' }));
+      return (await cache.match(path))?.headers.get('content-length') ?? null;
+    },
+    { path: PATH, cacheName: DOWNLOADS_CACHE },
+  );
+  expect(Number(kept)).toBeGreaterThan(SECONDS * 40_000);
+
+  const asked = site.requestCount(PATH);
+  site.stopAnswering();
+  // WebKit plays only from a tap: the journey's own button starts the element.
+  await phone.evaluate((path) => {
+    const start = document.createElement('button');
+    start.textContent = 'Play the kept file';
+    start.addEventListener('click', () => {
+      const audio = new Audio(path);
+      audio.addEventListener('error', () => document.body.setAttribute('data-audio-error', String(audio.error?.code)));
+      void audio.play();
+    });
+    document.body.prepend(start);
+  }, PATH);
+  await button(phone, 'Play the kept file').tap();
+  // The tap also unlocks the app's own elements, which may play silence for a moment: only ours counts.
+  const playedAt = async (): Promise<number> => {
+    const ours = (await phone.audioElements()).find((audio) => audio.src.endsWith(PATH));
+    return ours === undefined || ours.paused ? -1 : ours.currentTime;
+  };
+  await expect.poll(playedAt, { message: 'the kept file sounds' }).toBeGreaterThan(0.3);
+
+  const middle = SECONDS / 2;
+  await phone.evaluate(
+    ({ path, to }) => {
+      const audio = window.__ostrelProbe?.audios.find((a) => a.src.endsWith(path));
+      if (audio === undefined) throw new Error('The kept file has no element.');
+      audio.currentTime = to;
+    },
+    { path: PATH, to: middle },
+  );
+  await expect.poll(playedAt, { message: `it sounds on from ${middle} s` }).toBeGreaterThan(middle + 1);
+  expect(await phone.evaluate(() => document.body.getAttribute('data-audio-error'), null)).toBeNull();
+  // Nothing of it came from the site, which answers nothing now.
+  expect(site.requestCount(PATH)).toBe(asked);
+});
+
+test('a song streamed from the site is kept in no cache', async ({ phone }) => {
+  const song = DEMO_SONGS[3]!;
+  await phone.goto('/');
+  await expect
+    .poll(() => phone.evaluate(() => navigator.serviceWorker.controller?.state ?? null, null))
+    .toBe('activated');
+  await card(phone, song.title).tap();
+  await expectSounding(phone, songAudioPath(song));
+  const keptIn = await phone.evaluate(async (path) => {
+    const names = await caches.keys();
+    const holding = await Promise.all(
+      names.map(async (name) => ((await (await caches.open(name)).match(path)) ? name : null)),
+    );
+    return holding.filter((name) => name !== null);
+  }, songAudioPath(song));
+  expect(keptIn).toEqual([]);
+});

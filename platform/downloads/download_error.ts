@@ -1,0 +1,33 @@
+/**
+ * Why a download was refused or did not finish. 'unavailable': this browser cannot keep files (no Cache
+ * Storage or IndexedDB, or they fail); 'no-room': the file is larger than the room left; 'quota': the
+ * browser refused to keep it although the estimate said it fitted.
+ */
+export type DownloadErrorCode =
+  | 'not-allowed'
+  | 'status'
+  | 'redirected'
+  | 'wrong-type'
+  | 'no-length'
+  | 'incomplete'
+  | 'network'
+  | 'no-room'
+  | 'quota'
+  | 'cancelled'
+  | 'unavailable';
+
+// A failure a caller can tell apart by its code, keeping what caused it.
+export class DownloadError extends Error {
+  override readonly name = 'DownloadError';
+  constructor(
+    readonly code: DownloadErrorCode,
+    message: string,
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
+  }
+}
+
+/** Whether a failure is the browser refusing to keep more (a full quota). */
+export const isQuotaFailure = (error: unknown): boolean =>
+  error instanceof DOMException && error.name === 'QuotaExceededError';

@@ -1,0 +1,262 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fixtureSite, type FixtureResponse } from '../../scripts/fixture_url.ts';
+import { DownloadError, DownloadStore, type DownloadErrorCode, type DownloadsState } from './index.ts';
+
+// Real Cache Storage and IndexedDB of the test page; files from the dev server: the demo catalogue's
+// own audio and covers, and fixture answers for what a broken site sends.
+const ORIGIN = location.origin;
+const SONG = `${ORIGIN}/Music/audio/quiet-harbour.mp3`;
+const OTHER_SONG = `${ORIGIN}/Music/audio/small-hours.mp3`;
+const COVER = `${ORIGIN}/Music/covers/quiet-harbour.png`;
+const AUDIO_BYTES = Array.from({ length: 300 }, (_, i) => i % 251);
+
+let round = 0;
+let place: { cacheName: string; database: string };
+const stores: DownloadStore[] = [];
+
+function newStore(): DownloadStore {
+  const store = new DownloadStore({
+    allowedOrigin: ORIGIN,
+    cacheName: place.cacheName,
+    records: { database: place.database, store: 'records' },
+  });
+  stores.push(store);
+  return store;
+}
+
+const site = (byPath: Record<string, FixtureResponse>): string => fixtureSite(ORIGIN, byPath);
+const audioAnswer = (over: FixtureResponse = {}): FixtureResponse => ({
+  headers: { 'content-type': 'audio/wav' },
+  body: AUDIO_BYTES,
+  ...over,
+});
+
+async function cachedKeys(): Promise<string[]> {
+  const cache = await caches.open(place.cacheName);
+  return (await cache.keys()).map((r) => r.url);
+}
+
+async function codeOf(promise: Promise<unknown>): Promise<DownloadErrorCode | 'resolved'> {
+  try {
+    await promise;
+    return 'resolved';
+  } catch (error) {
+    if (error instanceof DownloadError) return error.code;
+    throw error;
+  }
+}
+
+/** Every state the store publishes from now on. */
+function follow(store: DownloadStore): DownloadsState[] {
+  const seen: DownloadsState[] = [];
+  store.state.subscribe((s) => seen.push(s));
+  return seen;
+}
+
+beforeEach(() => {
+  round += 1;
+  place = { cacheName: `downloads-test-${round}`, database: `downloads-test-${round}` };
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  stores.length = 0;
+  await caches.delete(place.cacheName);
+  await new Promise((resolve) => {
+    const deleting = indexedDB.deleteDatabase(place.database);
+    deleting.onsuccess = deleting.onerror = deleting.onblocked = resolve;
+  });
+});
+
+describe('a store on a browser that can keep files', () => {
+  it('keeps a song and its cover whole under their own addresses, with progress, and says so after a reload', async () => {
+    const store = newStore();
+    const seen = follow(store);
+    const record = await store.download({ url: SONG, coverUrl: COVER });
+    const whole = await (await fetch(SONG, { cache: 'no-store' })).arrayBuffer();
+    expect(record).toMatchObject({ url: SONG, size: whole.byteLength, contentType: 'audio/mpeg' });
+    expect(record.cover).toMatchObject({ url: COVER, contentType: 'image/png' });
+
+    const kept = await (await caches.open(place.cacheName)).match(SONG);
+    expect(new Uint8Array(await kept!.arrayBuffer())).toEqual(new Uint8Array(whole));
+    expect(kept!.headers.get('content-type')).toBe('audio/mpeg');
+    expect((await cachedKeys()).sort()).toEqual([SONG, COVER].sort());
+
+    const progress = seen.flatMap((s) => s.downloads);
+    expect(progress[0]).toMatchObject({ url: SONG, phase: 'queued' });
+    expect(progress).toContainEqual({ url: SONG, phase: 'downloading', received: 0, total: whole.byteLength });
+    expect(progress.at(-1)).toMatchObject({ phase: 'storing', received: whole.byteLength });
+    expect(store.state.value.downloads).toEqual([]);
+    expect(store.state.value.stored.get(SONG)).toEqual(record);
+
+    // A reload: a new store over the same storage.
+    const again = newStore();
+    expect(await again.start()).toEqual({ kind: 'available' });
+    expect(await again.isStored(SONG)).toBe(true);
+    expect(await again.isStored(COVER)).toBe(true);
+    expect(await again.isStored(OTHER_SONG)).toBe(false);
+    expect(await again.sizeOf(SONG)).toBe(whole.byteLength);
+    expect(await again.list()).toEqual([record]);
+  });
+
+  it('removes a song and the cover no other song shows, and gives the room back', async () => {
+    const store = newStore();
+    await store.download({ url: SONG, coverUrl: COVER });
+    await store.download({ url: OTHER_SONG, coverUrl: COVER });
+    const full = (await navigator.storage.estimate()).usage ?? 0;
+
+    await store.remove(SONG);
+    expect((await cachedKeys()).sort()).toEqual([OTHER_SONG, COVER].sort());
+    await store.remove(OTHER_SONG);
+    expect(await cachedKeys()).toEqual([]);
+    expect(await store.isStored(SONG)).toBe(false);
+    expect(await store.sizeOf(OTHER_SONG)).toBeNull();
+    expect(await newStore().list()).toEqual([]);
+    expect((await navigator.storage.estimate()).usage ?? 0).toBeLessThan(full);
+  });
+
+  it('runs downloads one after another: the second waits while the first comes in, and runs once it is cancelled', async () => {
+    const base = site({ '/slow.wav': audioAnswer({ delayMs: 'never' }), '/next.wav': audioAnswer() });
+    const store = newStore();
+    const cancel = new AbortController();
+    const first = store.download({ url: `${base}/slow.wav` }, { signal: cancel.signal });
+    const second = store.download({ url: `${base}/next.wav` });
+    await vi.waitFor(() => expect(store.state.value.downloads.map((d) => d.phase)).toEqual(['queued', 'queued']));
+    cancel.abort();
+    expect(await codeOf(first)).toBe('cancelled');
+    expect((await second).size).toBe(AUDIO_BYTES.length);
+    expect(await cachedKeys()).toEqual([`${base}/next.wav`]);
+    expect(store.state.value.downloads).toEqual([]);
+  });
+
+  it('lets a download waiting its turn go at once when it is cancelled', async () => {
+    const base = site({ '/slow.wav': audioAnswer({ delayMs: 'never' }), '/next.wav': audioAnswer() });
+    const store = newStore();
+    const first = store.download({ url: `${base}/slow.wav` });
+    const second = store.download({ url: `${base}/next.wav` });
+    store.cancel(`${base}/next.wav`);
+    expect(await codeOf(second)).toBe('cancelled');
+    expect(store.state.value.downloads.map((d) => d.url)).toEqual([`${base}/slow.wav`]);
+    store.cancel(`${base}/slow.wav`);
+    expect(await codeOf(first)).toBe('cancelled');
+    expect(await cachedKeys()).toEqual([]);
+  });
+
+  const other = ORIGIN.includes('localhost')
+    ? ORIGIN.replace('localhost', '127.0.0.1')
+    : ORIGIN.replace('127.0.0.1', 'localhost');
+  it.each<[string, FixtureResponse, DownloadErrorCode]>([
+    ['a 404', { status: 404, headers: { 'content-type': 'audio/wav' }, body: 'gone' }, 'status'],
+    ['a 206 of part of the file', audioAnswer({ status: 206 }), 'status'],
+    ['an html page', { headers: { 'content-type': 'text/html' }, body: '<p>not here</p>' }, 'wrong-type'],
+    ['a connection cut midway', audioAnswer({ fault: 'cut' }), 'network'],
+    [
+      'a redirect to another origin',
+      { status: 302, headers: { location: `${fixtureSite(other, { '/a.wav': audioAnswer() })}/a.wav` } },
+      'redirected',
+    ],
+  ])('refuses %s and keeps nothing', async (_, answer, code) => {
+    const store = newStore();
+    expect(await codeOf(store.download({ url: `${site({ '/a.wav': answer })}/a.wav` }))).toBe(code);
+    expect(await cachedKeys()).toEqual([]);
+    expect(await store.list()).toEqual([]);
+    expect(store.state.value.downloads).toEqual([]);
+  });
+
+  it('refuses a file of another origin without asking for it', async () => {
+    const store = newStore();
+    const fetching = vi.spyOn(globalThis, 'fetch');
+    expect(await codeOf(store.download({ url: `${other}/Music/audio/quiet-harbour.mp3` }))).toBe('not-allowed');
+    expect(await codeOf(store.download({ url: SONG, coverUrl: 'https://elsewhere.example/c.png' }))).toBe(
+      'not-allowed',
+    );
+    expect(fetching).not.toHaveBeenCalled();
+  });
+
+  it('keeps a song whose cover is not an image without the cover', async () => {
+    const base = site({ '/a.wav': audioAnswer(), '/c.png': { headers: { 'content-type': 'text/html' }, body: 'x' } });
+    const record = await newStore().download({ url: `${base}/a.wav`, coverUrl: `${base}/c.png` });
+    expect(record.cover).toBeNull();
+    expect(await cachedKeys()).toEqual([`${base}/a.wav`]);
+  });
+
+  it('refuses a file larger than the room left, asking to be kept for good at the first download', async () => {
+    // The phone's small quota, which this machine's cannot be made.
+    vi.spyOn(navigator.storage, 'estimate').mockResolvedValue({
+      quota: 10_000,
+      usage: 10_000 - AUDIO_BYTES.length + 1,
+    });
+    const persist = vi.spyOn(navigator.storage, 'persist').mockResolvedValue(false);
+    const base = site({ '/a.wav': audioAnswer(), '/b.wav': audioAnswer({ body: AUDIO_BYTES.slice(1) }) });
+    const store = newStore();
+    expect(await codeOf(store.download({ url: `${base}/a.wav` }))).toBe('no-room');
+    expect((await store.download({ url: `${base}/b.wav` })).size).toBe(AUDIO_BYTES.length - 1);
+    expect(await cachedKeys()).toEqual([`${base}/b.wav`]);
+    expect(persist).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps nothing when the browser refuses the file for a full quota', async () => {
+    // Cache Storage's refusal of a full device, which this machine's disk cannot be made to give.
+    vi.spyOn(Cache.prototype, 'put').mockRejectedValue(new DOMException('full', 'QuotaExceededError'));
+    const store = newStore();
+    expect(await codeOf(store.download({ url: SONG }))).toBe('quota');
+    vi.restoreAllMocks();
+    expect(await cachedKeys()).toEqual([]);
+    expect(await store.list()).toEqual([]);
+    expect(store.state.value.availability).toEqual({ kind: 'available' });
+  });
+
+  it('lets go at start of a file whose record was never written, as when the page closed midway, and of records in other shapes', async () => {
+    const cache = await caches.open(place.cacheName);
+    await cache.put(SONG, await fetch(SONG));
+    const first = newStore();
+    await first.download({ url: OTHER_SONG });
+    const writing = indexedDB.open(place.database);
+    await new Promise((resolve) => (writing.onsuccess = resolve));
+    const tx = writing.result.transaction('records', 'readwrite');
+    tx.objectStore('records').put({ version: 99, url: SONG }, SONG);
+    await new Promise((resolve) => (tx.oncomplete = resolve));
+    writing.result.close();
+
+    const store = newStore();
+    expect((await store.list()).map((r) => r.url)).toEqual([OTHER_SONG]);
+    expect(await store.isStored(SONG)).toBe(false);
+    expect(await cachedKeys()).toEqual([OTHER_SONG]);
+  });
+});
+
+describe('a store on a browser that cannot keep files', () => {
+  it.each<[string, () => Promise<void>]>([
+    [
+      'no Cache Storage',
+      () => {
+        vi.spyOn(window, 'caches', 'get').mockReturnValue(undefined as unknown as CacheStorage);
+        return Promise.resolve();
+      },
+    ],
+    [
+      'a records database that fails',
+      // A database of the name already there without the store: every transaction throws.
+      () =>
+        new Promise((resolve) => {
+          const opening = indexedDB.open(place.database, 1);
+          opening.onsuccess = () => {
+            opening.result.close();
+            resolve();
+          };
+        }),
+    ],
+  ])('with %s says it is unavailable, refuses downloads with that reason, and warns once', async (_, breakIt) => {
+    await breakIt();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const store = newStore();
+    const availability = await store.start();
+    expect(availability.kind).toBe('unavailable');
+    expect(await codeOf(store.download({ url: SONG }))).toBe('unavailable');
+    expect(await codeOf(store.download({ url: OTHER_SONG }))).toBe('unavailable');
+    expect(await store.isStored(SONG)).toBe(false);
+    expect(await store.list()).toEqual([]);
+    expect(await codeOf(store.remove(SONG))).toBe('unavailable');
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+});

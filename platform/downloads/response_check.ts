@@ -1,0 +1,64 @@
+import { DownloadError } from './download_error.ts';
+
+/** What a file is: the audio itself, or the cover beside it. */
+export type FileKind = 'audio' | 'cover';
+
+/** What is read of a response before its body. */
+export interface ResponseHead {
+  readonly status: number;
+  readonly redirected: boolean;
+  /** Where the answer came from in the end; '' for a response built in the page. */
+  readonly url: string;
+  readonly headers: Pick<Headers, 'get'>;
+}
+
+/** The checked head of a file's response: its type without parameters, and its length in bytes. */
+export interface CheckedHead {
+  readonly contentType: string;
+  readonly length: number;
+}
+
+const TYPE_PREFIX: Readonly<Record<FileKind, string>> = { audio: 'audio/', cover: 'image/' };
+
+/** The origin of `url`, or null for what is not an absolute http(s) address. */
+export function originOf(url: string): string | null {
+  if (!URL.canParse(url)) return null;
+  const parsed = new URL(url);
+  return parsed.protocol === 'https:' || parsed.protocol === 'http:' ? parsed.origin : null;
+}
+
+/** Refuses, before anything is fetched, an address outside the one origin whose files may be kept. */
+export function checkAddress(url: string, allowedOrigin: string): void {
+  if (originOf(url) !== allowedOrigin) {
+    throw new DownloadError('not-allowed', `Only files of ${allowedOrigin} are kept, not ${url}.`);
+  }
+}
+
+/**
+ * Checks a file's answer before its body is read: a plain 200 from the allowed origin, of the kind's
+ * media type, with a length. What is kept is served later under the asked address, so an answer from
+ * elsewhere must not stand in for it.
+ */
+export function checkHead(head: ResponseHead, kind: FileKind, requested: string, allowedOrigin: string): CheckedHead {
+  if (head.redirected && (head.url === '' || originOf(head.url) !== allowedOrigin)) {
+    throw new DownloadError('redirected', `${requested} was sent on to ${head.url || 'another address'}.`);
+  }
+  if (head.status !== 200) throw new DownloadError('status', `${requested} answered ${head.status}, not 200.`);
+  const contentType = (head.headers.get('content-type') ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+  const prefix = TYPE_PREFIX[kind];
+  if (!contentType.startsWith(prefix) || contentType.length === prefix.length) {
+    throw new DownloadError('wrong-type', `${requested} is ${contentType || 'of no type'}, not ${prefix}*.`);
+  }
+  const lengthText = head.headers.get('content-length')?.trim() ?? '';
+  const length = /^\d+$/.test(lengthText) ? Number(lengthText) : NaN;
+  if (!Number.isSafeInteger(length) || length === 0) {
+    throw new DownloadError('no-length', `${requested} gives no length${lengthText ? ` (${lengthText})` : ''}.`);
+  }
+  return { contentType, length };
+}
+
+/** Whether the room left (an estimate's quota less its usage) holds `size` more bytes; unknown room is no refusal. */
+export function fitsIn(estimate: StorageEstimate | null, size: number): boolean {
+  if (estimate?.quota === undefined || estimate.usage === undefined) return true;
+  return size <= estimate.quota - estimate.usage;
+}
