@@ -18,11 +18,16 @@ export interface NowPlayingBarProps {
   readonly details: NowPlayingDetails;
   /** The screen's own actions on the current entry, offered in the full-screen player. */
   readonly playerActions?: ReactNode;
+  /** What those actions have to say, shown in the full-screen player. */
+  readonly playerNotices?: ReactNode;
+  /** A line of the screen's own over the bar, such as why a tap played nothing. */
+  readonly message?: string | null;
 }
 
 /** The strip at the foot of a destination: current title, a broken entry's message, position block and transport row. */
 export function NowPlayingBar(props: NowPlayingBarProps) {
-  const { title, positionBlock, onPrevious, onPlayPause, onNext, details, playerActions } = props;
+  const { title, positionBlock, onPrevious, onPlayPause, onNext, details, playerActions, playerNotices, message } =
+    props;
   // A screen rebuild hands the bar new functions each time; the transport row keeps steady ones and
   // renders again only when the playing flag changes.
   const previous = useSteadyCallback(onPrevious);
@@ -62,6 +67,11 @@ export function NowPlayingBar(props: NowPlayingBarProps) {
           Couldn't open the player.
         </p>
       )}
+      {message === undefined || message === null ? null : (
+        <p role="alert" className={styles.message}>
+          {message}
+        </p>
+      )}
       <EntryFailureAlert />
       <div className={styles.position}>{positionBlock}</div>
       <Transport onPrevious={previous} onPlayPause={playPause} onNext={next} />
@@ -75,6 +85,7 @@ export function NowPlayingBar(props: NowPlayingBarProps) {
         onPlayPause={playPause}
         onNext={next}
         {...(playerActions === undefined ? {} : { actions: playerActions })}
+        {...(playerNotices === undefined ? {} : { notices: playerNotices })}
       />
     </section>
   );

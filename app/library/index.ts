@@ -3,6 +3,17 @@ export { KeptPlaces, MAX_KEPT_STUDIES, lastHeard, type KeptStudies } from './kep
 export { keptSpeedOf, keptStudyOf, type KeptStudy } from './kept_record.ts';
 export { LIBRARY_STORE, LibraryStore } from './library_store.ts';
 export { DownloadWithKeptList, KeptLists, LISTS_STORE, keptListOf, type CatalogueName } from './kept_lists.ts';
-export { keptLists, placeKeeper, startKeepingPlaces } from './library_globals.ts';
+export { downloads, keptLists, placeKeeper, startKeepingPlaces } from './library_globals.ts';
+export {
+  Downloads,
+  downloadFailureText,
+  downloadIn,
+  downloadPercent,
+  keptIn,
+  recordIn,
+  roomText,
+  type DownloadFailure,
+  type DownloadableEntry,
+} from './downloads.ts';
 export { PlaceKeeper, WRITE_EVERY_MS } from './place_keeper.ts';
 export { RESUME_BACK, resumePosition, timeLeftText } from './time_left.ts';

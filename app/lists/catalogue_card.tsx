@@ -25,20 +25,28 @@ export interface CatalogueCardProps {
   readonly current?: boolean;
   /** The Studies screen's darker cards, or the stock ones. */
   readonly look?: 'stock' | 'study';
+  /** Where the entry's file is: kept on the phone (marked so), or, with no network, not there (dimmed). */
+  readonly onPhone?: 'kept' | 'absent';
 }
 
 /** One entry of a catalogue: a rounded translucent card, a button named by all it shows, title first. */
 export function CatalogueCard(props: CatalogueCardProps) {
   const { cover, title, subtitle, trailing, trailingIcon, progress, onTap, onPress, onPressCancel } = props;
-  const { overline, current = false, look = 'stock' } = props;
+  const { overline, current = false, look = 'stock', onPhone } = props;
+  const phoneText = onPhone === 'kept' ? 'Downloaded' : onPhone === 'absent' ? 'Not on this phone' : '';
   const shown = shownTitle(title);
   // The spaces between the parts are not laid out, but keep the words of the visible text apart for
   // anything that reads it as one string, as accessibility checks do when they compare it with the name.
   return (
     <button
       type="button"
-      className={joinClasses(styles.card, look === 'study' && styles.study, overline !== undefined && styles.headed)}
-      aria-label={cardName(overline ?? '', shown, subtitle, trailing)}
+      className={joinClasses(
+        styles.card,
+        look === 'study' && styles.study,
+        overline !== undefined && styles.headed,
+        onPhone === 'absent' && styles.absent,
+      )}
+      aria-label={cardName(overline ?? '', shown, subtitle, trailing, phoneText)}
       aria-current={current ? 'true' : undefined}
       onClick={onTap}
       onPointerDown={
@@ -57,6 +65,7 @@ export function CatalogueCard(props: CatalogueCardProps) {
       </span>{' '}
       <span className={styles.trailing}>
         {current ? <Icon name="graphicEq" className={styles.currentIcon} /> : null}
+        {onPhone === 'kept' ? <Icon name="downloadDone" className={styles.keptIcon} /> : null}
         {trailingIcon === undefined ? null : <Icon name={trailingIcon} className={styles.trailingIcon} />}
         {trailing}
       </span>

@@ -18,13 +18,16 @@ export interface PlayerViewProps {
   readonly onNext: () => void;
   /** What the screen offers for the current entry beside speed and sleep timer, such as marking it played. */
   readonly actions?: ReactNode;
+  /** The screen's messages about those actions, shown over the position. */
+  readonly notices?: ReactNode;
 }
 
 /**
  * The full-screen player over the current destination: cover, whole title, position, transport, speed,
  * sleep timer. A modal dialog, so that focus stays in it and the page under it is out of reach.
  */
-export function PlayerView({ open, onClose, title, details, positionBlock, actions, ...transport }: PlayerViewProps) {
+export function PlayerView(props: PlayerViewProps) {
+  const { open, onClose, title, details, positionBlock, actions, notices, ...transport } = props;
   const titleId = useId();
   const dialog = useRef<HTMLDialogElement>(null);
   const wantsOpen = useRef(open);
@@ -69,6 +72,7 @@ export function PlayerView({ open, onClose, title, details, positionBlock, actio
         </div>
         <div className={styles.controls}>
           <EntryFailureAlert />
+          {notices}
           {/* Here there is room for the times under the slider's two ends, as the view always had them. */}
           <div data-position-labels="below">{positionBlock}</div>
           <Transport {...transport} />

@@ -17,13 +17,20 @@ import {
   useBarTitle,
   type KelvoAudioHandler,
 } from '../playback/index.ts';
-import { CatalogueCard, CatalogueCover, CatalogueList } from '../lists/index.ts';
+import { CatalogueCard, CatalogueCover, CatalogueList, type ListSource } from '../lists/index.ts';
 import { NowPlayingBar, PlaybackPositionBlock } from '../bar/index.ts';
 import { trackDetails, type NowPlayingDetails } from '../player_view/index.ts';
 import { ScreenFrame } from './screen_frame.tsx';
 import { MICROS_PER_SECOND } from '../../platform/time/index.ts';
 import { Song, SongService, shownTitle, siteBaseUrl } from '../catalogue/index.ts';
-import { DownloadWithKeptList, keptLists, type KeptLists } from '../library/index.ts';
+import {
+  DownloadWithKeptList,
+  downloads as appDownloads,
+  keptLists,
+  type Downloads,
+  type KeptLists,
+} from '../library/index.ts';
+import { EntryDownloadAction, EntryDownloadFailure, useOnPhone } from './entry_download.tsx';
 
 const CATALOGUE = 'Kelvo Music';
 const FAILURE_TEXT = "Couldn't load the songs.";
@@ -109,6 +116,8 @@ export class MusicScreenState {
   currentSongs: readonly Song[] = [];
   currentIndex = -1;
   readonly view = new PublishedValue<MusicScreenView>({ ownTitle: null, currentSong: null });
+  /** Why the latest tap played nothing; null after a tap that played. */
+  readonly notice = new PublishedValue<string | null>(null);
   private discarded = false;
   private readonly tracks: Subscription;
 
@@ -117,6 +126,8 @@ export class MusicScreenState {
     /** The position the slider follows: the registered media service's, µs. */
     readonly positions: Observable<number>,
     lists: KeptLists | null = keptLists,
+    /** The entries kept on the phone; null where nothing is kept. */
+    readonly downloads: Downloads | null = appDownloads,
   ) {
     this.catalogue = new DownloadWithKeptList(
       'songs',
@@ -155,6 +166,24 @@ export class MusicScreenState {
     // Leaving the screen stops playback; a sequence still under way must not start it again.
     await playTapped({ handler: this.handler, entries, items, index, isDiscarded: () => this.isDiscarded() });
     this.rebuild();
+  }
+
+  /**
+   * A tap on the card at `index` of the list shown. With no network (the phone's own list), only the
+   * songs kept on the phone play, from the tapped one; a tap on any other says so and plays nothing.
+   */
+  async tapSong(list: readonly Song[], index: number, from: ListSource): Promise<void> {
+    if (this.notice.value !== null) this.notice.publish(null);
+    const { downloads } = this;
+    const tapped = list[index];
+    if (from === 'site' || downloads === null || tapped === undefined) return this.playSong(list, index);
+    const onPhone = (song: Song): boolean => downloads.isKept(song.file);
+    if (!onPhone(tapped)) {
+      this.notice.publish(`“${shownTitle(tapped.title)}” isn't on this phone.`);
+      return;
+    }
+    const playable = list.filter(onPhone);
+    return this.playSong(playable, playable.indexOf(tapped));
   }
 
   /** Pauses what sounds, else plays, by the handler's latest published status; then rebuilds at once. */
@@ -217,8 +246,13 @@ export function MusicScreen() {
 
 function SongList({ state }: { readonly state: MusicScreenState }) {
   const renderCard = useCallback(
-    (song: Song, index: number, list: readonly Song[]) => (
-      <SongCard state={state} song={song} onTap={() => void state.playSong(list, index).catch(reportFailure)} />
+    (song: Song, index: number, list: readonly Song[], from: ListSource) => (
+      <SongCard
+        state={state}
+        song={song}
+        from={from}
+        onTap={() => void state.tapSong(list, index, from).catch(reportFailure)}
+      />
     ),
     [state],
   );
@@ -239,6 +273,9 @@ function SongList({ state }: { readonly state: MusicScreenState }) {
 function MusicBar({ state }: { readonly state: MusicScreenState }) {
   const { ownTitle } = useLatest(state.view);
   const currentTitle = useBarTitle(ownTitle, state.handler);
+  const notice = useLatest(state.notice);
+  const details = state.currentDetails;
+  const { downloads, handler } = state;
   return (
     <NowPlayingBar
       title={currentTitle}
@@ -246,7 +283,14 @@ function MusicBar({ state }: { readonly state: MusicScreenState }) {
       onPrevious={() => state.previousSong()}
       onPlayPause={() => state.togglePlayPause()}
       onNext={() => state.nextSong()}
-      details={state.currentDetails}
+      details={details}
+      message={notice}
+      {...(downloads === null
+        ? {}
+        : {
+            playerActions: <EntryDownloadAction handler={handler} downloads={downloads} cover={details.cover} />,
+            playerNotices: <EntryDownloadFailure handler={handler} downloads={downloads} cover={details.cover} />,
+          })}
     />
   );
 }
@@ -271,10 +315,12 @@ function MusicPositionBlock({ state }: { readonly state: MusicScreenState }) {
 interface SongCardProps {
   readonly state: MusicScreenState;
   readonly song: Song;
+  readonly from: ListSource;
   readonly onTap: () => void;
 }
 
-function SongCard({ state, song, onTap }: SongCardProps) {
+function SongCard({ state, song, from, onTap }: SongCardProps) {
+  const onPhone = useOnPhone(state.downloads, song.file, from);
   const cover = songCoverAddress(song.cover);
   // Each card follows the mark itself: a change of song renders the two cards it concerns, nothing else.
   const current = useLatestSelected(state.view, (view) => view.currentSong === song);
@@ -288,6 +334,7 @@ function SongCard({ state, song, onTap }: SongCardProps) {
       onTap={onTap}
       onPress={() => state.handler.prepareEntry(songEntry(song))}
       onPressCancel={() => state.handler.withdrawPrepared()}
+      {...(onPhone === undefined ? {} : { onPhone })}
     />
   );
 }

@@ -14,9 +14,18 @@ import {
   type KelvoAudioHandler,
   type PlaylistEntry,
 } from '../playback/index.ts';
-import { CatalogueCard, CatalogueCover, CatalogueList } from '../lists/index.ts';
-import { DownloadWithKeptList, keptLists, placeKeeper, type KeptLists, type PlaceKeeper } from '../library/index.ts';
-import { ContinueListening, PlayedMarkButton, keptStudyTexts, useKeptStudy } from './kept_study_view.tsx';
+import { CatalogueCard, CatalogueCover, CatalogueList, type ListSource } from '../lists/index.ts';
+import {
+  DownloadWithKeptList,
+  downloads as appDownloads,
+  keptLists,
+  placeKeeper,
+  type Downloads,
+  type KeptLists,
+  type PlaceKeeper,
+} from '../library/index.ts';
+import { EntryDownloadAction, EntryDownloadFailure, useOnPhone } from './entry_download.tsx';
+import { ContinueListening, PlayedMarkButton, keptStudyTexts, studyUri, useKeptStudy } from './kept_study_view.tsx';
 import { NowPlayingBar, PlaybackPositionBlock, type PlaybackPositionBlockProps } from '../bar/index.ts';
 import { trackDetails, type NowPlayingDetails } from '../player_view/index.ts';
 import { ScreenFrame } from './screen_frame.tsx';
@@ -41,6 +50,8 @@ export class StudiesScreenState {
   readonly keptStudies: ValueStream<readonly Study[] | null>;
   /** The first line of the now-playing bar; the view rebuilds when it is published. */
   readonly nowPlayingTitle = new PublishedValue<string>(NOTHING_PLAYING);
+  /** Why the latest tap played nothing; null after a tap that played. */
+  readonly notice = new PublishedValue<string | null>(null);
   private readonly currentTrack: Subscription;
   private discarded = false;
 
@@ -49,6 +60,8 @@ export class StudiesScreenState {
     /** Where the listener stands in each study; null where nothing is kept. */
     readonly keeper: PlaceKeeper | null = placeKeeper,
     lists: KeptLists | null = keptLists,
+    /** The entries kept on the phone; null where nothing is kept. */
+    readonly downloads: Downloads | null = appDownloads,
   ) {
     this.catalogue = new DownloadWithKeptList(
       'studies',
@@ -77,6 +90,27 @@ export class StudiesScreenState {
     if (keeper !== null && !keeper.places.isRead) await keeper.places.whenRead();
     const position = keeper === null || tapped === undefined ? 0 : keeper.startOf(tapped.uri);
     await playTapped({ handler: this.handler, entries, items, index, position, isDiscarded: () => this.discarded });
+  }
+
+  /**
+   * A tap on the card at `index` of the list shown. With no network (the phone's own list), only the
+   * studies kept on the phone play, from the tapped one; a tap on any other says so and plays nothing.
+   */
+  async tapStudy(list: readonly Study[], index: number, from: ListSource): Promise<void> {
+    if (this.notice.value !== null) this.notice.publish(null);
+    const { downloads } = this;
+    const tapped = list[index];
+    if (from === 'site' || downloads === null || tapped === undefined) return this.playStudy(list, index);
+    const onPhone = (study: Study): boolean => {
+      const uri = studyUri(study);
+      return uri !== null && downloads.isKept(uri);
+    };
+    if (!onPhone(tapped)) {
+      this.notice.publish(`“${shownTitle(tapped.title)}” isn't on this phone.`);
+      return;
+    }
+    const playable = list.filter(onPhone);
+    return this.playStudy(playable, playable.indexOf(tapped));
   }
 
   /** Starts loading a pressed study before its tap; an address that does not parse is left to the tap to report. */
@@ -135,8 +169,8 @@ export function StudiesScreen() {
 
 function StudyList({ state }: { readonly state: StudiesScreenState }) {
   const renderCard = useCallback(
-    (study: Study, index: number, list: readonly Study[]) => (
-      <StudyCard state={state} study={study} index={index} list={list} />
+    (study: Study, index: number, list: readonly Study[], from: ListSource) => (
+      <StudyCard state={state} study={study} index={index} list={list} from={from} />
     ),
     [state],
   );
@@ -173,15 +207,17 @@ interface StudyCardProps {
   readonly index: number;
   /** The list shown, which a tap plays. */
   readonly list: readonly Study[];
+  readonly from: ListSource;
 }
 
-function StudyCard({ state, study, index, list }: StudyCardProps) {
+function StudyCard({ state, study, index, list, from }: StudyCardProps) {
   // The handler's current item marks its study; of two with the same file, the first one shown.
   const current = useLatestSelected(
     state.handler.currentTrack,
     (track) => isStudyTrack(track, study) && list.findIndex((other) => isStudyTrack(track, other)) === index,
   );
   const kept = keptStudyTexts(useKeptStudy(state.keeper, study), study.duration);
+  const onPhone = useOnPhone(state.downloads, studyUri(study), from);
   return (
     <CatalogueCard
       current={current}
@@ -191,8 +227,9 @@ function StudyCard({ state, study, index, list }: StudyCardProps) {
       trailing={kept.trailing}
       {...(kept.icon === undefined ? {} : { trailingIcon: kept.icon })}
       {...(kept.progress === undefined ? {} : { progress: kept.progress })}
-      onTap={() => unawaited(state.playStudy(list, index))}
+      onTap={() => unawaited(state.tapStudy(list, index, from))}
       onPress={() => state.prepareStudy(study)}
+      {...(onPhone === undefined ? {} : { onPhone })}
       onPressCancel={() => state.handler.withdrawPrepared()}
       look="study"
     />
@@ -214,7 +251,9 @@ function StudiesBar({ state }: { readonly state: StudiesScreenState }) {
   const title = useBarTitle(null, handler);
   const download = useLatest(state.studies.state);
   const track = useLatest(handler.currentTrack);
-  const details = studyDetails(download.status === 'done' ? download.value : NO_STUDIES, track);
+  const kept = useLatest(state.keptStudies);
+  const details = studyDetails(download.status === 'done' ? download.value : (kept ?? NO_STUDIES), track);
+  const notice = useLatest(state.notice);
   return (
     <NowPlayingBar
       title={title}
@@ -223,9 +262,20 @@ function StudiesBar({ state }: { readonly state: StudiesScreenState }) {
       onPlayPause={() => state.togglePlayPause()}
       onNext={state.skipToNext}
       details={details}
-      {...(state.keeper === null
+      message={notice}
+      playerActions={
+        <>
+          {state.downloads === null ? null : (
+            <EntryDownloadAction handler={handler} downloads={state.downloads} cover={details.cover} />
+          )}
+          {state.keeper === null ? null : <PlayedMarkButton handler={handler} keeper={state.keeper} />}
+        </>
+      }
+      {...(state.downloads === null
         ? {}
-        : { playerActions: <PlayedMarkButton handler={handler} keeper={state.keeper} /> })}
+        : {
+            playerNotices: <EntryDownloadFailure handler={handler} downloads={state.downloads} cover={details.cover} />,
+          })}
     />
   );
 }

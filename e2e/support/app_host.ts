@@ -114,10 +114,40 @@ export class AppHost {
     this.serve(path, (req, res) => answerWith(req, res, response));
   }
 
-  /** Answers `path` with `bytes` of `type` from now on, in byte ranges as the site serves its audio. */
-  serveBytes(path: string, bytes: Uint8Array, type: string): void {
+  /**
+   * Answers `path` with `bytes` of `type` from now on, in byte ranges as the site serves its audio.
+   * With `pace`, a whole-file answer comes in chunks of that many bytes a few ms apart, as over a slow
+   * network, and `cutAt` ends the connection once that many bytes have gone.
+   */
+  serveBytes(
+    path: string,
+    bytes: Uint8Array,
+    type: string,
+    options: { readonly pace?: number; readonly cutAt?: number } = {},
+  ): void {
     this.serve(path, (req, res) =>
-      answerInRanges(req, res, bytes.length, type, (start, end) => res.end(bytes.subarray(start, end + 1))),
+      answerInRanges(req, res, bytes.length, type, (start, end) => {
+        const whole = start === 0 && end === bytes.length - 1;
+        if (!whole || (options.pace === undefined && options.cutAt === undefined)) {
+          res.end(bytes.subarray(start, end + 1));
+          return;
+        }
+        const chunk = options.pace ?? 64 * 1024;
+        let sent = 0;
+        const next = (): void => {
+          if (res.destroyed) return;
+          if (options.cutAt !== undefined && sent >= options.cutAt) {
+            res.destroy();
+            return;
+          }
+          const upTo = Math.min(bytes.length, sent + chunk);
+          res.write(bytes.subarray(sent, upTo));
+          sent = upTo;
+          if (sent >= bytes.length) res.end();
+          else setTimeout(next, 15);
+        };
+        next();
+      }),
     );
   }
 
@@ -147,7 +177,9 @@ export class AppHost {
   private async answer(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const path = new URL(req.url ?? '/', 'http://host.invalid').pathname;
     this.requests.set(path, this.requestCount(path) + 1);
-    if (this.unreachable) {
+    // The journey's own scripts stand in for what a driver would add to the page: they still come.
+    const harness = path === PROBE_PATH || path === FIRST_SCRIPT_PATH;
+    if (this.unreachable && !harness) {
       res.destroy();
       return;
     }

@@ -1,0 +1,112 @@
+import {
+  DownloadError,
+  DownloadStore,
+  type DownloadErrorCode,
+  type DownloadRecord,
+  type DownloadsState,
+} from '../../platform/downloads/index.ts';
+import { PublishedValue, type ValueStream } from '../../platform/streams/index.ts';
+
+/** Why the latest download of an entry did not end with it kept. */
+export type DownloadFailure = 'no-room' | 'failed';
+
+/** An entry of either catalogue to keep: its audio address and the cover shown with it. */
+export interface DownloadableEntry {
+  readonly uri: string;
+  readonly cover: string | null;
+}
+
+/** An entry's address as the page resolves it, which is how it is kept and asked for. */
+const absolute = (uri: string): string => {
+  try {
+    return new URL(uri, location.href).href;
+  } catch {
+    return uri;
+  }
+};
+
+const failureOf = (code: DownloadErrorCode): DownloadFailure | null => {
+  if (code === 'cancelled') return null;
+  return code === 'no-room' || code === 'quota' ? 'no-room' : 'failed';
+};
+
+/**
+ * The app's downloads: the store of kept files, and the failure of each entry's latest try, which
+ * outlives the view that started it. A download goes on whatever screen or view is shown.
+ */
+export class Downloads {
+  readonly failures = new PublishedValue<ReadonlyMap<string, DownloadFailure>>(new Map());
+
+  constructor(readonly store: DownloadStore) {}
+
+  /** The downloads under way and the files kept. */
+  get state(): ValueStream<DownloadsState> {
+    return this.store.state;
+  }
+
+  /** Whether the file at `uri` is kept on the phone. */
+  isKept(uri: string): boolean {
+    return keptIn(this.store.state.value, uri);
+  }
+
+  /** Starts keeping `entry`, after any download before it; a failure is published, never thrown. */
+  download(entry: DownloadableEntry): void {
+    this.setFailure(entry.uri, null);
+    const cover = entry.cover === null ? null : absolute(entry.cover);
+    this.store.download({ url: absolute(entry.uri), coverUrl: cover }).catch((error: unknown) => {
+      const failure = error instanceof DownloadError ? failureOf(error.code) : 'failed';
+      this.setFailure(entry.uri, failure);
+    });
+  }
+
+  cancel(uri: string): void {
+    this.store.cancel(absolute(uri));
+  }
+
+  /** Lets go of the kept file at `uri`; a failure to is published as a failed try. */
+  remove(uri: string): void {
+    this.setFailure(uri, null);
+    this.store.remove(absolute(uri)).catch(() => this.setFailure(uri, 'failed'));
+  }
+
+  private setFailure(uri: string, failure: DownloadFailure | null): void {
+    const current = this.failures.value;
+    if ((current.get(uri) ?? null) === failure) return;
+    const next = new Map(current);
+    if (failure === null) next.delete(uri);
+    else next.set(uri, failure);
+    this.failures.publish(next);
+  }
+}
+
+/** Whether the file at `uri` is kept, by what the store published. */
+export function keptIn(state: DownloadsState, uri: string): boolean {
+  return state.stored.has(absolute(uri));
+}
+
+/** The download of the file at `uri` under way or waiting, if any. */
+export function downloadIn(state: DownloadsState, uri: string): DownloadsState['downloads'][number] | undefined {
+  const url = absolute(uri);
+  return state.downloads.find((download) => download.url === url);
+}
+
+/** The record of the kept file at `uri`, if any. */
+export function recordIn(state: DownloadsState, uri: string): DownloadRecord | undefined {
+  return state.stored.get(absolute(uri));
+}
+
+/** How much room a kept file takes, as the player view says it: "18.4 MB on this phone". */
+export function roomText(bytes: number): string {
+  return `${(bytes / 1_000_000).toFixed(1)} MB on this phone`;
+}
+
+/** What the player view says of a download that did not end with the file kept. */
+export function downloadFailureText(failure: DownloadFailure, title: string): string {
+  return failure === 'no-room' ? `Not enough room on this phone for “${title}”.` : `Couldn't download “${title}”.`;
+}
+
+/** The share of a download in, as a whole percentage; 0 while its length is unknown. */
+export function downloadPercent(received: number, total: number | null): number {
+  if (total === null || total <= 0) return 0;
+  return Math.min(100, Math.floor((received / total) * 100));
+}

@@ -1,0 +1,99 @@
+import type { TrackInfo } from '../../platform/media_service/index.ts';
+import { useLatest, useLatestSelected } from '../../platform/ui/index.ts';
+import { shownTitle } from '../catalogue/index.ts';
+import { IconButton, LoadingRing, OutlinedButton } from '../controls/index.ts';
+import {
+  downloadFailureText,
+  downloadIn,
+  downloadPercent,
+  keptIn,
+  recordIn,
+  roomText,
+  type DownloadableEntry,
+  type Downloads,
+} from '../library/index.ts';
+import type { KelvoAudioHandler } from '../playback/index.ts';
+import type { ListSource } from '../lists/index.ts';
+import { PublishedValue } from '../../platform/streams/index.ts';
+import { DownloadError, type DownloadsState } from '../../platform/downloads/index.ts';
+import styles from './entry_download.module.css';
+
+interface EntryDownloadProps {
+  readonly handler: KelvoAudioHandler;
+  readonly downloads: Downloads;
+  /** The current entry's cover, kept with it. */
+  readonly cover: string | null;
+}
+
+// Where the app keeps no files at all.
+const NO_STATE = new PublishedValue<DownloadsState>({
+  availability: { kind: 'unavailable', error: new DownloadError('unavailable', 'Nothing is kept on this phone.') },
+  downloads: [],
+  stored: new Map(),
+});
+
+const trackOf = (track: TrackInfo | null): TrackInfo | null => track;
+
+/** The current entry's address, following the handler's current item. */
+function useCurrentUri(handler: KelvoAudioHandler): string | null {
+  const track = useLatestSelected(handler.currentTrack, trackOf);
+  return track === null ? null : (handler.currentEntry?.uri ?? null);
+}
+
+/**
+ * The player view's download of the current entry: Download; while it comes, a ring named
+ * "Downloading 42%" and Cancel download; once kept, Remove download and the room it takes.
+ */
+export function EntryDownloadAction({ handler, downloads, cover }: EntryDownloadProps) {
+  const uri = useCurrentUri(handler);
+  const state = useLatest(downloads.state);
+  if (uri === null || state.availability.kind === 'unavailable') return null;
+  const entry: DownloadableEntry = { uri, cover };
+  const job = downloadIn(state, uri);
+  if (job !== undefined) {
+    const percent = downloadPercent(job.received, job.total);
+    return (
+      <div className={styles.action}>
+        <LoadingRing thickness={4} value={percent} label={`Downloading ${String(percent)}%`} className={styles.ring} />
+        <IconButton label="Cancel download" icon="clear" onClick={() => downloads.cancel(uri)} />
+      </div>
+    );
+  }
+  const record = recordIn(state, uri);
+  if (record !== undefined) {
+    return (
+      <div className={styles.action}>
+        <span className={styles.room}>{roomText(record.size)}</span>
+        <IconButton label="Remove download" icon="downloadDone" onClick={() => downloads.remove(uri)} />
+      </div>
+    );
+  }
+  return <IconButton label="Download" icon="download" onClick={() => downloads.download(entry)} />;
+}
+
+/** Where a card's file is: kept on the phone, missing from a list shown with no network, or neither. */
+export function useOnPhone(
+  downloads: Downloads | null,
+  uri: string | null,
+  from: ListSource,
+): 'kept' | 'absent' | undefined {
+  const kept = useLatestSelected(downloads?.state ?? NO_STATE, (state) => uri !== null && keptIn(state, uri));
+  if (kept) return 'kept';
+  return from === 'phone' ? 'absent' : undefined;
+}
+
+/** Why the current entry's latest download did not keep it, with Try again; nothing otherwise. */
+export function EntryDownloadFailure({ handler, downloads, cover }: EntryDownloadProps) {
+  const uri = useCurrentUri(handler);
+  const title = shownTitle(useLatestSelected(handler.currentTrack, (track) => track?.title ?? ''));
+  const failure = useLatestSelected(downloads.failures, (failures) => (uri === null ? undefined : failures.get(uri)));
+  if (uri === null || failure === undefined) return null;
+  return (
+    <div className={styles.failure}>
+      <p role="alert" className={styles.failureText}>
+        {downloadFailureText(failure, title)}
+      </p>
+      <OutlinedButton onClick={() => downloads.download({ uri, cover })}>Try again</OutlinedButton>
+    </div>
+  );
+}
