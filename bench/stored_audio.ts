@@ -102,12 +102,15 @@ async function seekTimes({
   return { seeked, sounding };
 }
 
-/** Keeps `path` whole in the downloads' cache, as the downloads store does. */
+/** Keeps `path` whole in the downloads' cache and tells the service worker, as the downloads store does. */
 async function keep(page: Page, path: string): Promise<void> {
   await page.evaluate(
     async ({ cacheName, url }) => {
       const cache = await caches.open(cacheName);
       await cache.put(url, await fetch(url, { cache: 'no-store' }));
+      const channel = new BroadcastChannel(cacheName);
+      channel.postMessage({ url: new URL(url, location.href).href, stored: true });
+      channel.close();
     },
     { cacheName: DOWNLOADS_CACHE, url: path },
   );
