@@ -1,6 +1,6 @@
 // Downloaded audio: how fast a file kept in the downloads' cache starts and seeks, answered by the
-// service worker, beside the same file from the network (through the same worker, which passes it
-// on) and a bare element on a blob: address of it, interleaved in one page. Then seeks into a stored
+// service worker, beside the same file from the network (which the worker leaves to the browser) and
+// a bare element on a blob: address of it, interleaved in one page. Then seeks into a stored
 // 60-minute file beside the same file from the network: from setting the time to sound running on.
 //   npx tsx bench/stored_audio.ts            full run (20 rounds, 12 seeks of each)
 //   npx tsx bench/stored_audio.ts --quick    8 rounds, 6 seeks of each
@@ -102,12 +102,15 @@ async function seekTimes({
   return { seeked, sounding };
 }
 
-/** Keeps `path` whole in the downloads' cache, as the downloads store does. */
+/** Keeps `path` whole in the downloads' cache and tells the service worker, as the downloads store does. */
 async function keep(page: Page, path: string): Promise<void> {
   await page.evaluate(
     async ({ cacheName, url }) => {
       const cache = await caches.open(cacheName);
       await cache.put(url, await fetch(url, { cache: 'no-store' }));
+      const channel = new BroadcastChannel(cacheName);
+      channel.postMessage({ url: new URL(url, location.href).href, stored: true });
+      channel.close();
     },
     { cacheName: DOWNLOADS_CACHE, url: path },
   );
@@ -156,7 +159,7 @@ await runBench('Downloaded audio: start and seek', async ({ browser, origin, sit
       STARTS.map((side) => {
         const s = summarise(starts[side]);
         return [
-          side === 'stored' ? 'downloads cache (worker)' : side === 'network' ? 'network (worker)' : 'blob: (bare)',
+          side === 'stored' ? 'downloads cache (worker)' : side === 'network' ? 'network' : 'blob: (bare)',
           span(s),
           `${s.p90.toFixed(1)} ms`,
           ratio(s.median, bare),
@@ -168,7 +171,7 @@ await runBench('Downloaded audio: start and seek', async ({ browser, origin, sit
     );
     const rows = [
       ['downloads cache (worker)', stored],
-      ['network (worker)', network],
+      ['network', network],
     ] as const;
     const netSound = summarise(network.sounding).median;
     printTable(

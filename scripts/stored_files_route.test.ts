@@ -1,11 +1,50 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { storedFileMatcher, storedFilesCaching } from './stored_files_route.ts';
+import { describe, expect, it } from 'vitest';
+import { storedFileMatcherSource, storedFilesCaching } from './stored_files_route.ts';
 
-const ask = (url: string, destination: string) => ({ url: new URL(url), request: { destination } as Request });
+type Matcher = (options: { url: URL; request: { destination: string } }) => boolean;
 
-describe('the route of stored files', () => {
-  afterEach(() => vi.unstubAllGlobals());
+const APP = 'http://127.0.0.1:4000';
+const SONG = `${APP}/Music/audio/a.mp3`;
+const OTHER = `${APP}/Music/audio/b.mp3`;
 
+/**
+ * The worker's matcher, run as the worker runs it, over stand-ins for the worker's globals: a cache
+ * that holds `kept` once `read` is called, and the store's channel.
+ */
+function startWorker(source: string, kept: readonly string[]) {
+  let finishRead = (): void => undefined;
+  const keysRead = new Promise<void>((resolve) => (finishRead = resolve));
+  const caches = {
+    open: (name: string) => {
+      expect(name).toBe('ostrel-downloads');
+      return Promise.resolve({
+        keys: () => keysRead.then(() => kept.map((url) => ({ url }))),
+      });
+    },
+  };
+  const channels: { name: string; onmessage: ((event: { data: unknown }) => void) | null }[] = [];
+  class Channel {
+    onmessage: ((event: { data: unknown }) => void) | null = null;
+    constructor(readonly name: string) {
+      channels.push(this);
+    }
+  }
+  // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the worker's own text, run as the worker does
+  const run = new Function('caches', 'BroadcastChannel', 'self', `return ${source};`) as (
+    ...globals: unknown[]
+  ) => Matcher;
+  const matches = run(caches, Channel, { location: { origin: APP } });
+  const ask = (url: string, destination = 'audio') => matches({ url: new URL(url), request: { destination } });
+  const tell = (data: unknown) => channels[0]?.onmessage?.({ data });
+  const read = async () => {
+    finishRead();
+    await keysRead;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+  return { ask, tell, read, channels };
+}
+
+describe('the worker route of kept files', () => {
   it.each<[string, string | null, string, string, boolean]>([
     ['audio of the site', 'https://site.example', 'https://site.example/Music/audio/a.mp3', 'audio', true],
     ['a cover of the site', 'https://site.example/', 'https://site.example/Music/covers/a.png', 'image', true],
@@ -13,19 +52,27 @@ describe('the route of stored files', () => {
     ['a download by the store itself', 'https://site.example', 'https://site.example/Music/audio/a.mp3', '', false],
     ['audio elsewhere', 'https://site.example', 'https://cdn.example/a.mp3', 'audio', false],
     ['a script of the app', 'https://site.example', 'https://site.example/assets/a.js', 'script', false],
-    ['audio of the app on the site', null, 'http://127.0.0.1:4000/Word/audio/a.mp3', 'audio', true],
+    ['audio of the app on the site', null, `${APP}/Word/audio/a.mp3`, 'audio', true],
     ['audio elsewhere of the app on the site', null, 'https://cdn.example/a.mp3', 'audio', false],
-  ])('%s: %s', (_, site, url, destination, matches) => {
-    vi.stubGlobal('self', { location: { origin: 'http://127.0.0.1:4000' } });
-    expect(storedFileMatcher(site)(ask(url, destination))).toBe(matches);
+  ])('takes, before it knows what is kept, %s: %s', (_, site, url, destination, taken) => {
+    expect(startWorker(storedFileMatcherSource(site), []).ask(url, destination)).toBe(taken);
   });
 
-  it('is written out whole, as the service worker gets it', () => {
-    const text = String(storedFileMatcher('https://site.example'));
-    expect(text).toContain('"https://site.example"');
-    // eslint-disable-next-line @typescript-eslint/no-implied-eval -- what the build does with it
-    const rebuilt = (new Function(`return (${text});`) as () => ReturnType<typeof storedFileMatcher>)();
-    expect(rebuilt(ask('https://site.example/a.mp3', 'audio'))).toBe(true);
+  it('takes only kept addresses once it has read them, and follows what the store says after', async () => {
+    const worker = startWorker(storedFileMatcherSource(null), [SONG]);
+    await worker.read();
+    expect(worker.channels.map((c) => c.name)).toEqual(['ostrel-downloads']);
+    expect([worker.ask(SONG), worker.ask(OTHER), worker.ask(`${SONG}?x=1`)]).toEqual([true, false, false]);
+    worker.tell({ url: OTHER, stored: true });
+    worker.tell({ url: SONG, stored: false });
+    expect([worker.ask(SONG), worker.ask(OTHER)]).toEqual([false, true]);
+    for (const noise of [null, 'x', { url: 3, stored: true }, {}]) worker.tell(noise);
+    expect([worker.ask(SONG), worker.ask(OTHER)]).toEqual([false, true]);
+  });
+
+  it('is handed to the build as the worker code itself', () => {
+    const caching = storedFilesCaching('https://site.example');
+    expect(String(caching.urlPattern)).toBe(storedFileMatcherSource('https://site.example'));
   });
 
   it('answers from the downloads cache by range and never keeps what the network sends', async () => {

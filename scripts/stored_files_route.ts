@@ -1,31 +1,57 @@
+import type { RouteMatchCallback } from 'workbox-core';
 import type { RuntimeCaching } from 'workbox-build';
 // The name alone: the store's own code has no place in the build's configuration.
 import { DOWNLOADS_CACHE } from '../platform/downloads/cache_name.ts';
 
-type Matcher = (options: { url: URL; request: Request }) => boolean;
-
 /**
- * Whether a request is for the catalogue site's audio or covers. Built as code, since the service
- * worker gets the function's text: the site's origin is written into it, or, for a site on the app's
- * own origin, read from the worker's location.
+ * The worker's code that decides, at once, whether a request is for a kept file of the catalogue
+ * site: its audio and covers whose address is in the downloads' cache. The kept addresses are read
+ * when the worker starts and followed on the store's channel after; until they are read, every audio
+ * and cover request is taken, and answered from the cache or the network.
  */
-export function storedFileMatcher(siteOrigin: string | null): Matcher {
+export function storedFileMatcherSource(siteOrigin: string | null): string {
   const origin = siteOrigin === null ? 'self.location.origin' : JSON.stringify(new URL(siteOrigin).origin);
-  // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the worker runs the text, not this process
-  return new Function(
-    '{ url, request }',
-    `return url.origin === ${origin} && (request.destination === 'audio' || request.destination === 'image');`,
-  ) as Matcher;
+  const name = JSON.stringify(DOWNLOADS_CACHE);
+  return `(() => {
+  const kept = new Set();
+  let known = false;
+  const read = () =>
+    caches.open(${name}).then((cache) => cache.keys()).then(
+      (keys) => { kept.clear(); for (const key of keys) kept.add(key.url); known = true; },
+      () => { known = false; },
+    );
+  read();
+  const channel = new BroadcastChannel(${name});
+  channel.onmessage = ({ data }) => {
+    if (data === null || typeof data !== 'object' || typeof data.url !== 'string') return;
+    if (data.stored === true) kept.add(data.url);
+    else kept.delete(data.url);
+  };
+  return ({ url, request }) =>
+    (request.destination === 'audio' || request.destination === 'image') &&
+    url.origin === ${origin} &&
+    (!known || kept.has(url.href));
+})()`;
 }
 
 /**
- * The catalogue's audio and covers: answered from the downloads' cache when kept there, a Range
- * request with the right part of the whole file (206); otherwise from the network as without a
- * worker, and nothing of it kept: streamed audio comes in parts, which no cache can hold whole.
+ * The matcher as the build wants it: a function, whose text (what the worker gets) is the code
+ * above, run once when the worker starts. Here it matches nothing; only its text counts.
+ */
+function asWorkerCode(source: string): RouteMatchCallback {
+  return Object.assign(() => false, { toString: () => source });
+}
+
+/**
+ * The catalogue's kept audio and covers: answered from the downloads' cache, a Range request with
+ * the right part of the whole file (206), and from the network should the file have gone. Any other
+ * request is left to the browser, as without a worker: streamed audio is never taken, nor kept.
  */
 export function storedFilesCaching(siteBaseUrl: string | undefined): RuntimeCaching {
   return {
-    urlPattern: storedFileMatcher(siteBaseUrl === undefined || siteBaseUrl === '' ? null : siteBaseUrl),
+    urlPattern: asWorkerCode(
+      storedFileMatcherSource(siteBaseUrl === undefined || siteBaseUrl === '' ? null : siteBaseUrl),
+    ),
     handler: 'CacheFirst',
     options: {
       cacheName: DOWNLOADS_CACHE,

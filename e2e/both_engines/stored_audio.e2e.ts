@@ -20,11 +20,14 @@ test('a downloaded file plays and seeks to its middle with no network', async ({
     })
     .toBe('activated');
 
-  // What the downloads store does once it has the whole file.
+  // What the downloads store does once it has the whole file: keep it, and tell the service worker.
   const kept = await phone.evaluate(
     async ({ path, cacheName }) => {
       const cache = await caches.open(cacheName);
       await cache.put(path, await fetch(path, { cache: 'no-store' }));
+      const channel = new BroadcastChannel(cacheName);
+      channel.postMessage({ url: new URL(path, location.href).href, stored: true });
+      channel.close();
       return (await cache.match(path))?.headers.get('content-length') ?? null;
     },
     { path: PATH, cacheName: DOWNLOADS_CACHE },

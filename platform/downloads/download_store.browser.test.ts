@@ -13,6 +13,7 @@ const AUDIO_BYTES = Array.from({ length: 300 }, (_, i) => i % 251);
 let round = 0;
 let place: { cacheName: string; database: string };
 const stores: DownloadStore[] = [];
+const channels: BroadcastChannel[] = [];
 
 function newStore(): DownloadStore {
   const store = new DownloadStore({
@@ -46,6 +47,15 @@ async function codeOf(promise: Promise<unknown>): Promise<DownloadErrorCode | 'r
   }
 }
 
+/** What the store tells the service worker from now on, on the channel of its cache. */
+function listen(): unknown[] {
+  const told: unknown[] = [];
+  const channel = new BroadcastChannel(place.cacheName);
+  channel.onmessage = ({ data }) => told.push(data);
+  channels.push(channel);
+  return told;
+}
+
 /** Every state the store publishes from now on. */
 function follow(store: DownloadStore): DownloadsState[] {
   const seen: DownloadsState[] = [];
@@ -61,6 +71,7 @@ beforeEach(() => {
 afterEach(async () => {
   vi.restoreAllMocks();
   stores.length = 0;
+  for (const channel of channels.splice(0)) channel.close();
   await caches.delete(place.cacheName);
   await new Promise((resolve) => {
     const deleting = indexedDB.deleteDatabase(place.database);
@@ -72,7 +83,13 @@ describe('a store on a browser that can keep files', () => {
   it('keeps a song and its cover whole under their own addresses, with progress, and says so after a reload', async () => {
     const store = newStore();
     const seen = follow(store);
+    const told = listen();
     const record = await store.download({ url: SONG, coverUrl: COVER });
+    await vi.waitFor(() => expect(told).toHaveLength(2));
+    expect(told).toEqual([
+      { url: SONG, stored: true },
+      { url: COVER, stored: true },
+    ]);
     const whole = await (await fetch(SONG, { cache: 'no-store' })).arrayBuffer();
     expect(record).toMatchObject({ url: SONG, size: whole.byteLength, contentType: 'audio/mpeg' });
     expect(record.cover).toMatchObject({ url: COVER, contentType: 'image/png' });
@@ -105,9 +122,17 @@ describe('a store on a browser that can keep files', () => {
     await store.download({ url: OTHER_SONG, coverUrl: COVER });
     const full = (await navigator.storage.estimate()).usage ?? 0;
 
+    const told = listen();
     await store.remove(SONG);
     expect((await cachedKeys()).sort()).toEqual([OTHER_SONG, COVER].sort());
     await store.remove(OTHER_SONG);
+    // What the service worker hears, so that it no longer answers them.
+    await vi.waitFor(() => expect(told).toHaveLength(3));
+    expect(told).toEqual([
+      { url: SONG, stored: false },
+      { url: OTHER_SONG, stored: false },
+      { url: COVER, stored: false },
+    ]);
     expect(await cachedKeys()).toEqual([]);
     expect(await store.isStored(SONG)).toBe(false);
     expect(await store.sizeOf(OTHER_SONG)).toBeNull();

@@ -1,5 +1,5 @@
 import { PublishedValue, type ValueStream } from '../streams/index.ts';
-import { DOWNLOADS_CACHE } from './cache_name.ts';
+import { announceStored, DOWNLOADS_CACHE } from './cache_name.ts';
 import { DownloadError, isQuotaFailure } from './download_error.ts';
 import { RECORD_VERSION, type DownloadRecord, type StoredCover } from './download_record.ts';
 import { estimateRoom, fetchFile, type FetchedFile } from './file_fetch.ts';
@@ -149,8 +149,12 @@ export class DownloadStore {
       await opened.records.remove(url);
       this.published.publish(rest);
       await opened.cache.delete(url);
+      announceStored(this.cacheName, url, false);
       const cover = record.cover?.url;
-      if (cover !== undefined && !isShownBy(rest.stored, cover)) await opened.cache.delete(cover);
+      if (cover !== undefined && !isShownBy(rest.stored, cover)) {
+        await opened.cache.delete(cover);
+        announceStored(this.cacheName, cover, false);
+      }
     } catch (error) {
       throw this.lost(error);
     }
@@ -279,6 +283,8 @@ export class DownloadStore {
         cover: coverRecord,
       };
       await records.put(record);
+      // The worker answers these addresses from now on, also with no network.
+      for (const key of written) announceStored(this.cacheName, key, true);
       this.published.publish(withStored(this.published.value, record));
       return record;
     } catch (error) {
