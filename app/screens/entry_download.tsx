@@ -42,7 +42,7 @@ function useCurrentUri(handler: KelvoAudioHandler): string | null {
 
 /**
  * The player view's download of the current entry: Download; while it comes, a ring named
- * "Downloading 42%" and Cancel download; once kept, Remove download and the room it takes.
+ * "Downloading 42%" and Cancel download; once kept, Remove download.
  */
 export function EntryDownloadAction({ handler, downloads, cover }: EntryDownloadProps) {
   const uri = useCurrentUri(handler);
@@ -59,14 +59,8 @@ export function EntryDownloadAction({ handler, downloads, cover }: EntryDownload
       </div>
     );
   }
-  const record = recordIn(state, uri);
-  if (record !== undefined) {
-    return (
-      <div className={styles.action}>
-        <span className={styles.room}>{roomText(record.size)}</span>
-        <IconButton label="Remove download" icon="downloadDone" onClick={() => downloads.remove(uri)} />
-      </div>
-    );
+  if (recordIn(state, uri) !== undefined) {
+    return <IconButton label="Remove download" icon="downloadDone" onClick={() => downloads.remove(uri)} />;
   }
   return <IconButton label="Download" icon="download" onClick={() => downloads.download(entry)} />;
 }
@@ -82,12 +76,18 @@ export function useOnPhone(
   return from === 'phone' ? 'absent' : undefined;
 }
 
-/** Why the current entry's latest download did not keep it, with Try again; nothing otherwise. */
-export function EntryDownloadFailure({ handler, downloads, cover }: EntryDownloadProps) {
+/**
+ * What the player view says of the current entry's download: the room it takes once kept, or why the
+ * latest try did not keep it, with Try again; nothing otherwise.
+ */
+export function EntryDownloadNote({ handler, downloads, cover }: EntryDownloadProps) {
   const uri = useCurrentUri(handler);
   const title = shownTitle(useLatestSelected(handler.currentTrack, (track) => track?.title ?? ''));
   const failure = useLatestSelected(downloads.failures, (failures) => (uri === null ? undefined : failures.get(uri)));
-  if (uri === null || failure === undefined) return null;
+  const size = useLatestSelected(downloads.state, (state) => (uri === null ? undefined : recordIn(state, uri)?.size));
+  if (uri === null) return null;
+  if (size !== undefined) return <p className={styles.room}>{roomText(size)}</p>;
+  if (failure === undefined) return null;
   return (
     <div className={styles.failure}>
       <p role="alert" className={styles.failureText}>

@@ -30,7 +30,7 @@ import {
   type Downloads,
   type KeptLists,
 } from '../library/index.ts';
-import { EntryDownloadAction, EntryDownloadFailure, useOnPhone } from './entry_download.tsx';
+import { EntryDownloadAction, EntryDownloadNote, useOnPhone } from './entry_download.tsx';
 
 const CATALOGUE = 'Kelvo Music';
 const FAILURE_TEXT = "Couldn't load the songs.";
@@ -289,7 +289,7 @@ function MusicBar({ state }: { readonly state: MusicScreenState }) {
         ? {}
         : {
             playerActions: <EntryDownloadAction handler={handler} downloads={downloads} cover={details.cover} />,
-            playerNotices: <EntryDownloadFailure handler={handler} downloads={downloads} cover={details.cover} />,
+            playerNotices: <EntryDownloadNote handler={handler} downloads={downloads} cover={details.cover} />,
           })}
     />
   );

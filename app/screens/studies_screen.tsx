@@ -24,7 +24,7 @@ import {
   type KeptLists,
   type PlaceKeeper,
 } from '../library/index.ts';
-import { EntryDownloadAction, EntryDownloadFailure, useOnPhone } from './entry_download.tsx';
+import { EntryDownloadAction, EntryDownloadNote, useOnPhone } from './entry_download.tsx';
 import { ContinueListening, PlayedMarkButton, keptStudyTexts, studyUri, useKeptStudy } from './kept_study_view.tsx';
 import { NowPlayingBar, PlaybackPositionBlock, type PlaybackPositionBlockProps } from '../bar/index.ts';
 import { trackDetails, type NowPlayingDetails } from '../player_view/index.ts';
@@ -274,7 +274,7 @@ function StudiesBar({ state }: { readonly state: StudiesScreenState }) {
       {...(state.downloads === null
         ? {}
         : {
-            playerNotices: <EntryDownloadFailure handler={handler} downloads={state.downloads} cover={details.cover} />,
+            playerNotices: <EntryDownloadNote handler={handler} downloads={state.downloads} cover={details.cover} />,
           })}
     />
   );

@@ -1,7 +1,7 @@
 // Downloading a study to the phone from the player view, and listening to it with no network: the
 // phone's own list, the downloaded study played and sought, the others out of reach; and downloads
 // that are cancelled, cut short or refused for want of room keep nothing.
-import { DEMO_STUDIES, studyAudioPath, studyCoverPath } from '../../demo/catalogue.ts';
+import { DEMO_SONGS, DEMO_STUDIES, songAudioPath, studyAudioPath, studyCoverPath } from '../../demo/catalogue.ts';
 import { toneWav } from '../../bench/support/wav.ts';
 import type { FixtureResponse } from '../../scripts/fixture_url.ts';
 import type { AppHost } from '../support/app_host.ts';
@@ -179,5 +179,21 @@ test.describe('a download that does not end with the file kept', () => {
     await view(phone).getByRole('button', 'Download').tap();
     await expect(view(phone).getByText(`Not enough room on this phone for “${LONG.title}”.`)).toBeShown();
     await expect(view(phone).getByRole('button', 'Download')).toBeShown();
+  });
+});
+
+test.describe('a song downloaded to the phone', () => {
+  test('is marked Downloaded on its card, and says the room it takes', async ({ phone }) => {
+    const song = DEMO_SONGS[2]!;
+    await phone.goto('/');
+    await card(phone, song.title).tap();
+    await expectSounding(phone, songAudioPath(song));
+    await transport(phone, 'Pause').tap();
+    await openPlayer(phone);
+    await view(phone).getByRole('button', 'Download').tap();
+    await expect(view(phone).getByRole('button', 'Remove download')).toBeShown();
+    await expect(view(phone).getByText(/^\d+\.\d MB on this phone$/)).toBeShown();
+    await closePlayer(phone);
+    await expect(card(phone, song.title)).toShowAttribute('aria-label', /, Downloaded$/);
   });
 });
