@@ -173,7 +173,11 @@ test.describe('npm start', () => {
     await expectSounding(page, songAudioPath(DEMO_SONGS[0]!));
   });
 
-  test('opens without a network once visited, and says the songs could not load', async ({ page, context, guard }) => {
+  test('opens without a network once visited, and shows the songs kept from that visit', async ({
+    page,
+    context,
+    guard,
+  }) => {
     await page.goto(`http://localhost:${port}/`);
     await expect(card(page, DEMO_SONGS[0]!.title)).toBeVisible();
     await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, {
@@ -182,8 +186,9 @@ test.describe('npm start', () => {
     guard.allow(/net::ERR_INTERNET_DISCONNECTED/);
     await context.setOffline(true);
     await page.reload();
-    await expect(page.getByRole('alert')).toHaveText("Couldn't load the songs.");
+    await expect(page.getByRole('alert')).toHaveText("Couldn't load the songs. Showing the ones on this phone.");
     await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+    await expect(card(page, DEMO_SONGS[0]!.title)).toHaveAccessibleName(/, Not on this phone$/);
   });
 });
 
