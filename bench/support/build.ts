@@ -111,7 +111,7 @@ function pagesConfig(root: string, base: string, outDir: string, inputs: readonl
   };
 }
 
-async function buildPages(siteDir: string): Promise<void> {
+async function buildPages(siteDir: string, renderer: Renderer): Promise<void> {
   const pages = join(REPO_ROOT, 'bench/pages');
   const plainOut = join(siteDir, BENCH_BASE);
   await build(
@@ -124,14 +124,16 @@ async function buildPages(siteDir: string): Promise<void> {
     resolve: { alias: PREACT_ALIASES },
     build: { ...barePreact.build, emptyOutDir: false },
   });
-  // React's profiling build: the same renderer as production, with commit timings for the Profiler.
+  // The app's own renderer, watched: React's profiling build (the same renderer as production, with
+  // commit timings for the Profiler), or Preact with a probe on its option hooks in the React probe's place.
   const profiling = pagesConfig(join(pages, 'profiling'), `${BENCH_BASE}profiling/`, join(plainOut, 'profiling'), [
     'playing',
   ]);
-  await build({
-    ...profiling,
-    resolve: { alias: [{ find: /^react-dom\/client$/, replacement: 'react-dom/profiling' }] },
-  });
+  const alias =
+    renderer === 'react'
+      ? [{ find: /^react-dom\/client$/, replacement: 'react-dom/profiling' }]
+      : [{ find: /^\.\/react_probe\.ts$/, replacement: join(pages, 'profiling/preact_probe.ts') }, ...PREACT_ALIASES];
+  await build({ ...profiling, resolve: { alias } });
   mkdirSync(join(plainOut, 'audio'), { recursive: true });
   for (let i = 0; i < TONE_COUNT; i++) {
     writeFileSync(join(siteDir, tonePath(i)), toneWav(TONE_SECONDS, 330 + 20 * i));
@@ -157,7 +159,7 @@ export async function buildSite(renderer: Renderer = rendererOf()): Promise<stri
   const site = join(staging, 'site');
   const started = performance.now();
   buildApp(site, renderer);
-  await buildPages(site);
+  await buildPages(site, renderer);
   writeFileSync(join(staging, 'complete'), new Date().toISOString());
   try {
     renameSync(staging, done);
