@@ -108,7 +108,7 @@ export default defineConfig(({ command, mode }) => {
         workbox: {
           // The app shell only: the catalogue (feeds, covers, audio) is never stored. The manifest
           // is added by the plugin itself; globbing it too would list it twice.
-          globPatterns: ['**/*.{js,css,html,png}'],
+          globPatterns: ['**/*.{js,css,html,png,webp}'],
           globIgnores: ['**/Music/**', '**/Word/**'],
           navigateFallback: '/index.html',
           navigateFallbackDenylist: [/^\/Music\//, /^\/Word\//],
