@@ -3,7 +3,8 @@ import { joinClasses } from '../../platform/ui/index.ts';
 import { Icon, type IconName } from './icon.tsx';
 import styles from './icon_button.module.css';
 
-export interface IconButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type' | 'children'> {
+export interface IconButtonProps extends Omit<ButtonHTMLAttributes, 'type' | 'children' | 'className'> {
+  readonly className?: string | undefined;
   /** The button's accessible name; the icon itself is decoration. */
   readonly label: string;
   readonly icon: IconName;

@@ -33,7 +33,12 @@ function Chooser({
         {label}
       </label>
       <div className={styles.field}>
-        <select id={id} className={styles.select} value={value} onChange={(event) => onChange(event.target.value)}>
+        <select
+          id={id}
+          className={styles.select}
+          value={value}
+          onChange={(event) => onChange(event.currentTarget.value)}
+        >
           {children}
         </select>
         <Icon name="arrowDropDown" className={styles.arrow} />

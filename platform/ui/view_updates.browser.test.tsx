@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { createRoot } from 'react-dom/client';
+import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PublishedValue } from '../streams/index.ts';
 import { useLatest } from './use_latest.ts';
@@ -10,17 +11,20 @@ function Shown({ value }: { readonly value: PublishedValue<number> }) {
 }
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-let root: Root | null = null;
+let root: ReturnType<typeof createRoot> | null = null;
 let container: HTMLElement;
 
-/** Shows `value` and waits until its first render is there. */
+/** Shows `value` and waits until its first render is there and the view follows the stream. */
 async function show(value: PublishedValue<number>): Promise<void> {
   container = document.body.appendChild(document.createElement('div'));
   root = createRoot(container);
-  root.render(
-    <StrictMode>
-      <Shown value={value} />
-    </StrictMode>,
+  // The view subscribes in an effect, which the renderer runs only after the next frame of its own accord.
+  await act(() =>
+    root!.render(
+      <StrictMode>
+        <Shown value={value} />
+      </StrictMode>,
+    ),
   );
   await expect.poll(() => container.textContent).toBe(String(value.value));
 }
