@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { relative } from 'node:path';
+import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { demoCatalogue } from './demo/vite_plugin.ts';
@@ -19,9 +20,18 @@ export function themeColour(
 
 const THEME_COLOUR = themeColour();
 
-// The renderer is Preact: the code keeps React's API, and each of React's modules as the code imports
-// it is answered by Preact's compatibility layer. Anchored, so that "react-dom/client" is not taken for
-// "react-dom" followed by "/client".
+/** The renderers the app can be built with: React itself, or Preact behind React's API. */
+export type Renderer = 'react' | 'preact';
+
+/** The renderer chosen for this build: `OSTREL_RENDERER=preact`, else React. */
+export function rendererOf(value: string | undefined = process.env['OSTREL_RENDERER']): Renderer {
+  if (value === undefined || value === '' || value === 'react') return 'react';
+  if (value === 'preact') return 'preact';
+  throw new Error(`OSTREL_RENDERER is "${value}": it is "react" or "preact".`);
+}
+
+// React's modules as the code imports them, each answered by Preact's compatibility layer. Anchored,
+// so that "react-dom/client" is not taken for "react-dom" followed by "/client".
 export const PREACT_ALIASES = [
   { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
   { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
@@ -36,7 +46,7 @@ export const PREACT_ALIASES = [
 const FIRST_LOAD_CHUNKS: { name: string; test: RegExp; priority: number; tags: '$initial'[] }[] = [
   {
     name: 'renderer',
-    test: /node_modules[\\/]preact[\\/]|platform[\\/]ui[\\/]renderer\.ts$/,
+    test: /node_modules[\\/](react|react-dom|scheduler|preact)[\\/]|platform[\\/]ui[\\/]renderer\.ts$/,
     priority: 20,
     tags: ['$initial'],
   },
@@ -65,8 +75,10 @@ export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const siteBaseUrl = env['VITE_SITE_BASE_URL'] ?? process.env['VITE_SITE_BASE_URL'];
   checkSiteBaseUrl(siteBaseUrl);
+  const renderer = rendererOf();
   return {
     plugins: [
+      renderer === 'react' ? react() : null,
       demoCatalogue(),
       appIcons(),
       cspMeta(siteBaseUrl),
@@ -110,7 +122,7 @@ export default defineConfig(({ command, mode }) => {
     // rxjs's ES2015 build: native classes, without the helpers its ES5 build brings along.
     resolve: {
       conditions: ['es2015', 'module', 'browser', 'development|production'],
-      alias: PREACT_ALIASES,
+      alias: renderer === 'preact' ? PREACT_ALIASES : [],
     },
     // A module's class is a short hash in the build; while developing and testing it reads as its own name.
     css: { modules: { generateScopedName: command === 'build' ? shortClassName : '[local]_[hash:base64:5]' } },

@@ -1,12 +1,13 @@
 // What the first load costs: the gzip size of every script and style sheet the first screen loads,
-// as the browser fetched them from the production build, side by side with the least a page on the
-// same renderer loads (Preact 11 and one element); and where the app's bytes come from, by package.
+// as the browser fetched them from the production build, side by side with the least a React 19 page
+// and a Preact 11 page load (the renderer and one element); and where the app's bytes come from, by package.
 //   npx tsx bench/first_load.ts            full run
 //   npx tsx bench/first_load.ts --quick    the same (it is quick)
 import { readFileSync, existsSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { DEMO_SONGS } from '../demo/catalogue.ts';
 import { FETCHED_WHEN_IDLE, firstLoad, gzip, totals, type Loaded } from './support/first_load.ts';
+import { rendererOf } from '../vite.config.ts';
 import { BENCH_BASE } from './support/build.ts';
 import { REPO_ROOT } from './support/paths.ts';
 import { runBench } from './support/session.ts';
@@ -46,15 +47,24 @@ await runBench('First load', async ({ browser, origin, siteDir }) => {
   const loaded = await firstLoad(browser, `${origin}/`, DEMO_SONGS[0]!.title);
   const whenIdle = loaded.filter(({ url }) => FETCHED_WHEN_IDLE.test(new URL(url).pathname));
   const app = loaded.filter((l) => !whenIdle.includes(l));
-  const floor = await firstLoad(browser, `${origin}${BENCH_BASE}bare_preact.html`, 'Ostrel');
+  const floor = await firstLoad(browser, `${origin}${BENCH_BASE}bare_react.html`, 'Ostrel');
+  const preactFloor = await firstLoad(browser, `${origin}${BENCH_BASE}bare_preact.html`, 'Ostrel');
   const appTotal = totals(app);
   const floorTotal = totals(floor);
+  const preactTotal = totals(preactFloor);
   console.log('\nscripts and style sheets of a first visit, until the first screen shows and the network is quiet');
   printTable(
     ['', 'files', 'raw', 'gzip', 'brotli'],
     [
       ['the app', String(app.length), kb(appTotal.raw), kb(appTotal.gzip), kb(appTotal.brotli)],
-      ['bare Preact 11 page', String(floor.length), kb(floorTotal.raw), kb(floorTotal.gzip), kb(floorTotal.brotli)],
+      ['bare React 19 page', String(floor.length), kb(floorTotal.raw), kb(floorTotal.gzip), kb(floorTotal.brotli)],
+      [
+        'bare Preact 11 page (compat)',
+        String(preactFloor.length),
+        kb(preactTotal.raw),
+        kb(preactTotal.gzip),
+        kb(preactTotal.brotli),
+      ],
     ],
   );
   for (const { url, body } of app)
@@ -84,7 +94,8 @@ await runBench('First load', async ({ browser, origin, siteDir }) => {
     files.map(([name, bytes]) => [name, kb(bytes), share(bytes)]),
   );
   console.log(
-    `\napp ${kb(appTotal.gzip)} gzip = ${ratio(appTotal.gzip, floorTotal.gzip)} the bare Preact page; ` +
+    `\napp (${rendererOf()}) ${kb(appTotal.gzip)} gzip = ${ratio(appTotal.gzip, floorTotal.gzip)} the bare React page, ` +
+      `${ratio(appTotal.gzip, preactTotal.gzip)} the bare Preact page; ` +
       `goal ≤ ${kb(GOAL_BYTES)}: ${verdict(appTotal.gzip <= GOAL_BYTES)}`,
   );
 });

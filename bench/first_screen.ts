@@ -146,6 +146,12 @@ await runBench('First screen (Lighthouse 12.2.3, mobile)', async ({ browser, ori
   const overGoal = appFrames.filter((frame) => frame.duration > GOAL_FRAME_MS);
   const bare = (frames: readonly LongFrame[]) =>
     `longest ${ms(longest(frames))} (${frames.filter((frame) => frame.duration > GOAL_FRAME_MS).length} over ${GOAL_FRAME_MS} ms)`;
+  const bareReact = await startupFrames(
+    browser,
+    `${origin}${BENCH_BASE}bare_react.html`,
+    'the bare React page',
+    heading,
+  );
   const barePreact = await startupFrames(
     browser,
     `${origin}${BENCH_BASE}bare_preact.html`,
@@ -154,7 +160,7 @@ await runBench('First screen (Lighthouse 12.2.3, mobile)', async ({ browser, ori
   );
   console.log(
     `  longest frame ${ms(longest(appFrames))}, ${overGoal.length} over ${GOAL_FRAME_MS} ms; at the same slowdown, ` +
-      `loading the renderer alone, the bare Preact page: ${bare(barePreact)}`,
+      `loading the renderer alone: the bare React page ${bare(bareReact)}, the bare Preact page ${bare(barePreact)}`,
   );
   const view = await playerViewAccessibility(origin);
   console.log(`\nthe player view open over a playing song (Lighthouse snapshot): accessibility ${view.score}`);

@@ -1,8 +1,8 @@
 // Playing costs nothing it need not: while a song plays, how often the whole screen, the bar, the cards
 // and the position block render, and how long one position update takes (render and commit), at
 // normal speed and at 4× CPU slowdown; side by side with how often the position moves and with a bare
-// readout (two labels and a range input) updated as often. A probe on Preact's option hooks, on a
-// bench-only page that starts the app as main() does.
+// readout (two labels and a range input) updated as often. React's profiling build, on a bench-only
+// page that starts the app as main() does, inside a Profiler.
 //   npx tsx bench/playing.ts            full run: 6 s per screen and speed
 //   npx tsx bench/playing.ts --quick    2 s
 import type { Browser, Page } from 'playwright';

@@ -3,8 +3,7 @@ import { joinClasses } from '../../platform/ui/index.ts';
 import { Icon, type IconName } from './icon.tsx';
 import styles from './icon_button.module.css';
 
-export interface IconButtonProps extends Omit<ButtonHTMLAttributes, 'type' | 'children' | 'className'> {
-  readonly className?: string | undefined;
+export interface IconButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type' | 'children'> {
   /** The button's accessible name; the icon itself is decoration. */
   readonly label: string;
   readonly icon: IconName;

@@ -3,9 +3,6 @@ import { joinClasses } from '../../platform/ui/index.ts';
 import styles from './retry_button.module.css';
 
 /** The lists' "Retry": an outlined text button. */
-export function RetryButton({
-  className,
-  ...props
-}: Omit<ButtonHTMLAttributes, 'type' | 'className'> & { readonly className?: string | undefined }) {
+export function RetryButton({ className, ...props }: Omit<ButtonHTMLAttributes<HTMLButtonElement>, 'type'>) {
   return <button type="button" {...props} className={joinClasses(styles.retry, className)} />;
 }

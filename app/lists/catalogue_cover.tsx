@@ -23,9 +23,7 @@ export function CatalogueCover({ address, fallback, className }: CatalogueCoverP
   // The source is given once, here: as a prop, React sets it before the picture is in the page and
   // again after, and each time the browser looks the picture up anew, on every card a scroll brings.
   const showSource = useCallback(
-    // Never called with null: a ref that gives back a clean-up is called that instead.
-    (image: HTMLImageElement | null) => {
-      if (image === null) return undefined;
+    (image: HTMLImageElement) => {
       image.src = source;
       return releaseImageOnUnmount(image);
     },

@@ -7,7 +7,7 @@ function counting() {
   const made: number[] = [];
   const renderCard = (item: string, index: number): ReactNode => {
     made.push(index);
-    return { item, index };
+    return { item, index } as unknown as ReactNode;
   };
   return { made, renderCard };
 }

@@ -170,10 +170,10 @@ function CardsView<T>({ list, renderCard, scrollMemory }: CardsProps<T>) {
 }
 
 // A keystroke renders the field again while the results stay as they were: this passes them by.
-const Cards = memo(CardsView);
+const Cards = memo(CardsView) as typeof CardsView;
 
 /**
  * The list area: a spinner while the download is pending (with a retry once it is slow), a retry when it failed, then the cards, built on demand.
  * It renders again only for its own props and its download: a rebuild of the screen around it passes it by.
  */
-export const CatalogueList = memo(CatalogueListView);
+export const CatalogueList = memo(CatalogueListView) as typeof CatalogueListView;

@@ -38,12 +38,12 @@ export const SearchField = memo(function SearchField({ label, onChange }: Search
         aria-label={label}
         placeholder={label}
         defaultValue=""
-        onChange={(event: ChangeEvent<HTMLInputElement>) => onChange(event.currentTarget.value)}
+        onChange={(event: ChangeEvent<HTMLInputElement>) => onChange(event.target.value)}
         onKeyDown={onKeyDown}
         enterKeyHint="search"
         autoComplete="off"
         autoCorrect="off"
-        spellcheck={false}
+        spellCheck={false}
       />
       <IconButton className={styles.clear} label="Clear search" icon="clear" onClick={clear} />
     </div>

@@ -33,12 +33,7 @@ function Chooser({
         {label}
       </label>
       <div className={styles.field}>
-        <select
-          id={id}
-          className={styles.select}
-          value={value}
-          onChange={(event) => onChange(event.currentTarget.value)}
-        >
+        <select id={id} className={styles.select} value={value} onChange={(event) => onChange(event.target.value)}>
           {children}
         </select>
         <Icon name="arrowDropDown" className={styles.arrow} />

@@ -1,7 +1,6 @@
 // Browser tests: the real start-up path (a media service over the page's session, the real handler) and a phone-sized stage.
 import { StrictMode, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
-import { act } from 'preact/test-utils';
 import { BrowserMediaSessionPort, MediaService } from '../../platform/media_service/index.ts';
 import { KelvoAudioHandler, setAudioHandler } from '../playback/index.ts';
 import { REGISTRATION_SETTINGS } from '../shell/index.ts';
@@ -27,16 +26,13 @@ export interface RenderedApp {
   readonly unmount: () => void;
 }
 
-/**
- * Renders under strict mode into a phone-sized box, its effects run before this returns (the renderer
- * runs them only after the next frame of its own accord); unmount removes it again.
- */
+/** Renders under strict mode into a phone-sized box; unmount removes it again. */
 export function renderInApp(element: ReactElement, size = { width: 412, height: 860 }): RenderedApp {
   const container = document.createElement('div');
   container.style.cssText = `position: fixed; left: 0; top: 0; width: ${size.width}px; height: ${size.height}px;`;
   document.body.appendChild(container);
   const root = createRoot(container);
-  void act(() => root.render(<StrictMode>{element}</StrictMode>));
+  root.render(<StrictMode>{element}</StrictMode>);
   return {
     container,
     unmount: () => {

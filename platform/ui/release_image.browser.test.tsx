@@ -1,6 +1,6 @@
 import { StrictMode, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fixtureSite } from '../../scripts/fixture_url.ts';
 import { releaseImageOnUnmount } from './release_image.ts';
@@ -9,7 +9,7 @@ import { releaseImageOnUnmount } from './release_image.ts';
 const HELD = `${fixtureSite(location.origin, {}, { delayMs: 'never' })}/cover.png`;
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-let root: ReturnType<typeof createRoot> | null = null;
+let root: Root | null = null;
 let host: HTMLElement;
 
 const show = (node: ReactNode) => {

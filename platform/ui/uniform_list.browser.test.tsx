@@ -1,11 +1,11 @@
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { UniformList } from './uniform_list.tsx';
 
 // Two frames, the second painted: the list measures its rows after a frame's layout, before its paint.
 const frames = () =>
   new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));
-let root: ReturnType<typeof createRoot> | null = null;
+let root: Root | null = null;
 
 function mount(count: number, rowHeight: number, scrollMemory?: { current: number }): HTMLElement {
   const container = document.body.appendChild(document.createElement('div'));

@@ -66,7 +66,7 @@ const NEXT_BUILD = { 'first row': 'in view', 'in view': 'whole', whole: 'whole' 
 /** A row element as built for a row's content at its place: handed back unchanged, React passes it by. */
 interface BuiltRow {
   readonly index: number;
-  readonly ref: (row: HTMLDivElement | null) => (() => void) | undefined;
+  readonly ref: (row: HTMLDivElement) => () => void;
   readonly element: ReactNode;
 }
 const builtRows = new WeakMap<object, BuiltRow>();
@@ -203,11 +203,7 @@ export function UniformList({ count, renderRow, overscan = 3, scrollMemory }: Un
 }
 
 /** The row around `content`; rows that stay in view get the same element back, so a scroll renders only the new ones. */
-function rowElement(
-  content: ReactNode,
-  index: number,
-  ref: (row: HTMLDivElement | null) => (() => void) | undefined,
-): ReactNode {
+function rowElement(content: ReactNode, index: number, ref: (row: HTMLDivElement) => () => void): ReactNode {
   const key = typeof content === 'object' && content !== null ? content : null;
   const kept = key === null ? undefined : builtRows.get(key);
   if (kept !== undefined && kept.index === index && kept.ref === ref) return kept.element;
@@ -228,9 +224,7 @@ class RowWatch {
   constructor(private readonly report: (entries: readonly ResizeObserverEntry[]) => void) {}
 
   /** A row's ref: watches it while no other is watched. */
-  // Never called with null: a ref that gives back a clean-up is called that instead.
-  readonly observe = (row: HTMLDivElement | null): (() => void) | undefined => {
-    if (row === null) return undefined;
+  readonly observe = (row: HTMLDivElement): (() => void) => {
     if (this.watched === null) {
       this.observer ??= new ResizeObserver((entries) => this.report(entries));
       this.observer.observe(row);

@@ -1,5 +1,5 @@
 import { StrictMode, useState } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useLifetime } from './use_lifetime.ts';
 
@@ -25,7 +25,7 @@ function Switcher() {
 }
 
 const tick = () => new Promise((r) => setTimeout(r, 20));
-let root: ReturnType<typeof createRoot> | null = null;
+let root: Root | null = null;
 
 beforeEach(() => {
   log.created = 0;

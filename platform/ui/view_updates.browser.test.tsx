@@ -1,6 +1,5 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { act } from 'preact/test-utils';
+import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PublishedValue } from '../streams/index.ts';
 import { useLatest } from './use_latest.ts';
@@ -11,20 +10,17 @@ function Shown({ value }: { readonly value: PublishedValue<number> }) {
 }
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-let root: ReturnType<typeof createRoot> | null = null;
+let root: Root | null = null;
 let container: HTMLElement;
 
-/** Shows `value` and waits until its first render is there and the view follows the stream. */
+/** Shows `value` and waits until its first render is there. */
 async function show(value: PublishedValue<number>): Promise<void> {
   container = document.body.appendChild(document.createElement('div'));
   root = createRoot(container);
-  // The view subscribes in an effect, which the renderer runs only after the next frame of its own accord.
-  await act(() =>
-    root!.render(
-      <StrictMode>
-        <Shown value={value} />
-      </StrictMode>,
-    ),
+  root.render(
+    <StrictMode>
+      <Shown value={value} />
+    </StrictMode>,
   );
   await expect.poll(() => container.textContent).toBe(String(value.value));
 }

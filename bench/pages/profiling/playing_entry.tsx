@@ -1,7 +1,7 @@
-// The app itself, started by its own entry, watched by the commit probe on Preact's option hooks; and
-// a bare position readout for comparison. Bench only.
+// The app itself, started by its own entry, watched by the commit probe under React's profiling
+// renderer; and a bare position readout for comparison. Bench only.
 import type { CommitRecord } from './commit_record.ts';
-import { takeCommits, track } from './preact_probe.ts';
+import { takeCommits, track } from './react_probe.ts';
 import '../../../app/shell/entry.ts';
 import { audioHandler, mediaService } from '../../../app/playback/audio_globals.ts';
 import { CatalogueCard } from '../../../app/lists/catalogue_card.tsx';

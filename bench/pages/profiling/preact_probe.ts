@@ -1,8 +1,8 @@
 // Sees every commit Preact makes, how long it took and which of the tracked components rendered in
-// it. Preact calls its option hooks around every component's render and at each commit; their built
-// names are short ("__r" before a component renders, "__c" once a commit's layout effects have run).
-// This module must be evaluated before preact/hooks, whose own hooks then run ahead of these: the
-// entry imports it first.
+// it: the Preact build's stand-in for the React probe, with the same exports. Preact calls its option
+// hooks around every component's render and at each commit; their built names are short ("__r" before
+// a component renders, "__c" once a commit's layout effects have run). This module must be evaluated
+// before preact/hooks, whose own hooks then run ahead of these: the entry imports it first.
 import { options } from 'preact';
 import { ALL, type CommitRecord } from './commit_record.ts';
 

@@ -1,5 +1,5 @@
-// The least a page on the app's renderer loads: Preact 11 through React's API, as the app uses it, and
-// one element; the floor under the app's first load.
+// The least a React 19 page loads: the renderer and one element, the floor under the app's first load.
+// bare_preact.html builds the same lines with Preact's compatibility layer in React's place.
 import { createRoot } from 'react-dom/client';
 
 const container = document.getElementById('root');
