@@ -21,13 +21,33 @@ export function themeColour(
 
 const THEME_COLOUR = themeColour();
 
+/** The renderers the app can be built with: React itself, or Preact behind React's API. */
+export type Renderer = 'react' | 'preact';
+
+/** The renderer chosen for this build: `OSTREL_RENDERER=preact`, else React. */
+export function rendererOf(value: string | undefined = process.env['OSTREL_RENDERER']): Renderer {
+  if (value === undefined || value === '' || value === 'react') return 'react';
+  if (value === 'preact') return 'preact';
+  throw new Error(`OSTREL_RENDERER is "${value}": it is "react" or "preact".`);
+}
+
+// React's modules as the code imports them, each answered by Preact's compatibility layer. Anchored,
+// so that "react-dom/client" is not taken for "react-dom" followed by "/client".
+export const PREACT_ALIASES = [
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+  { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+  { find: /^react-dom$/, replacement: 'preact/compat' },
+  { find: /^react$/, replacement: 'preact/compat' },
+];
+
 // What the first screen loads, in chunks that the page evaluates one task after another (the renderer,
 // then the app), rather than in one long task. Only modules the first screen needs: the lazily loaded
 // views keep their own, as the player view does.
 const FIRST_LOAD_CHUNKS: { name: string; test: RegExp; priority: number; tags: '$initial'[] }[] = [
   {
     name: 'renderer',
-    test: /node_modules[\\/](react|react-dom|scheduler)[\\/]|platform[\\/]ui[\\/]renderer\.ts$/,
+    test: /node_modules[\\/](react|react-dom|scheduler|preact)[\\/]|platform[\\/]ui[\\/]renderer\.ts$/,
     priority: 20,
     tags: ['$initial'],
   },
@@ -56,9 +76,10 @@ export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const siteBaseUrl = env['VITE_SITE_BASE_URL'] ?? process.env['VITE_SITE_BASE_URL'];
   checkSiteBaseUrl(siteBaseUrl);
+  const renderer = rendererOf();
   return {
     plugins: [
-      react(),
+      renderer === 'react' ? react() : null,
       demoCatalogue(),
       appIcons(),
       cspMeta(siteBaseUrl),
@@ -88,7 +109,7 @@ export default defineConfig(({ command, mode }) => {
         workbox: {
           // The app shell only: the catalogue (feeds, covers, audio) is never precached. The manifest
           // is added by the plugin itself; globbing it too would list it twice.
-          globPatterns: ['**/*.{js,css,html,png}'],
+          globPatterns: ['**/*.{js,css,html,png,webp}'],
           globIgnores: ['**/Music/**', '**/Word/**'],
           navigateFallback: '/index.html',
           navigateFallbackDenylist: [/^\/Music\//, /^\/Word\//],
@@ -101,7 +122,10 @@ export default defineConfig(({ command, mode }) => {
       }),
     ],
     // rxjs's ES2015 build: native classes, without the helpers its ES5 build brings along.
-    resolve: { conditions: ['es2015', 'module', 'browser', 'development|production'] },
+    resolve: {
+      conditions: ['es2015', 'module', 'browser', 'development|production'],
+      alias: renderer === 'preact' ? PREACT_ALIASES : [],
+    },
     // A module's class is a short hash in the build; while developing and testing it reads as its own name.
     css: { modules: { generateScopedName: command === 'build' ? shortClassName : '[local]_[hash:base64:5]' } },
     publicDir: false,

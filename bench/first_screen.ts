@@ -4,11 +4,10 @@
 //   npx tsx bench/first_screen.ts            full run: 5 runs of each, alternating
 //   npx tsx bench/first_screen.ts --quick    1 run of each
 import { snapshot } from 'lighthouse';
-import type { Browser } from 'playwright';
+import type { Page } from 'playwright';
 import puppeteer from 'puppeteer-core';
 import { DEMO_SONGS } from '../demo/catalogue.ts';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.ts';
-import { ALL, type CommitRecord } from './pages/profiling/commit_record.ts';
 import {
   CATEGORIES,
   METRICS,
@@ -20,7 +19,7 @@ import {
   type Report,
   type Run,
 } from './support/lighthouse.ts';
-import { STARTUP_CPU_SLOWDOWN, longest, throttledLoad, type LongFrame } from './support/long_frames.ts';
+import { STARTUP_CPU_SLOWDOWN, longest, startupFrames, type LongFrame } from './support/long_frames.ts';
 import { BENCH_BASE } from './support/build.ts';
 import { cardSelector, catalogueCard } from './support/cards.ts';
 import { QUICK, runBench } from './support/session.ts';
@@ -36,7 +35,7 @@ const GOALS: Record<(typeof CATEGORIES)[number], number> = {
 const GOAL_EVERY_RUN = 95;
 const GOAL_TBT_MS = 100;
 const GOAL_LCP_MS = 1800;
-// No frame of the first screen longer than this at the profiling run's CPU slowdown.
+// No frame of the first screen longer than this at the start-up CPU slowdown.
 const GOAL_FRAME_MS = 50;
 
 // Lighthouse's own phone, so that the figures compare with the first screen's.
@@ -73,39 +72,10 @@ async function playerViewAccessibility(origin: string): Promise<{ score: number;
   }
 }
 
-const LONG_COMMIT_MS = 8;
-
-/**
- * What the first screen runs, at 4× CPU slowdown in real Chromium: React's commits (from its profiling
- * build, on the app started by its own entry) and the long animation frames, from navigation on.
- */
-async function startup(browser: Browser, origin: string) {
-  const { frames, read: commits } = await throttledLoad(
-    browser,
-    `${origin}${BENCH_BASE}profiling/playing.html`,
-    'the profiling page',
-    (page) => catalogueCard(page, DEMO_SONGS[0]!.title).waitFor({ timeout: 20_000 }),
-    (page) => page.evaluate(() => window.__ostrelPlaying!.takeCommits()),
-  );
-  return { commits, frames };
-}
-
-/** The long animation frames of the bare React page at the same slowdown: what loading React costs any page. */
-async function bareReactFrames(browser: Browser, origin: string): Promise<LongFrame[]> {
-  const { frames } = await throttledLoad(
-    browser,
-    `${origin}${BENCH_BASE}bare_react.html`,
-    'the bare React page',
-    (page) => page.getByRole('heading').waitFor({ timeout: 20_000 }),
-    () => Promise.resolve(null),
-  );
-  return frames;
-}
-
-function printStartup({ commits, frames }: { commits: readonly CommitRecord[]; frames: readonly LongFrame[] }) {
+/** What the first screen of the app runs: its long animation frames and the scripts in them. */
+function printStartup(frames: readonly LongFrame[]) {
   console.log(
-    `
-what the first screen runs at ${STARTUP_CPU_SLOWDOWN}× CPU slowdown (React's profiling build, real Chromium)`,
+    `\nwhat the first screen runs at ${STARTUP_CPU_SLOWDOWN}× CPU slowdown (the production build, real Chromium)`,
   );
   console.log(`  long animation frames (start, length, longest scripts by what started them):`);
   for (const frame of frames) {
@@ -116,18 +86,9 @@ what the first screen runs at ${STARTUP_CPU_SLOWDOWN}× CPU slowdown (React's pr
       .join(', ');
     console.log(`    ${Math.round(frame.start)} ms  ${Math.round(frame.duration)} ms  ${scripts}`);
   }
-  console.log(`  React commits over ${LONG_COMMIT_MS} ms (start, render and commit, of which rendering, components):`);
-  for (const commit of commits.filter((c) => c.end - c.start > LONG_COMMIT_MS)) {
-    const tracked = Object.entries(commit.rendered)
-      .filter(([label]) => label !== ALL)
-      .map(([label, count]) => (count === 1 ? label : `${label} ×${count}`))
-      .join(', ');
-    console.log(
-      `    ${Math.round(commit.start)} ms  ${ms(commit.end - commit.start)}  ${ms(commit.renderDuration)}  ` +
-        `${commit.rendered[ALL] ?? 0} components${tracked === '' ? '' : ` (${tracked})`}`,
-    );
-  }
 }
+
+const heading = (page: Page) => page.getByRole('heading');
 
 const metricText = (id: string, value: number) =>
   id === 'cumulative-layout-shift' ? value.toFixed(3) : `${Math.round(value)} ms`;
@@ -178,14 +139,28 @@ await runBench('First screen (Lighthouse 12.2.3, mobile)', async ({ browser, ori
     const shown = [...new Set(values)].slice(0, 3).join('; ');
     console.log(`  ${name}, ${runsFailed} of ${RUNS}${shown === '' ? '' : `: ${shown}`}`);
   }
-  const started = await startup(browser, origin);
-  printStartup(started);
-  const bareFrames = await bareReactFrames(browser, origin);
-  const overGoal = started.frames.filter((frame) => frame.duration > GOAL_FRAME_MS);
+  const appFrames = await startupFrames(browser, `${origin}/`, 'the app', (page) =>
+    catalogueCard(page, DEMO_SONGS[0]!.title),
+  );
+  printStartup(appFrames);
+  const overGoal = appFrames.filter((frame) => frame.duration > GOAL_FRAME_MS);
+  const bare = (frames: readonly LongFrame[]) =>
+    `longest ${ms(longest(frames))} (${frames.filter((frame) => frame.duration > GOAL_FRAME_MS).length} over ${GOAL_FRAME_MS} ms)`;
+  const bareReact = await startupFrames(
+    browser,
+    `${origin}${BENCH_BASE}bare_react.html`,
+    'the bare React page',
+    heading,
+  );
+  const barePreact = await startupFrames(
+    browser,
+    `${origin}${BENCH_BASE}bare_preact.html`,
+    'the bare Preact page',
+    heading,
+  );
   console.log(
-    `  longest frame ${ms(longest(started.frames))}, ${overGoal.length} over ${GOAL_FRAME_MS} ms; ` +
-      `the bare React page at the same slowdown: longest ${ms(longest(bareFrames))} ` +
-      `(${bareFrames.filter((frame) => frame.duration > GOAL_FRAME_MS).length} over ${GOAL_FRAME_MS} ms: loading the renderer)`,
+    `  longest frame ${ms(longest(appFrames))}, ${overGoal.length} over ${GOAL_FRAME_MS} ms; at the same slowdown, ` +
+      `loading the renderer alone: the bare React page ${bare(bareReact)}, the bare Preact page ${bare(barePreact)}`,
   );
   const view = await playerViewAccessibility(origin);
   console.log(`\nthe player view open over a playing song (Lighthouse snapshot): accessibility ${view.score}`);

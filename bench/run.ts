@@ -11,6 +11,7 @@ const BENCHMARKS = [
   'entry_change.ts',
   'first_screen.ts',
   'first_load.ts',
+  'renderer.ts',
   'speed_devices.ts',
   'large_catalogue.ts',
   'playing.ts',

@@ -159,9 +159,21 @@ function background(width: number, height: number, hueTop: number, hueLow: numbe
   });
 }
 
+/**
+ * The picture as lossy WebP (Debian's `webp`): a smooth picture under a dimming filter, a tenth of its
+ * PNG's bytes, and the first frame's largest paint waits for every one of them.
+ */
+function webp(png: Buffer, name: string): Buffer {
+  const pngPath = join(work, `${name}.png`);
+  const webpPath = join(work, `${name}.webp`);
+  write(pngPath, png);
+  execFileSync('cwebp', ['-quiet', '-q', '90', '-metadata', 'none', pngPath, '-o', webpPath]);
+  return readFileSync(webpPath);
+}
+
 function writePictures(): void {
-  write(join(assets, 'background.png'), background(540, 960, 222, 262));
-  write(join(assets, 'background2.png'), background(540, 960, 30, 345));
+  write(join(assets, 'background.webp'), webp(background(540, 960, 222, 262), 'background'));
+  write(join(assets, 'background2.webp'), webp(background(540, 960, 30, 345), 'background2'));
   write(join(assets, 'logo.png'), logo(192, false));
   write(join(assets, 'icon-192.png'), logo(192, false));
   write(join(assets, 'icon-512.png'), logo(512, false));
@@ -211,8 +223,8 @@ function cover(size: number, hue: number, seed: number): Buffer {
 // --- the site -------------------------------------------------------------
 
 if (PICTURES_ONLY) {
-  rmSync(work, { recursive: true, force: true });
   writePictures();
+  rmSync(work, { recursive: true, force: true });
   console.log(`pictures written to ${assets}`);
   process.exit(0);
 }

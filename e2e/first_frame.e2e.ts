@@ -47,7 +47,7 @@ test.describe('the first frame', () => {
     // The picture is the first frame's largest paint: no script of the app may share the line with it.
     const order: string[] = [];
     page.on('requestfinished', (request) => {
-      if (/\/assets\/background-[^/]*\.png$/.test(request.url())) order.push('picture');
+      if (/\/assets\/background-[^/]*\.webp$/.test(request.url())) order.push('picture');
     });
     page.on('request', (request) => {
       const script = /\/assets\/([^/]*)\.js$/.exec(request.url())?.[1];

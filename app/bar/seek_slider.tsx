@@ -92,8 +92,14 @@ export function SeekSlider({ label, max, value, valueText, step, onChange }: See
     mark(thumb.current, 'data-focus-visible', true);
     report(target);
   };
-  // A screen reader's increment and decrement reach the input as a change of its value.
-  const onInputChange = (event: ChangeEvent<HTMLInputElement>) => report(event.currentTarget.valueAsNumber);
+  // A screen reader's increment and decrement reach the input as a change of its value. The input shows
+  // the value it is given, not its own: it goes back to it at once, and a render that takes the change
+  // moves it on. Preact, unlike React, leaves a change of a controlled input as it is.
+  const onInputChange = (event: ChangeEvent<HTMLInputElement>) => {
+    const element = event.currentTarget;
+    report(element.valueAsNumber);
+    element.value = String(value);
+  };
 
   return (
     <span

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import type { Observable, Subscription } from 'rxjs';
-import backgroundUrl from '../../assets/background.png';
+import backgroundUrl from '../../assets/background.webp';
 import logoUrl from '../../assets/logo.png';
 import type { AudioEntry } from '../../platform/audio_player/index.ts';
 import { reportFailure, type TrackInfo } from '../../platform/media_service/index.ts';

@@ -1,6 +1,6 @@
 import { useCallback, useMemo } from 'react';
 import type { Subscription } from 'rxjs';
-import background from '../../assets/background2.png';
+import background from '../../assets/background2.webp';
 import { reportFailure, type TrackInfo } from '../../platform/media_service/index.ts';
 import { PublishedValue, type ValueStream } from '../../platform/streams/index.ts';
 import { useLatest, useLatestSelected, useLifetime, type Download } from '../../platform/ui/index.ts';

@@ -18,6 +18,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { build, type InlineConfig } from 'vite';
+import { PREACT_ALIASES, rendererOf, type Renderer } from '../../vite.config.ts';
 import { REPO_ROOT } from './paths.ts';
 import { toneWav } from './wav.ts';
 
@@ -47,9 +48,10 @@ function sourceFiles(dir: string): string[] {
     .sort();
 }
 
-/** A digest of every source the two builds read, so that a changed file gives a fresh build. */
-function sourceKey(): string {
+/** A digest of every source the two builds read and of the app's renderer, so that a changed file gives a fresh build. */
+function sourceKey(renderer: Renderer): string {
   const hash = createHash('sha256');
+  hash.update(renderer);
   const files = [...INPUTS.flatMap(sourceFiles), ...SINGLE_INPUTS.map((file) => join(REPO_ROOT, file))];
   for (const file of files) {
     if (!existsSync(file)) continue;
@@ -68,7 +70,7 @@ function removeStale(keep: string): void {
   }
 }
 
-function buildApp(outDir: string): void {
+function buildApp(outDir: string, renderer: Renderer): void {
   const result = spawnSync(
     process.execPath,
     [
@@ -86,7 +88,7 @@ function buildApp(outDir: string): void {
       '--logLevel',
       'error',
     ],
-    { cwd: REPO_ROOT, stdio: ['ignore', 'inherit', 'inherit'] },
+    { cwd: REPO_ROOT, stdio: ['ignore', 'inherit', 'inherit'], env: { ...process.env, OSTREL_RENDERER: renderer } },
   );
   if (result.status !== 0) throw new Error(`vite build of the app failed (exit code ${String(result.status)})`);
 }
@@ -109,29 +111,41 @@ function pagesConfig(root: string, base: string, outDir: string, inputs: readonl
   };
 }
 
-async function buildPages(siteDir: string): Promise<void> {
+async function buildPages(siteDir: string, renderer: Renderer): Promise<void> {
   const pages = join(REPO_ROOT, 'bench/pages');
   const plainOut = join(siteDir, BENCH_BASE);
   await build(
     pagesConfig(pages, BENCH_BASE, plainOut, ['bare_audio', 'bare_list', 'bare_react', 'entry_change', 'feed_reading']),
   );
-  // React's profiling build: the same renderer as production, with commit timings for the Profiler.
+  // The same least page with Preact behind React's API, as the app is built with OSTREL_RENDERER=preact.
+  const barePreact = pagesConfig(pages, BENCH_BASE, plainOut, ['bare_preact']);
+  await build({
+    ...barePreact,
+    resolve: { alias: PREACT_ALIASES },
+    build: { ...barePreact.build, emptyOutDir: false },
+  });
+  // The app's own renderer, watched: React's profiling build (the same renderer as production, with
+  // commit timings for the Profiler), or Preact with a probe on its option hooks in the React probe's place.
   const profiling = pagesConfig(join(pages, 'profiling'), `${BENCH_BASE}profiling/`, join(plainOut, 'profiling'), [
     'playing',
   ]);
-  await build({
-    ...profiling,
-    resolve: { alias: [{ find: /^react-dom\/client$/, replacement: 'react-dom/profiling' }] },
-  });
+  const alias =
+    renderer === 'react'
+      ? [{ find: /^react-dom\/client$/, replacement: 'react-dom/profiling' }]
+      : [{ find: /^\.\/react_probe\.ts$/, replacement: join(pages, 'profiling/preact_probe.ts') }, ...PREACT_ALIASES];
+  await build({ ...profiling, resolve: { alias } });
   mkdirSync(join(plainOut, 'audio'), { recursive: true });
   for (let i = 0; i < TONE_COUNT; i++) {
     writeFileSync(join(siteDir, tonePath(i)), toneWav(TONE_SECONDS, 330 + 20 * i));
   }
 }
 
-/** The folder to serve: built now, or reused from an earlier run over the same sources. */
-export async function buildSite(): Promise<string> {
-  const key = sourceKey();
+/**
+ * The folder to serve, the app built with `renderer` (by default the one `OSTREL_RENDERER` names): built
+ * now, or reused from an earlier run over the same sources.
+ */
+export async function buildSite(renderer: Renderer = rendererOf()): Promise<string> {
+  const key = sourceKey(renderer);
   const done = join(WORK_ROOT, key);
   removeStale(done);
   if (existsSync(join(done, 'complete'))) {
@@ -144,8 +158,8 @@ export async function buildSite(): Promise<string> {
   rmSync(staging, { recursive: true, force: true });
   const site = join(staging, 'site');
   const started = performance.now();
-  buildApp(site);
-  await buildPages(site);
+  buildApp(site, renderer);
+  await buildPages(site, renderer);
   writeFileSync(join(staging, 'complete'), new Date().toISOString());
   try {
     renameSync(staging, done);
@@ -153,6 +167,8 @@ export async function buildSite(): Promise<string> {
     // Another run finished the same build first; theirs is as good as ours.
     rmSync(staging, { recursive: true, force: true });
   }
-  console.log(`(built the app and the bench pages in ${((performance.now() - started) / 1000).toFixed(1)} s)`);
+  console.log(
+    `(built the app (${renderer}) and the bench pages in ${((performance.now() - started) / 1000).toFixed(1)} s)`,
+  );
   return join(done, 'site');
 }

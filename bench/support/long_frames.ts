@@ -1,5 +1,5 @@
 // The long animation frames of a page loaded at a slower CPU, as Chromium reports them.
-import type { Browser, Page } from 'playwright';
+import type { Browser, Locator, Page } from 'playwright';
 import { assertNoPageErrors, collectPageErrors, phoneContext, setCpuThrottling } from './browser.ts';
 
 /** One long animation frame: when, how long, and the scripts that ran longest in it. */
@@ -66,3 +66,23 @@ export async function throttledLoad<T>(
 
 /** The longest of `frames`, 0 when there are none. */
 export const longest = (frames: readonly LongFrame[]): number => Math.max(0, ...frames.map((frame) => frame.duration));
+
+/**
+ * The long animation frames of a page loaded at 4× CPU slowdown in real Chromium, from navigation on
+ * until `shown` is on screen and a quiet moment has passed: the app as it ships, or a bare page.
+ */
+export async function startupFrames(
+  browser: Browser,
+  url: string,
+  what: string,
+  shown: (page: Page) => Locator,
+): Promise<LongFrame[]> {
+  const { frames } = await throttledLoad(
+    browser,
+    url,
+    what,
+    (page) => shown(page).waitFor({ timeout: 20_000 }),
+    () => Promise.resolve(null),
+  );
+  return frames;
+}
