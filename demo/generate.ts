@@ -1,7 +1,7 @@
 // Renders the demo catalogue site (feeds, covers, audio) and the app's packed pictures.
-// Needs lame for MP3 and espeak-ng for speech (Debian: apt-get install lame espeak-ng).
-// Run: npm run demo:generate. The outputs are committed, so nothing else needs these tools.
-// npm run demo:generate -- --pictures renders only the app's packed pictures, which need neither.
+// Needs lame for MP3, espeak-ng for speech and webp for the packed pictures (Debian: apt-get install
+// lame espeak-ng webp). Run: npm run demo:generate. The outputs are committed, so nothing else needs
+// these tools. npm run demo:generate -- --pictures renders only the app's packed pictures (webp alone).
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
