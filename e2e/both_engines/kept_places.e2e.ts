@@ -66,8 +66,50 @@ async function openStudies(phone: Phone): Promise<void> {
   await expect(card(phone, LONG.title)).toBeShown();
 }
 
+/**
+ * The records the phone holds, by key, as read from its storage: a reload straight after a change
+ * would otherwise race the write, which a phone's storage may take a moment to make lasting.
+ */
+const storedRecords = (phone: Phone): Promise<Record<string, unknown>> =>
+  phone.evaluate(
+    () =>
+      new Promise<Record<string, unknown>>((resolve) => {
+        const opening = indexedDB.open('ostrel-library');
+        opening.onupgradeneeded = () => opening.result.createObjectStore('records');
+        opening.onerror = () => resolve({});
+        opening.onsuccess = () => {
+          const records: Record<string, unknown> = {};
+          const cursor = opening.result.transaction('records').objectStore('records').openCursor();
+          cursor.onerror = () => resolve(records);
+          cursor.onsuccess = () => {
+            const at = cursor.result;
+            if (at === null) {
+              opening.result.close();
+              resolve(records);
+              return;
+            }
+            if (typeof at.key === 'string') records[at.key] = at.value;
+            at.continue();
+          };
+        };
+      }),
+    null,
+  );
+
+/** Waits until the phone holds the long study's place at `seconds` or later. */
+async function expectPlaceStored(phone: Phone, seconds: number): Promise<void> {
+  await expect
+    .poll(async () => {
+      const records = await storedRecords(phone);
+      const place = Object.entries(records).find(([key]) => key.endsWith(LONG.file))?.[1] as
+        { position?: number; state?: string } | undefined;
+      return place?.state === 'played' ? Infinity : (place?.position ?? -1) / 1e6;
+    })
+    .toBeGreaterThanOrEqual(seconds);
+}
+
 /** Plays the long study, moves to about 45 s in, lets it run a second and pauses; gives where it stopped. */
-async function listenAndPause(phone: Phone): Promise<number> {
+async function listenAndPause(phone: Phone, storage: 'works' | 'broken' = 'works'): Promise<number> {
   await card(phone, LONG.title).tap();
   await expectSounding(phone, LONG.file);
   await tapSlider(phone, 0.3);
@@ -75,7 +117,9 @@ async function listenAndPause(phone: Phone): Promise<number> {
   await transport(phone, 'Pause').tap();
   await expectSilent(phone);
   const audio = (await phone.audioElements()).find((element) => element.src.endsWith(LONG.file));
-  return audio?.currentTime ?? -1;
+  const pausedAt = audio?.currentTime ?? -1;
+  if (storage === 'works') await expectPlaceStored(phone, pausedAt - 0.1);
+  return pausedAt;
 }
 
 test.describe('a study paused part way', () => {
@@ -146,6 +190,7 @@ test.describe('a study paused part way', () => {
     await view(phone).getByRole('button', 'Close player').tap();
     await expect(card(phone, LONG.title)).toShowAttribute('aria-label', `${LONG.title}, Romans, Played`);
     await expect(card(phone, 'Continue listening')).toShowCount(0);
+    await expectPlaceStored(phone, Infinity);
     await phone.reload();
     await openStudies(phone);
     await expect(card(phone, LONG.title)).toShowAttribute('aria-label', `${LONG.title}, Romans, Played`);
@@ -198,6 +243,7 @@ test.describe('the chosen speed', () => {
       select.dispatchEvent(new Event('change', { bubbles: true }));
     }, null);
     await expect.poll(async () => (await playingAudio(phone))?.playbackRate).toBe(1.5);
+    await expect.poll(async () => (await storedRecords(phone))['speed']).toEqual({ version: 1, speed: 1.5 });
     await phone.reload();
     await openStudies(phone);
     await card(phone, SHORT_AFTER.title).tap();
@@ -221,7 +267,7 @@ test.describe('storage that fails', () => {
     site.runFirst(BREAK_STORAGE);
     await phone.goto('/');
     await openStudies(phone);
-    await listenAndPause(phone);
+    await listenAndPause(phone, 'broken');
     await phone.reload();
     await openStudies(phone);
     await expect(card(phone, LONG.title)).toShowAttribute('aria-label', `${LONG.title}, Romans, 2:30`);
