@@ -1,69 +1,32 @@
 // Downloading a study to the phone from the player view, and listening to it with no network: the
 // phone's own list, the downloaded study played and sought, the others out of reach; and downloads
 // that are cancelled, cut short or refused for want of room keep nothing.
-import { DEMO_SONGS, DEMO_STUDIES, songAudioPath, studyAudioPath, studyCoverPath } from '../../demo/catalogue.ts';
-import { toneWav } from '../../bench/support/wav.ts';
-import type { FixtureResponse } from '../../scripts/fixture_url.ts';
+import { DEMO_SONGS, DEMO_STUDIES, songAudioPath } from '../../demo/catalogue.ts';
 import type { AppHost } from '../support/app_host.ts';
+import { LONG_AUDIO, LONG_SECONDS, LONG_STUDY, serveLongStudy } from '../support/long_study.ts';
 import { expect, test } from '../support/journey.ts';
 import type { Phone } from '../support/phone.ts';
 import {
   alert,
   card,
+  closePlayerView,
   destination,
   elementSeconds,
   expectSilent,
   expectSounding,
   nowPlaying,
+  openPlayerView,
+  playerView,
   playingAudio,
   tapSlider,
   transport,
 } from '../support/phone_app.ts';
 
-const SECONDS = 150;
-const AUDIO = toneWav(SECONDS, 220);
-const LONG = {
-  book: 'Romans',
-  title: 'A Long Letter',
-  duration: '2:30',
-  cover: studyCoverPath(DEMO_STUDIES[0]!),
-  file: '/Word/audio/a-long-letter.wav',
-  description: 'A letter read slowly.',
-};
+const LONG = LONG_STUDY;
 const SHORT = DEMO_STUDIES[0]!;
 
-const feed: FixtureResponse = {
-  headers: { 'content-type': 'application/json' },
-  body: JSON.stringify([
-    LONG,
-    {
-      book: SHORT.book,
-      title: SHORT.title,
-      duration: '0:10',
-      cover: studyCoverPath(SHORT),
-      file: studyAudioPath(SHORT),
-      description: SHORT.text,
-    },
-  ]),
-};
-
 function serveStudies(site: AppHost, options: { readonly pace?: number; readonly cutAt?: number } = {}): void {
-  site.respond('/Word/studies.json', feed);
-  site.serveBytes(LONG.file, AUDIO, 'audio/wav', options);
-}
-
-const view = (phone: Phone) => phone.screen.css('dialog[open]');
-
-async function openPlayer(phone: Phone): Promise<void> {
-  await nowPlaying(phone).getByRole('button', 'Open player').tap();
-  await expect
-    .poll(() => phone.evaluate(() => document.querySelector('dialog[open]')?.getBoundingClientRect().y ?? -1, null))
-    .toBe(0);
-}
-
-async function closePlayer(phone: Phone): Promise<void> {
-  await view(phone).getByRole('button', 'Close player').tap();
-  await expect(view(phone)).toShowCount(0);
+  serveLongStudy(site, [SHORT], options);
 }
 
 /** Plays the long study, pauses it and opens the player over it. */
@@ -79,21 +42,21 @@ async function openLongStudy(phone: Phone): Promise<void> {
   await expectSounding(phone, LONG.file);
   await transport(phone, 'Pause').tap();
   await expectSilent(phone);
-  await openPlayer(phone);
+  await openPlayerView(phone);
 }
 
-const megabytes = (AUDIO.length / 1_000_000).toFixed(1);
+const megabytes = (LONG_AUDIO.length / 1_000_000).toFixed(1);
 
 test.describe('a study downloaded to the phone', () => {
   test('shows its progress, is marked Downloaded, and plays and seeks with no network', async ({ phone, site }) => {
     serveStudies(site, { pace: 256 * 1024 });
     await openLongStudy(phone);
-    await view(phone).getByRole('button', 'Download').tap();
-    await expect(view(phone).getByRole('progressbar', /^Downloading \d+%$/)).toBeShown();
-    await expect(view(phone).getByRole('button', 'Cancel download')).toBeShown();
-    await expect(view(phone).getByRole('button', 'Remove download')).toBeShown();
-    await expect(view(phone).getByText(`${megabytes} MB on this phone`)).toBeShown();
-    await closePlayer(phone);
+    await playerView(phone).getByRole('button', 'Download').tap();
+    await expect(playerView(phone).getByRole('progressbar', /^Downloading \d+%$/)).toBeShown();
+    await expect(playerView(phone).getByRole('button', 'Cancel download')).toBeShown();
+    await expect(playerView(phone).getByRole('button', 'Remove download')).toBeShown();
+    await expect(playerView(phone).getByText(`${megabytes} MB on this phone`)).toBeShown();
+    await closePlayerView(phone);
     await expect(card(phone, LONG.title)).toShowAttribute('aria-label', /, Downloaded$/);
 
     site.stopAnswering();
@@ -111,8 +74,7 @@ test.describe('a study downloaded to the phone', () => {
     await card(phone, LONG.title).tap();
     await expectSounding(phone, LONG.file);
     await tapSlider(phone, 0.5);
-    await expect.poll(() => elementSeconds(phone)).toBeGreaterThan(SECONDS / 2 - 2);
-    await expect.poll(() => elementSeconds(phone)).toBeGreaterThan(SECONDS / 2 - 1);
+    await expect.poll(() => elementSeconds(phone)).toBeGreaterThan(LONG_SECONDS / 2 - 1);
     await expect(nowPlaying(phone).getByText(`“${SHORT.title}” isn't on this phone.`)).toShowCount(0);
   });
 
@@ -128,16 +90,16 @@ test.describe('a study downloaded to the phone', () => {
         null,
       );
     const before = await usage();
-    await view(phone).getByRole('button', 'Download').tap();
-    await expect(view(phone).getByRole('button', 'Remove download')).toBeShown();
+    await playerView(phone).getByRole('button', 'Download').tap();
+    await expect(playerView(phone).getByRole('button', 'Remove download')).toBeShown();
     const kept = await usage();
-    await view(phone).getByRole('button', 'Remove download').tap();
-    await expect(view(phone).getByRole('button', 'Download')).toBeShown();
+    await playerView(phone).getByRole('button', 'Remove download').tap();
+    await expect(playerView(phone).getByRole('button', 'Download')).toBeShown();
     if (kept !== -1) {
       await expect.poll(usage).toBeLessThan(kept);
       expect(kept).toBeGreaterThan(before);
     }
-    await closePlayer(phone);
+    await closePlayerView(phone);
     await expect(card(phone, LONG.title)).toShowAttribute('aria-label', `${LONG.title}, Romans, 2 min left`);
   });
 });
@@ -146,24 +108,24 @@ test.describe('a download that does not end with the file kept', () => {
   test('cancelled, keeps nothing and offers Download again', async ({ phone, site }) => {
     serveStudies(site, { pace: 16 * 1024 });
     await openLongStudy(phone);
-    await view(phone).getByRole('button', 'Download').tap();
-    await expect(view(phone).getByRole('progressbar', /^Downloading \d+%$/)).toBeShown();
-    await view(phone).getByRole('button', 'Cancel download').tap();
-    await expect(view(phone).getByRole('button', 'Download')).toBeShown();
-    await expect(view(phone).getByRole('alert')).toShowCount(0);
-    await closePlayer(phone);
+    await playerView(phone).getByRole('button', 'Download').tap();
+    await expect(playerView(phone).getByRole('progressbar', /^Downloading \d+%$/)).toBeShown();
+    await playerView(phone).getByRole('button', 'Cancel download').tap();
+    await expect(playerView(phone).getByRole('button', 'Download')).toBeShown();
+    await expect(playerView(phone).getByRole('alert')).toShowCount(0);
+    await closePlayerView(phone);
     await expect(card(phone, LONG.title)).toShowAttribute('aria-label', `${LONG.title}, Romans, 2 min left`);
   });
 
   test('cut midway, says so with Try again and keeps nothing', async ({ phone, site }) => {
-    serveStudies(site, { cutAt: AUDIO.length / 2 });
+    serveStudies(site, { cutAt: LONG_AUDIO.length / 2 });
     phone.allowErrors(/Failed to load resource|ERR_|network connection was lost|Load failed/);
     await openLongStudy(phone);
-    await view(phone).getByRole('button', 'Download').tap();
-    await expect(view(phone).getByText(`Couldn't download “${LONG.title}”.`)).toBeShown();
-    await expect(view(phone).getByRole('button', 'Try again')).toBeShown();
-    await expect(view(phone).getByRole('button', 'Download')).toBeShown();
-    await closePlayer(phone);
+    await playerView(phone).getByRole('button', 'Download').tap();
+    await expect(playerView(phone).getByText(`Couldn't download “${LONG.title}”.`)).toBeShown();
+    await expect(playerView(phone).getByRole('button', 'Try again')).toBeShown();
+    await expect(playerView(phone).getByRole('button', 'Download')).toBeShown();
+    await closePlayerView(phone);
     await expect(card(phone, LONG.title)).toShowAttribute('aria-label', `${LONG.title}, Romans, 2 min left`);
   });
 
@@ -176,9 +138,9 @@ test.describe('a download that does not end with the file kept', () => {
       Object.defineProperty(StorageManager.prototype, 'estimate', { value: () => Promise.resolve(estimate) });
     `);
     await openLongStudy(phone);
-    await view(phone).getByRole('button', 'Download').tap();
-    await expect(view(phone).getByText(`Not enough room on this phone for “${LONG.title}”.`)).toBeShown();
-    await expect(view(phone).getByRole('button', 'Download')).toBeShown();
+    await playerView(phone).getByRole('button', 'Download').tap();
+    await expect(playerView(phone).getByText(`Not enough room on this phone for “${LONG.title}”.`)).toBeShown();
+    await expect(playerView(phone).getByRole('button', 'Download')).toBeShown();
   });
 });
 
@@ -189,11 +151,11 @@ test.describe('a song downloaded to the phone', () => {
     await card(phone, song.title).tap();
     await expectSounding(phone, songAudioPath(song));
     await transport(phone, 'Pause').tap();
-    await openPlayer(phone);
-    await view(phone).getByRole('button', 'Download').tap();
-    await expect(view(phone).getByRole('button', 'Remove download')).toBeShown();
-    await expect(view(phone).getByText(/^\d+\.\d MB on this phone$/)).toBeShown();
-    await closePlayer(phone);
+    await openPlayerView(phone);
+    await playerView(phone).getByRole('button', 'Download').tap();
+    await expect(playerView(phone).getByRole('button', 'Remove download')).toBeShown();
+    await expect(playerView(phone).getByText(/^\d+\.\d MB on this phone$/)).toBeShown();
+    await closePlayerView(phone);
     await expect(card(phone, song.title)).toShowAttribute('aria-label', /, Downloaded$/);
   });
 });

@@ -1,9 +1,8 @@
 // A listener's place in a study is kept on the phone: a reload, a new start or another study in
 // between, and a tap goes on a little before where they stopped. Heard to its end, it reads Played.
-import { DEMO_STUDIES, studyAudioPath, studyCoverPath } from '../../demo/catalogue.ts';
-import { toneWav } from '../../bench/support/wav.ts';
-import type { FixtureResponse } from '../../scripts/fixture_url.ts';
+import { DEMO_STUDIES, studyAudioPath } from '../../demo/catalogue.ts';
 import type { AppHost } from '../support/app_host.ts';
+import { LONG_STUDY, serveLongStudy } from '../support/long_study.ts';
 import { expect, test } from '../support/journey.ts';
 import type { Phone } from '../support/phone.ts';
 import {
@@ -14,52 +13,19 @@ import {
   expectSounding,
   labelSeconds,
   nowPlaying,
+  openPlayerView,
+  playerView,
   playingAudio,
   tapSlider,
   timeLabels,
   transport,
 } from '../support/phone_app.ts';
 
-const LONG_SECONDS = 150;
-const LONG = {
-  book: 'Romans',
-  title: 'A Long Letter',
-  duration: '2:30',
-  cover: studyCoverPath(DEMO_STUDIES[0]!),
-  file: '/Word/audio/a-long-letter.wav',
-  description: 'A letter read slowly.',
-};
+const LONG = LONG_STUDY;
 const SHORT = DEMO_STUDIES[0]!;
 const SHORT_AFTER = DEMO_STUDIES[1]!;
 
-const feedEntry = (study: (typeof DEMO_STUDIES)[number]) => ({
-  book: study.book,
-  title: study.title,
-  duration: '0:10',
-  cover: studyCoverPath(study),
-  file: studyAudioPath(study),
-  description: study.text,
-});
-
-const feed: FixtureResponse = {
-  headers: { 'content-type': 'application/json' },
-  body: JSON.stringify([LONG, feedEntry(SHORT), feedEntry(SHORT_AFTER)]),
-};
-
-function serveStudies(site: AppHost): void {
-  site.respond('/Word/studies.json', feed);
-  site.serveBytes(LONG.file, toneWav(LONG_SECONDS, 220), 'audio/wav');
-}
-
-const view = (phone: Phone) => phone.screen.css('dialog[open]');
-
-/** Opens the player view and waits until it has slid into place, where a finger finds its buttons. */
-async function openPlayer(phone: Phone): Promise<void> {
-  await nowPlaying(phone).getByRole('button', 'Open player').tap();
-  await expect
-    .poll(() => phone.evaluate(() => document.querySelector('dialog[open]')?.getBoundingClientRect().y ?? -1, null))
-    .toBe(0);
-}
+const serveStudies = (site: AppHost): void => serveLongStudy(site, [SHORT, SHORT_AFTER]);
 
 async function openStudies(phone: Phone): Promise<void> {
   await destination(phone, 'Studies').tap();
@@ -180,14 +146,14 @@ test.describe('a study paused part way', () => {
   test('marked as played starts from 0 and says Played; marked unplayed keeps its place again', async ({ phone }) => {
     await openStudies(phone);
     await listenAndPause(phone);
-    await openPlayer(phone);
-    await view(phone).getByRole('button', 'Mark as played').tap();
-    await expect(view(phone).getByRole('button', 'Mark as unplayed')).toBeShown();
+    await openPlayerView(phone);
+    await playerView(phone).getByRole('button', 'Mark as played').tap();
+    await expect(playerView(phone).getByRole('button', 'Mark as unplayed')).toBeShown();
     // What sounds is left as it is, and while it stays current it keeps no place.
-    await view(phone).getByRole('button', 'Play').tap();
+    await playerView(phone).getByRole('button', 'Play').tap();
     await expectSounding(phone, LONG.file);
-    await view(phone).getByRole('button', 'Pause').tap();
-    await view(phone).getByRole('button', 'Close player').tap();
+    await playerView(phone).getByRole('button', 'Pause').tap();
+    await playerView(phone).getByRole('button', 'Close player').tap();
     await expect(card(phone, LONG.title)).toShowAttribute('aria-label', `${LONG.title}, Romans, Played`);
     await expect(card(phone, 'Continue listening')).toShowCount(0);
     await expectPlaceStored(phone, Infinity);
@@ -200,10 +166,10 @@ test.describe('a study paused part way', () => {
 
     await tapSlider(phone, 0.5);
     await expect.poll(() => elementSeconds(phone)).toBeGreaterThan(75);
-    await openPlayer(phone);
-    await expect(view(phone).getByRole('button', 'Mark as played')).toBeShown();
-    await view(phone).getByRole('button', 'Pause').tap();
-    await view(phone).getByRole('button', 'Close player').tap();
+    await openPlayerView(phone);
+    await expect(playerView(phone).getByRole('button', 'Mark as played')).toBeShown();
+    await playerView(phone).getByRole('button', 'Pause').tap();
+    await playerView(phone).getByRole('button', 'Close player').tap();
     await expect(card(phone, LONG.title)).toShowAttribute('aria-label', /, Under a minute left$|, 1 min left$/);
   });
 });
@@ -233,7 +199,7 @@ test.describe('the chosen speed', () => {
     await openStudies(phone);
     await card(phone, SHORT.title).tap();
     await expectSounding(phone, studyAudioPath(SHORT));
-    await openPlayer(phone);
+    await openPlayerView(phone);
     await phone.evaluate(() => {
       const select = [...document.querySelectorAll('dialog select')].find((element) =>
         [...(element as HTMLSelectElement).options].some((option) => option.value === '1.5'),

@@ -2,12 +2,18 @@
 // works, and it closes by its button and by Escape, giving the bar back.
 import { DEMO_SONGS, songAudioPath } from '../../demo/catalogue.ts';
 import { expect, test } from '../support/journey.ts';
-import type { Phone } from '../support/phone.ts';
-import { card, expectSilent, expectSounding, heading, nowPlaying, transport } from '../support/phone_app.ts';
+import {
+  card,
+  expectPlayerInPlace,
+  expectSilent,
+  expectSounding,
+  heading,
+  nowPlaying,
+  playerView as view,
+  transport,
+} from '../support/phone_app.ts';
 
 const song = DEMO_SONGS[3]!;
-
-const view = (phone: Phone) => phone.screen.css('dialog[open]');
 
 test.describe('the player view', () => {
   test('opens with the sounding song, pauses and plays it, and closes by its button', async ({ phone }) => {
@@ -17,9 +23,7 @@ test.describe('the player view', () => {
     await nowPlaying(phone).getByRole('button', 'Open player').tap();
     await expect(view(phone).getByRole('heading', song.title)).toBeShown();
     // Slid up into place: a finger taps where the buttons will stay.
-    await expect
-      .poll(() => phone.evaluate(() => document.querySelector('dialog[open]')?.getBoundingClientRect().y ?? -1, null))
-      .toBe(0);
+    await expectPlayerInPlace(phone);
     await expect(view(phone).getByText('Kelvo Music')).toBeShown();
     await view(phone).getByRole('button', 'Pause').tap();
     await expectSilent(phone);

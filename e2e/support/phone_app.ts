@@ -26,6 +26,28 @@ export const nowPlaying = (phone: Phone): Control => phone.screen.getByRole('reg
 export const transport = (phone: Phone, name: 'Previous' | 'Play' | 'Pause' | 'Next'): Control =>
   nowPlaying(phone).getByRole('button', name);
 
+/** The full-screen player while it is open. */
+export const playerView = (phone: Phone): Control => phone.screen.css('dialog[open]');
+
+/** Opens the player view from the bar and waits until it has slid into place, where a finger finds its buttons. */
+export async function openPlayerView(phone: Phone): Promise<void> {
+  await nowPlaying(phone).getByRole('button', 'Open player').tap();
+  await expectPlayerInPlace(phone);
+}
+
+/** Waits until the open player view stands at the top of the screen, its slide over. */
+export async function expectPlayerInPlace(phone: Phone): Promise<void> {
+  await expect
+    .poll(() => phone.evaluate(() => document.querySelector('dialog[open]')?.getBoundingClientRect().y ?? -1, null))
+    .toBe(0);
+}
+
+/** Closes the player view by its button and waits until it has gone. */
+export async function closePlayerView(phone: Phone): Promise<void> {
+  await playerView(phone).getByRole('button', 'Close player').tap();
+  await expect(playerView(phone)).toShowCount(0);
+}
+
 /** The bar's seek slider. */
 export const seekSlider = (phone: Phone): Control => nowPlaying(phone).getByRole('slider', 'Seek');
 
