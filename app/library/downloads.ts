@@ -110,3 +110,28 @@ export function downloadPercent(received: number, total: number | null): number 
   if (total === null || total <= 0) return 0;
   return Math.min(100, Math.floor((received / total) * 100));
 }
+
+/** What a tap on a card does: play a list from an entry, or say that the tapped entry is not on the phone. */
+export type TapOutcome<T> =
+  | { readonly kind: 'play'; readonly list: readonly T[]; readonly index: number }
+  | { readonly kind: 'absent'; readonly entry: T };
+
+/**
+ * A tap on `list[index]`. From the site's list it plays that list; from the phone's own list, shown
+ * with no network, only the entries kept on the phone play, from the tapped one, and any other is absent.
+ */
+export function tapOutcome<T>(
+  list: readonly T[],
+  index: number,
+  fromPhone: boolean,
+  isKept: (entry: T) => boolean,
+): TapOutcome<T> {
+  const tapped = list[index];
+  if (!fromPhone || tapped === undefined) return { kind: 'play', list, index };
+  if (!isKept(tapped)) return { kind: 'absent', entry: tapped };
+  const playable = list.filter(isKept);
+  return { kind: 'play', list: playable, index: playable.indexOf(tapped) };
+}
+
+/** What a screen says of a tap on an entry that is not on the phone. */
+export const absentText = (title: string): string => `“${title}” isn't on this phone.`;

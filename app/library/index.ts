@@ -6,14 +6,17 @@ export { DownloadWithKeptList, KeptLists, LISTS_STORE, keptListOf, type Catalogu
 export { downloads, keptLists, placeKeeper, startKeepingPlaces } from './library_globals.ts';
 export {
   Downloads,
+  absentText,
   downloadFailureText,
   downloadIn,
   downloadPercent,
   keptIn,
   recordIn,
   roomText,
+  tapOutcome,
   type DownloadFailure,
   type DownloadableEntry,
+  type TapOutcome,
 } from './downloads.ts';
 export { PlaceKeeper, WRITE_EVERY_MS } from './place_keeper.ts';
 export { RESUME_BACK, resumePosition, timeLeftText } from './time_left.ts';

@@ -25,8 +25,10 @@ import { MICROS_PER_SECOND } from '../../platform/time/index.ts';
 import { Song, SongService, shownTitle, siteBaseUrl } from '../catalogue/index.ts';
 import {
   DownloadWithKeptList,
+  absentText,
   downloads as appDownloads,
   keptLists,
+  tapOutcome,
   type Downloads,
   type KeptLists,
 } from '../library/index.ts';
@@ -175,15 +177,17 @@ export class MusicScreenState {
   async tapSong(list: readonly Song[], index: number, from: ListSource): Promise<void> {
     if (this.notice.value !== null) this.notice.publish(null);
     const { downloads } = this;
-    const tapped = list[index];
-    if (from === 'site' || downloads === null || tapped === undefined) return this.playSong(list, index);
-    const onPhone = (song: Song): boolean => downloads.isKept(song.file);
-    if (!onPhone(tapped)) {
-      this.notice.publish(`“${shownTitle(tapped.title)}” isn't on this phone.`);
+    const outcome = tapOutcome(
+      list,
+      index,
+      from === 'phone' && downloads !== null,
+      (song) => downloads !== null && downloads.isKept(song.file),
+    );
+    if (outcome.kind === 'absent') {
+      this.notice.publish(absentText(shownTitle(outcome.entry.title)));
       return;
     }
-    const playable = list.filter(onPhone);
-    return this.playSong(playable, playable.indexOf(tapped));
+    await this.playSong(outcome.list, outcome.index);
   }
 
   /** Pauses what sounds, else plays, by the handler's latest published status; then rebuilds at once. */

@@ -17,9 +17,11 @@ import {
 import { CatalogueCard, CatalogueCover, CatalogueList, type ListSource } from '../lists/index.ts';
 import {
   DownloadWithKeptList,
+  absentText,
   downloads as appDownloads,
   keptLists,
   placeKeeper,
+  tapOutcome,
   type Downloads,
   type KeptLists,
   type PlaceKeeper,
@@ -99,18 +101,15 @@ export class StudiesScreenState {
   async tapStudy(list: readonly Study[], index: number, from: ListSource): Promise<void> {
     if (this.notice.value !== null) this.notice.publish(null);
     const { downloads } = this;
-    const tapped = list[index];
-    if (from === 'site' || downloads === null || tapped === undefined) return this.playStudy(list, index);
-    const onPhone = (study: Study): boolean => {
+    const outcome = tapOutcome(list, index, from === 'phone' && downloads !== null, (study) => {
       const uri = studyUri(study);
-      return uri !== null && downloads.isKept(uri);
-    };
-    if (!onPhone(tapped)) {
-      this.notice.publish(`“${shownTitle(tapped.title)}” isn't on this phone.`);
+      return uri !== null && downloads !== null && downloads.isKept(uri);
+    });
+    if (outcome.kind === 'absent') {
+      this.notice.publish(absentText(shownTitle(outcome.entry.title)));
       return;
     }
-    const playable = list.filter(onPhone);
-    return this.playStudy(playable, playable.indexOf(tapped));
+    await this.playStudy(outcome.list, outcome.index);
   }
 
   /** Starts loading a pressed study before its tap; an address that does not parse is left to the tap to report. */
