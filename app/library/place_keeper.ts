@@ -1,5 +1,5 @@
 import type { Subscription } from 'rxjs';
-import type { PlaybackStatus } from '../../platform/media_service/index.ts';
+import type { AudioProcessingState, PlaybackStatus } from '../../platform/media_service/index.ts';
 import { playbackSpeedOf, type KelvoAudioHandler, type PlaylistEntry } from '../playback/index.ts';
 import type { KeptPlaces } from './kept_places.ts';
 import { resumePosition } from './time_left.ts';
@@ -41,7 +41,11 @@ export class PlaceKeeper {
   /** The kept speed has been applied: from here on a change of speed is the listener's choice. */
   private speedSettled = false;
   /** What the latest status said, to tell a pause, a seek or a change of state from a buffering report. */
-  private lastStatus: { readonly playing: boolean; readonly state: string; readonly moves: number } | null = null;
+  private lastStatus: {
+    readonly playing: boolean;
+    readonly state: AudioProcessingState;
+    readonly moves: number;
+  } | null = null;
   private readonly subscriptions: Subscription[];
   private readonly listening = new AbortController();
   private readonly now: () => number;
