@@ -34,6 +34,8 @@ export default defineConfig((env) =>
               include: ['{app,platform,demo,scripts}/**/*.browser.test.{ts,tsx}'],
               testTimeout: 30_000,
               hookTimeout: 30_000,
+              // A wait for what the page shows: long enough for real audio to start on a loaded machine.
+              expect: { poll: { timeout: 5_000 } },
               browser: {
                 enabled: true,
                 headless: true,

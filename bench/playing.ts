@@ -66,7 +66,7 @@ async function measureWindow(page: Page, periodMs: number | null): Promise<Windo
     (window as unknown as { __ostrelStopPositions: () => PositionCounts }).__ostrelStopPositions(),
   );
   const commits = await page.evaluate(() => window.__ostrelPlaying!.takeCommits());
-  const period = periodMs ?? WINDOW_MS / Math.max(1, Math.max(positions.service, positions.player));
+  const period = periodMs ?? WINDOW_MS / Math.max(1, positions.player);
   const bare = await page.evaluate(([p, d]) => window.__ostrelPlaying!.bareUpdates(p, d), [
     period,
     Math.min(WINDOW_MS, 2_000),
@@ -108,7 +108,7 @@ await runBench('Playing', async ({ browser, origin }) => {
   for (const screen of screens) {
     const results = await measureScreen(browser, origin, screen);
     for (const [speed, w] of results) {
-      const moved = screen === 'Music' ? w.positions.service : w.positions.player;
+      const moved = w.positions.player;
       const label = `${screen}, ${speed}× CPU`;
       rows.push([
         label,

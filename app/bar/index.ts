@@ -1,2 +1,3 @@
-export { NowPlayingBar } from './now_playing_bar.tsx';
-export { PlaybackPositionBlock, type PlaybackPositionBlockProps } from './playback_position_block.tsx';
+// The now-playing bar at a screen's foot, its position block and seek slider; it opens the player view.
+export { NowPlayingBar, type NowPlayingBarProps } from './now_playing_bar.tsx';
+export { PlaybackPositionBlock } from './playback_position_block.tsx';

@@ -1,10 +1,11 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { currentPosition } from '../../platform/media_service/index.ts';
 import { fixtureSite, type FixtureResponse } from '../../scripts/fixture_url.ts';
 import type { KelvoAudioHandler } from '../playback/index.ts';
-import { MusicScreen, StudiesScreen } from '../screens/index.ts';
-import { renderInApp, startTestApp, type RenderedApp } from '../testing/start_app.tsx';
+import { MusicScreen, StudiesScreen, type ScreenServices } from '../screens/index.ts';
+import { freshServices, renderInApp, type RenderedApp } from '../testing/start_app.tsx';
+import { failOnUncaughtErrors } from '../testing/uncaught_errors.ts';
 import { settle, waitFor, within } from '../testing/waits.ts';
 
 // The screens join the site's address into text; each test points them at its own fixture site.
@@ -56,20 +57,16 @@ function siteOf(songs: readonly FeedSong[], files: Readonly<Record<string, Fixtu
   });
 }
 
+const uncaught = failOnUncaughtErrors();
+const reported = uncaught.seen;
+let services: ScreenServices;
 let handler: KelvoAudioHandler;
 let app: RenderedApp | null = null;
-const reported: unknown[] = [];
-const onError = (event: ErrorEvent) => reported.push(event.error);
-const onRejection = (event: PromiseRejectionEvent) => reported.push(event.reason);
 
-beforeAll(async () => {
-  handler = await startTestApp();
-});
-
-beforeEach(() => {
-  reported.length = 0;
-  window.addEventListener('error', onError);
-  window.addEventListener('unhandledrejection', onRejection);
+beforeEach(async () => {
+  site.base = location.origin;
+  services = await freshServices();
+  ({ handler } = services);
 });
 
 afterEach(async () => {
@@ -80,8 +77,6 @@ afterEach(async () => {
   await within(handler.stop(), 'stop');
   handler.dismissEntryFailure();
   await settle();
-  window.removeEventListener('error', onError);
-  window.removeEventListener('unhandledrejection', onRejection);
 });
 
 const root = () => app?.container ?? document.body;
@@ -103,7 +98,7 @@ const currentId = () => handler.currentTrack.value?.id ?? '';
 
 async function showMusic(songs: readonly FeedSong[], files: Readonly<Record<string, FixtureResponse>>) {
   site.base = siteOf(songs, files);
-  app = renderInApp(<MusicScreen />);
+  app = renderInApp(<MusicScreen services={services} />);
   // The list builds its first card, then the others in view.
   await waitFor(() => card(songs.at(-1)!.title) !== null, 'the cards');
 }
@@ -206,6 +201,7 @@ describe('a slow file', () => {
 });
 
 describe('a broken file', () => {
+  beforeEach(() => uncaught.allow((error) => error instanceof Error && error.name === 'PlayerError'));
   const songs = [
     { title: 'Quiet Harbour', path: '/missing.mp3' },
     { title: 'Next One', path: '/next.mp3' },
@@ -246,7 +242,7 @@ describe('a broken file', () => {
 describe('fast forward and rewind on a study', () => {
   it('step ten seconds from where it is, though the track has no duration', async () => {
     site.base = siteOf([{ title: 'Long', path: '/long.mp3' }], { '/long.mp3': redirect(LONG) });
-    app = renderInApp(<StudiesScreen />);
+    app = renderInApp(<StudiesScreen services={services} />);
     await waitFor(() => card('Long') !== null, 'the card');
     await tap(card('Long'), 'the card');
     await soundsPast(200_000);

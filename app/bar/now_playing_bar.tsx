@@ -1,19 +1,24 @@
-import { memo, useCallback, useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import logoUrl from '../../assets/logo.png';
-import { useLatestSelected, useSteadyCallback } from '../../platform/ui/index.ts';
-import { audioHandler, sleepTimerStateOf, useHasCurrentTrack, type SleepTimerState } from '../playback/index.ts';
-import { EntryFailureAlert, Icon, IconButton, NowPlayingAnnouncement, PlayPauseButton } from '../controls/index.ts';
+import { useLatestSelected } from '../../platform/ui/index.ts';
+import {
+  sleepTimerStateOf,
+  useBarTitle,
+  useEntryFailureText,
+  useTransport,
+  type KelvoAudioHandler,
+  type SleepTimerState,
+} from '../playback/index.ts';
+import { EntryFailureAlert, Icon, NowPlayingAnnouncement, Transport } from '../controls/index.ts';
 import { CatalogueCover } from '../lists/index.ts';
 import { PlayerViewHost, loadPlayerView, usePlayerRoute, type NowPlayingDetails } from '../player_view/index.ts';
+import { PlaybackPositionBlock } from './playback_position_block.tsx';
 import styles from './now_playing_bar.module.css';
 
 export interface NowPlayingBarProps {
-  readonly title: string;
-  /** The position block: a view that follows its own streams, so the bar does not render per position. */
-  readonly positionBlock: ReactNode;
-  readonly onPrevious: () => void;
-  readonly onPlayPause: () => void;
-  readonly onNext: () => void;
+  readonly handler: KelvoAudioHandler;
+  /** The screen's own title for what plays; the current track's own title when null or left out. */
+  readonly ownTitle?: string | null;
   /** The current entry's second line and cover, for the full-screen player that the title area opens. */
   readonly details: NowPlayingDetails;
   /** The screen's own actions on the current entry, offered in the full-screen player. */
@@ -26,13 +31,8 @@ export interface NowPlayingBarProps {
 
 /** The strip at the foot of a destination: current title, a broken entry's message, position block and transport row. */
 export function NowPlayingBar(props: NowPlayingBarProps) {
-  const { title, positionBlock, onPrevious, onPlayPause, onNext, details, playerActions, playerNotices, message } =
-    props;
-  // A screen rebuild hands the bar new functions each time; the transport row keeps steady ones and
-  // renders again only when the playing flag changes.
-  const previous = useSteadyCallback(onPrevious);
-  const playPause = useSteadyCallback(onPlayPause);
-  const next = useSteadyCallback(onNext);
+  const { handler, ownTitle = null, details, playerActions, playerNotices, message } = props;
+  const title = useBarTitle(handler, ownTitle);
   const route = usePlayerRoute();
   const [viewFailed, setViewFailed] = useState(false);
   const onLoadFailure = useCallback(() => setViewFailed(true), []);
@@ -40,6 +40,9 @@ export function NowPlayingBar(props: NowPlayingBarProps) {
     setViewFailed(false);
     route.show();
   };
+  // One element each, shown in the bar and, while it is open, in the player view.
+  const positionBlock = useMemo(() => <PlaybackPositionBlock handler={handler} />, [handler]);
+  const failureLine = useMemo(() => <FailureLine handler={handler} />, [handler]);
   return (
     <section className={styles.bar} aria-label="Now playing">
       <div className={styles.titleRow}>
@@ -50,7 +53,7 @@ export function NowPlayingBar(props: NowPlayingBarProps) {
           className={styles.thumbnail}
         />
         <p className={styles.title}>{title}</p>
-        <SleepTimerBadge />
+        <SleepTimerBadge handler={handler} />
         <Icon name="keyboardArrowUp" className={styles.opens} />
         <button
           type="button"
@@ -72,18 +75,17 @@ export function NowPlayingBar(props: NowPlayingBarProps) {
           {message}
         </p>
       )}
-      <EntryFailureAlert />
+      {failureLine}
       <div className={styles.position}>{positionBlock}</div>
-      <Transport onPrevious={previous} onPlayPause={playPause} onNext={next} />
+      <BarTransport handler={handler} />
       <PlayerViewHost
         route={route}
         onLoadFailure={onLoadFailure}
+        handler={handler}
         title={title}
         details={details}
         positionBlock={positionBlock}
-        onPrevious={previous}
-        onPlayPause={playPause}
-        onNext={next}
+        failureLine={failureLine}
         {...(playerActions === undefined ? {} : { actions: playerActions })}
         {...(playerNotices === undefined ? {} : { notices: playerNotices })}
       />
@@ -94,26 +96,18 @@ export function NowPlayingBar(props: NowPlayingBarProps) {
 const isSet = (state: SleepTimerState): boolean => state.kind !== 'off';
 
 /** A small moon while the sleep timer is set; its name says so. */
-function SleepTimerBadge() {
-  const set = useLatestSelected(sleepTimerStateOf(audioHandler), isSet);
+function SleepTimerBadge({ handler }: { readonly handler: KelvoAudioHandler }) {
+  const set = useLatestSelected(sleepTimerStateOf(handler), isSet);
   if (!set) return null;
   return <Icon name="bedtime" className={styles.badge} label="Sleep timer on" />;
 }
 
-interface TransportProps {
-  readonly onPrevious: () => void;
-  readonly onPlayPause: () => void;
-  readonly onNext: () => void;
-}
-
-// Until the handler has a current track a press could claim nothing: the row waits, disabled.
-const Transport = memo(function Transport({ onPrevious, onPlayPause, onNext }: TransportProps) {
-  const disabled = !useHasCurrentTrack();
-  return (
-    <div className={styles.transport}>
-      <IconButton label="Previous" icon="skipPrevious" disabled={disabled} onClick={onPrevious} />
-      <PlayPauseButton onClick={onPlayPause} disabled={disabled} />
-      <IconButton label="Next" icon="skipNext" disabled={disabled} onClick={onNext} />
-    </div>
-  );
+// Renders only when what the row shows changes, never for a rebuild of the bar around it.
+const BarTransport = memo(function BarTransport({ handler }: { readonly handler: KelvoAudioHandler }) {
+  return <Transport {...useTransport(handler)} className={styles.transport} />;
 });
+
+/** The line about an entry that could not be played, taken away by a tap. */
+function FailureLine({ handler }: { readonly handler: KelvoAudioHandler }) {
+  return <EntryFailureAlert text={useEntryFailureText(handler)} onDismiss={() => handler.dismissEntryFailure()} />;
+}

@@ -18,7 +18,7 @@ import { Study } from './study.ts';
 import { StudyService } from './study_service.ts';
 import { startFeedServer, type FeedAnswer, type FeedServer } from '../testing/feed_server.ts';
 import { waitFor, within } from '../testing/waits.ts';
-import { Download } from '../../platform/ui/index.ts';
+import { FeedLoad } from './feed_load.ts';
 
 // The services read the site address from ./site.ts; here it is the local test server.
 const site = vi.hoisted(() => ({ baseUrl: '' }));
@@ -550,15 +550,15 @@ describe('the two catalogue feeds, over the shared download', () => {
 
     it('a hanging feed: Retry closes the first request and sends a second, cancel closes that one too', async () => {
       server.answer(path, { fault: 'hang' });
-      const download = new Download(fetchAll);
+      const load = new FeedLoad(fetchAll);
       await waitFor(() => server.openRequests(path) === 1, 'the first request');
-      download.retry();
+      load.retry();
       await waitFor(() => server.requests.length === 2, 'the second request');
       await waitFor(() => server.openRequests(path) === 1, 'the first request to close');
-      download.cancel();
+      load.cancel();
       await waitFor(() => server.openRequests(path) === 0, 'the second request to close');
       // Neither abort is a failure.
-      expect(download.state.value).toEqual({ status: 'pending' });
+      expect(load.state.value).toEqual({ status: 'pending' });
     });
   });
 });

@@ -1,9 +1,9 @@
-// What the listener keeps on the phone: places in studies, played marks, the chosen speed.
+// What the listener keeps on the phone: places in studies, played marks, the chosen speed, last lists, downloads.
 export { KeptPlaces, MAX_KEPT_STUDIES, lastHeard, type KeptStudies } from './kept_places.ts';
 export { keptSpeedOf, keptStudyOf, type KeptStudy } from './kept_record.ts';
 export { LIBRARY_STORE, LibraryStore } from './library_store.ts';
-export { DownloadWithKeptList, KeptLists, LISTS_STORE, keptListOf, type CatalogueName } from './kept_lists.ts';
-export { downloads, keptLists, placeKeeper, startKeepingPlaces } from './library_globals.ts';
+export { CatalogueLoad, KeptLists, LISTS_STORE, keptListOf } from './kept_lists.ts';
+export { LIBRARY_PLACES, startLibrary, type Library, type LibraryPlaces } from './library.ts';
 export {
   Downloads,
   absentText,

@@ -1,12 +1,14 @@
 import type { Subscription } from 'rxjs';
 import { PublishedValue } from '../../platform/streams/index.ts';
-import { Download } from '../../platform/ui/index.ts';
-import type { JsonObject } from '../catalogue/index.ts';
+import {
+  FeedLoad,
+  type Catalogue,
+  type CatalogueName,
+  type CatalogueRecord,
+  type JsonObject,
+} from '../catalogue/index.ts';
 import { RECORD_VERSION } from './kept_record.ts';
 import { LibraryStore, type StoreNames } from './library_store.ts';
-
-/** The catalogues whose last list is kept. */
-export type CatalogueName = 'songs' | 'studies';
 
 /** Where the lists live: a database of their own, so that reading the places never reads a list too. */
 export const LISTS_STORE: StoreNames = { database: 'ostrel-lists', store: 'lists' };
@@ -27,7 +29,7 @@ export function keptListOf(value: unknown): readonly JsonObject[] | null {
  * network. What is read back is built again by the catalogue's own checks.
  */
 export class KeptLists {
-  constructor(private readonly store: LibraryStore = new LibraryStore(LISTS_STORE)) {}
+  constructor(private readonly store: LibraryStore) {}
 
   keep(name: CatalogueName, entries: readonly JsonObject[]): void {
     this.store.put(name, { version: RECORD_VERSION, entries });
@@ -45,49 +47,39 @@ export class KeptLists {
   }
 }
 
-/** A catalogue record that can be kept as its feed object. */
-export interface KeepableRecord {
-  toJson(): JsonObject;
-}
-
 /**
- * A screen's catalogue download that keeps each list the site gives, and reads the phone's list only
- * once a download has failed, so that an opening with a network never pays for reading it.
+ * A screen's load of its catalogue: the site's feed, each list it gives kept on the phone, and the
+ * phone's list read only once the feed has failed, so that an opening with a network never pays for it.
  */
-export class DownloadWithKeptList<T extends KeepableRecord> {
-  readonly download: Download<readonly T[]>;
-  /** The list kept from an earlier opening, once a download has failed; null until then, or when there is none. */
+export class CatalogueLoad<T extends CatalogueRecord> {
+  readonly feed: FeedLoad<readonly T[]>;
+  /** The list kept from an earlier opening, once the feed has failed; null until then, or when there is none. */
   readonly keptList = new PublishedValue<readonly T[] | null>(null);
   private readonly following: Subscription;
   private reading = false;
 
-  constructor(
-    name: CatalogueName,
-    fetchList: (signal: AbortSignal) => Promise<readonly T[]>,
-    fromJson: (object: JsonObject) => T,
-    lists: KeptLists | null,
-  ) {
-    this.download = new Download(async (signal) => {
-      const list = await fetchList(signal);
-      lists?.keep(
-        name,
+  constructor(catalogue: Catalogue<T>, lists: KeptLists) {
+    this.feed = new FeedLoad(async (signal) => {
+      const list = await catalogue.fetchList(signal);
+      lists.keep(
+        catalogue.name,
         list.map((record) => record.toJson()),
       );
       return list;
     });
-    this.following = this.download.state.subscribe((state) => {
-      if (state.status !== 'failed' || lists === null || this.reading || this.keptList.value !== null) return;
+    this.following = this.feed.state.subscribe((state) => {
+      if (state.status !== 'failed' || this.reading || this.keptList.value !== null) return;
       this.reading = true;
-      void lists.read(name, fromJson).then((kept) => {
+      void lists.read(catalogue.name, catalogue.fromJson).then((kept) => {
         this.reading = false;
         if (kept !== null) this.keptList.publish(kept);
       });
     });
   }
 
-  /** Ends the download and the reading with the screen. */
+  /** Ends the feed's load and the reading with the screen. */
   cancel(): void {
-    this.download.cancel();
+    this.feed.cancel();
     this.following.unsubscribe();
   }
 }

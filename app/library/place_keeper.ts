@@ -47,6 +47,8 @@ export class PlaceKeeper {
     readonly moves: number;
   } | null = null;
   private readonly subscriptions: Subscription[];
+  /** The position followed while the current entry keeps its place, and only then. */
+  private positions: Subscription | null = null;
   private readonly listening = new AbortController();
   private readonly now: () => number;
 
@@ -58,7 +60,6 @@ export class PlaceKeeper {
   ) {
     this.now = options.now ?? (() => performance.now());
     this.subscriptions = [
-      handler.positionStream.subscribe((position) => this.onPosition(position)),
       handler.playbackStatus.subscribe((status) => this.onStatus(status)),
       handler.entryEnds.subscribe((entry) => this.onEnded(entry)),
       handler.currentTrack.subscribe(() => this.onTrack()),
@@ -110,6 +111,7 @@ export class PlaceKeeper {
   stop(): void {
     this.handler.entryStart = null;
     for (const subscription of this.subscriptions) subscription.unsubscribe();
+    this.positions?.unsubscribe();
     this.listening.abort();
   }
 
@@ -138,9 +140,17 @@ export class PlaceKeeper {
     this.hold(entry.uri);
   }
 
-  /** The current item changed: the place in the entry before it is kept now. */
+  /** The current item changed: the place in the entry before it is kept now, and the new one's followed if it keeps one. */
   private onTrack(): void {
-    if (this.sample === null || this.sample.uri === this.handler.currentEntry?.uri) return;
+    const entry = this.handler.currentEntry;
+    const follows = entry !== null && this.keepsPlaceOf(entry);
+    if (follows && this.positions === null) {
+      this.positions = this.handler.positionStream.subscribe((position) => this.onPosition(position));
+    } else if (!follows && this.positions !== null) {
+      this.positions.unsubscribe();
+      this.positions = null;
+    }
+    if (this.sample === null || this.sample.uri === entry?.uri) return;
     this.write();
     this.sample = null;
   }

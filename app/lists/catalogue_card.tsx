@@ -5,6 +5,9 @@ import { Icon, type IconName } from '../controls/index.ts';
 import { shownTitle } from '../catalogue/index.ts';
 import styles from './catalogue_card.module.css';
 
+/** The Studies screen's darker cards, or the stock ones. */
+export type CardLook = 'stock' | 'study';
+
 export interface CatalogueCardProps {
   /** A line over the title that says what the card is for, as "Continue listening"; first in its name. */
   readonly overline?: string;
@@ -23,8 +26,7 @@ export interface CatalogueCardProps {
   readonly onPressCancel?: () => void;
   /** The entry that plays: marked with an icon and a lit card, and announced as the current one. */
   readonly current?: boolean;
-  /** The Studies screen's darker cards, or the stock ones. */
-  readonly look?: 'stock' | 'study';
+  readonly look?: CardLook;
   /** Where the entry's file is: kept on the phone (marked so), or, with no network, not there (dimmed). */
   readonly onPhone?: 'kept' | 'absent';
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { Download } from '../../platform/ui/index.ts';
+import { FeedLoad } from '../catalogue/index.ts';
 import { CatalogueCard } from './catalogue_card.tsx';
 import { CatalogueList } from './catalogue_list.tsx';
 import { renderInApp, type RenderedApp } from '../testing/start_app.tsx';
@@ -33,10 +33,10 @@ const renderCard = (entry: Entry, index: number, list: readonly Entry[]) => (
 let app: RenderedApp | null = null;
 
 function show(entries: readonly Entry[]): HTMLElement {
-  const download = new Download(() => Promise.resolve(entries));
+  const load = new FeedLoad(() => Promise.resolve(entries));
   app = renderInApp(
     <CatalogueList
-      download={download}
+      load={load}
       failureText="Couldn't load the studies."
       renderCard={renderCard}
       searchLabel="Search studies"

@@ -1,21 +1,22 @@
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { PublishedValue, type ValueStream } from '../../platform/streams/index.ts';
-import { UniformList, joinClasses, useLatest, type Download } from '../../platform/ui/index.ts';
+import { UniformList, joinClasses, useLatest } from '../../platform/ui/index.ts';
+import type { FeedLoad } from '../catalogue/index.ts';
 import { CatalogueSearch, prepareSearch } from './catalogue_search.ts';
-import { LoadingRing, OutlinedButton } from '../controls/index.ts';
-
-/** Where a shown list came from: the site just now, or the phone, kept from an earlier opening. */
-export type ListSource = 'site' | 'phone';
+import { LoadingRing, TextButton } from '../controls/index.ts';
 import { SearchField } from './search_field.tsx';
 import styles from './catalogue_list.module.css';
 
+/** Where a shown list came from: the site just now, or the phone, kept from an earlier opening. */
+export type ListSource = 'site' | 'phone';
+
 export interface CatalogueListProps<T> {
-  readonly download: Download<readonly T[]>;
-  /** Shown with a "Retry" button when the download failed. */
+  readonly load: FeedLoad<readonly T[]>;
+  /** Shown with a "Retry" button when the load failed. */
   readonly failureText: string;
   /** Renders the card of `list[index]`; `list` is the list shown, which a tap plays, and `from` where it came from. */
   readonly renderCard: (item: T, index: number, list: readonly T[], from: ListSource) => ReactNode;
-  /** The list kept on the phone from an earlier opening, shown when the download fails; null while there is none. */
+  /** The list kept on the phone from an earlier opening, shown when the load fails; null while there is none. */
   readonly keptList?: ValueStream<readonly T[] | null>;
   /** The search field's name: "Search songs". */
   readonly searchLabel: string;
@@ -28,7 +29,7 @@ export interface CatalogueListProps<T> {
 }
 
 function CatalogueListView<T>({
-  download,
+  load,
   failureText,
   renderCard,
   searchLabel,
@@ -37,21 +38,21 @@ function CatalogueListView<T>({
   above,
   keptList = NO_KEPT_LIST,
 }: CatalogueListProps<T>) {
-  // The cards of a download just done are built in a render that gives way to input.
-  const state = useDeferredValue(useLatest(download.state));
+  // The cards of a load just done are built in a render that gives way to input.
+  const state = useDeferredValue(useLatest(load.state));
   const kept = useLatest<readonly T[] | null>(keptList);
   // Each attempt gets a fresh spinner, so a Retry while pending waits its time again.
   const [attempt, setAttempt] = useState(0);
   const retry = () => {
     setAttempt((n) => n + 1);
-    download.retry();
+    load.retry();
   };
   switch (state.status) {
     case 'pending':
       return (
         <div key={attempt} className={joinClasses(styles.state, styles.pending)}>
           <LoadingRing thickness={3.6} label="Loading" />
-          <OutlinedButton onClick={retry}>Retry</OutlinedButton>
+          <TextButton onClick={retry}>Retry</TextButton>
         </div>
       );
     case 'failed':
@@ -69,7 +70,7 @@ function CatalogueListView<T>({
                 <p role="alert" className={styles.noticeText}>
                   {failureText} Showing the ones on this phone.
                 </p>
-                <OutlinedButton onClick={retry}>Retry</OutlinedButton>
+                <TextButton onClick={retry}>Retry</TextButton>
               </div>
             }
           />
@@ -80,7 +81,7 @@ function CatalogueListView<T>({
           <p role="alert" className={styles.message}>
             {failureText}
           </p>
-          <OutlinedButton onClick={retry}>Retry</OutlinedButton>
+          <TextButton onClick={retry}>Retry</TextButton>
         </div>
       );
     case 'done':
@@ -98,7 +99,7 @@ function CatalogueListView<T>({
   }
 }
 
-type SearchableCardsProps<T> = Omit<CatalogueListProps<T>, 'download' | 'failureText' | 'keptList'> & {
+type SearchableCardsProps<T> = Omit<CatalogueListProps<T>, 'load' | 'failureText' | 'keptList'> & {
   readonly list: readonly T[];
   readonly from: ListSource;
   /** Said over the search field, as why the phone's own list is shown. */
@@ -224,7 +225,7 @@ function CardsView<T>({ list, from, renderCard, scrollMemory }: CardsProps<T>) {
 const Cards = memo(CardsView) as typeof CardsView;
 
 /**
- * The list area: a spinner while the download is pending (with a retry once it is slow), a retry when it failed, then the cards, built on demand.
- * It renders again only for its own props and its download: a rebuild of the screen around it passes it by.
+ * The list area: a spinner while the load is pending (with a retry once it is slow), a retry when it failed, then the cards, built on demand.
+ * It renders again only for its own props and its load: a rebuild of the screen around it passes it by.
  */
 export const CatalogueList = memo(CatalogueListView) as typeof CatalogueListView;

@@ -1,3 +1,4 @@
-export { CatalogueCard } from './catalogue_card.tsx';
+// The catalogue list with its search, and the card and cover of one entry.
+export { CatalogueCard, type CardLook } from './catalogue_card.tsx';
 export { CatalogueCover } from './catalogue_cover.tsx';
 export { CatalogueList, type ListSource } from './catalogue_list.tsx';

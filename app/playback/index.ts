@@ -1,4 +1,5 @@
-export { audioHandler, hasAudioHandler, mediaService, setAudioHandler } from './audio_globals.ts';
+// Playback: the one handler, the tap's steps, what views show of playback, skips, speeds and the sleep timer.
+export { audioHandler, hasAudioHandler, setAudioHandler } from './audio_globals.ts';
 export { KelvoAudioHandler, type PlaylistEntry } from './audio_handler.ts';
 export type { FailureReason } from './failure_run.ts';
 export { formatDuration } from './format_duration.ts';
@@ -12,11 +13,19 @@ export {
   showsPause,
   startingPosition,
   useBarTitle,
-  useEntryFailure,
+  useEntryFailureText,
   useHasCurrentTrack,
-  useShowsPause,
-  useWaitsForSound,
+  useTransportLook,
+  type TransportLook,
 } from './playback_view.ts';
 export { type SleepTimerState, sleepTimerStateOf } from './sleep_timer_state.ts';
+export {
+  BACK_STEP,
+  FORWARD_STEP,
+  skipBy,
+  togglePlayPause,
+  unawaited,
+  useTransport,
+  type TransportControls,
+} from './transport.ts';
 export { SLEEP_MINUTES, type SleepTimerChoice, sleepTimerOf, sleepTimerText } from './sleep_timer.ts';
-export { BACK_STEP, FORWARD_STEP, skipBy } from './skip.ts';

@@ -24,13 +24,13 @@ describe('the play/pause button', () => {
 
 describe('the bar', () => {
   it.each([
-    ['its own entry', 'Own Title', song, 'Own Title'],
-    ['a track of another list', null, study, 'In the Beginning'],
-    ['no track yet', null, null, 'Nothing playing'],
-    ['its own entry without a title', ' ', song, 'Untitled'],
-    ['a track of another list without a title', null, { ...study, title: '' }, 'Untitled'],
-  ])('titles %s', (_case, own, track, expected) => {
-    expect(barTitle(own, track)).toBe(expected);
+    ['a track by its own title', song, null, 'Quiet Harbour'],
+    ['a track by the screen’s own title for it', song, 'First of the file', 'First of the file'],
+    ['no track yet', null, 'Stale', 'Nothing playing'],
+    ['a track without a title', { ...study, title: ' ' }, null, 'Untitled'],
+    ['a track whose own title on the screen is empty', song, '', 'Untitled'],
+  ])('titles %s', (_case, track, own, expected) => {
+    expect(barTitle(track, own)).toBe(expected);
   });
 
   it.each([

@@ -5,9 +5,9 @@ import {
   type PlaybackStatus,
   type TrackInfo,
 } from '../../platform/media_service/index.ts';
+import { useMemo } from 'react';
 import { useLatest, useLatestSelected } from '../../platform/ui/index.ts';
-import { audioHandler } from './audio_globals.ts';
-import type { EntryFailure, KelvoAudioHandler } from './audio_handler.ts';
+import type { KelvoAudioHandler } from './audio_handler.ts';
 import type { FailureReason } from './failure_run.ts';
 import { shownTitle } from '../catalogue/index.ts';
 
@@ -21,13 +21,12 @@ export const waitsForSound = (status: PlaybackStatus): boolean =>
   status.playing && (status.processingState === 'loading' || status.processingState === 'buffering');
 
 /**
- * The bar's title: the entry of the screen's own list when the current track is in it, else the
- * track's own title ("Untitled" for an empty one), and "Nothing playing" only while there is no
- * current track.
+ * The bar's title: the screen's own for what plays when it has one, else the current track's own
+ * ("Untitled" for an empty one), and "Nothing playing" only while there is no current track.
  */
-export function barTitle(ownTitle: string | null, track: TrackInfo | null): string {
-  const title = ownTitle ?? track?.title;
-  return title === undefined ? NOTHING_PLAYING : shownTitle(title);
+export function barTitle(track: TrackInfo | null, ownTitle: string | null = null): string {
+  if (track === null) return NOTHING_PLAYING;
+  return shownTitle(ownTitle ?? track.title);
 }
 
 /** The total, µs: the player's own duration once it knows it, else the track record's, else 0. */
@@ -36,7 +35,7 @@ export function barTotal(playerDuration: number | null, track: TrackInfo | null)
 }
 
 /** Where a view that appears now starts: the latest status's current position, µs. */
-export function startingPosition(handler: KelvoAudioHandler = audioHandler): number {
+export function startingPosition(handler: KelvoAudioHandler): number {
   return currentPosition(handler.playbackStatus.value);
 }
 
@@ -49,28 +48,44 @@ export const entryFailureText = (title: string, reason: FailureReason = 'broken'
 const hasTrack = (track: TrackInfo | null): boolean => track !== null;
 
 /** Whether the play/pause button shows Pause; renders again only when that changes. */
-export function useShowsPause(handler: KelvoAudioHandler = audioHandler): boolean {
+export function useShowsPause(handler: KelvoAudioHandler): boolean {
   return useLatestSelected(handler.playbackStatus, showsPause);
 }
 
 /** Whether the play/pause button carries the loading indicator: sound asked for, or a tap loading. */
-export function useWaitsForSound(handler: KelvoAudioHandler = audioHandler): boolean {
+export function useWaitsForSound(handler: KelvoAudioHandler): boolean {
   const waiting = useLatestSelected(handler.playbackStatus, waitsForSound);
   return useLatest(handler.tapLoading) || waiting;
 }
 
 /** Whether the handler has a current track; the transport is disabled until it has. */
-export function useHasCurrentTrack(handler: KelvoAudioHandler = audioHandler): boolean {
+export function useHasCurrentTrack(handler: KelvoAudioHandler): boolean {
   return useLatestSelected(handler.currentTrack, hasTrack);
 }
 
-/** The bar's title for a screen whose own entry for the current track is `ownTitle`, or null. */
-export function useBarTitle(ownTitle: string | null, handler: KelvoAudioHandler = audioHandler): string {
-  const track = useLatest(handler.currentTrack);
-  return barTitle(ownTitle, track);
+/** The bar's title, following the current track. */
+export function useBarTitle(handler: KelvoAudioHandler, ownTitle: string | null = null): string {
+  return barTitle(useLatest(handler.currentTrack), ownTitle);
 }
 
-/** The latest entry that could not be played, or null. */
-export function useEntryFailure(handler: KelvoAudioHandler = audioHandler): EntryFailure | null {
-  return useLatest(handler.entryFailure);
+/** The line about the latest entry that could not be played, or null. */
+export function useEntryFailureText(handler: KelvoAudioHandler): string | null {
+  const failure = useLatest(handler.entryFailure);
+  return failure === null ? null : entryFailureText(failure.track.title, failure.reason);
+}
+
+/** What the transport shows, followed in the smallest view that shows it. */
+export interface TransportLook {
+  /** Until the handler has a current track a press could claim nothing: the row waits, disabled. */
+  readonly disabled: boolean;
+  readonly pause: boolean;
+  readonly waiting: boolean;
+}
+
+/** The transport's look; a new record only when one of its parts changes. */
+export function useTransportLook(handler: KelvoAudioHandler): TransportLook {
+  const disabled = !useHasCurrentTrack(handler);
+  const pause = useShowsPause(handler);
+  const waiting = useWaitsForSound(handler);
+  return useMemo(() => ({ disabled, pause, waiting }), [disabled, pause, waiting]);
 }

@@ -4,12 +4,12 @@ import { Icon } from '../controls/index.ts';
 import {
   PLAYBACK_SPEEDS,
   SLEEP_MINUTES,
-  audioHandler,
   playbackSpeedOf,
   sleepTimerOf,
   sleepTimerText,
   speedLabel,
   type SleepTimerChoice,
+  type KelvoAudioHandler,
   type SleepTimerState,
 } from '../playback/index.ts';
 import styles from './choosers.module.css';
@@ -45,15 +45,15 @@ function Chooser({
 const selectSpeed = (status: { readonly speed: number }): number => status.speed;
 
 /** The rate the handler plays at, and the offered ones; a choice applies at once. */
-export function SpeedChooser() {
-  const speed = useLatestSelected(audioHandler.playbackStatus, selectSpeed);
+export function SpeedChooser({ handler }: { readonly handler: KelvoAudioHandler }) {
+  const speed = useLatestSelected(handler.playbackStatus, selectSpeed);
   return (
     <Chooser
       label="Playback speed"
       value={String(speed)}
       onChange={(value) => {
         const chosen = playbackSpeedOf(Number(value));
-        if (chosen !== null) audioHandler.setPlaybackSpeed(chosen);
+        if (chosen !== null) handler.setPlaybackSpeed(chosen);
       }}
     >
       {PLAYBACK_SPEEDS.map((option) => (
@@ -102,8 +102,8 @@ const SLEEP_CHOICES: readonly { readonly value: string; readonly text: string; r
 const SHOWN = 'shown';
 
 /** Off, a number of minutes, or the end of the entry; shows the time left while it counts down. */
-export function SleepTimerChooser() {
-  const timer = sleepTimerOf(audioHandler);
+export function SleepTimerChooser({ handler }: { readonly handler: KelvoAudioHandler }) {
+  const timer = sleepTimerOf(handler);
   const state = useLatest(timer.state);
   useSecondTicks(state);
   return (

@@ -3,10 +3,12 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { PlayerView } from './player_view.tsx';
 import { usePlayerRoute, type PlayerRoute } from './player_view_host.tsx';
+import type { KelvoAudioHandler } from '../playback/index.ts';
 import { renderInApp, startTestApp, type RenderedApp } from '../testing/start_app.tsx';
 import { waitFor } from '../testing/waits.ts';
 
 let app: RenderedApp | null = null;
+let handler: KelvoAudioHandler;
 let route: PlayerRoute | null = null;
 let closes = 0;
 
@@ -23,12 +25,11 @@ function Host() {
         closes++;
         own.close();
       }}
+      handler={handler}
       title="A song"
       details={{ subtitle: 'Kelvo Music', cover: null }}
       positionBlock={null}
-      onPrevious={() => undefined}
-      onPlayPause={() => undefined}
-      onNext={() => undefined}
+      failureLine={null}
     />
   );
 }
@@ -37,7 +38,7 @@ const dialog = (): HTMLDialogElement | null => document.querySelector('dialog');
 const BEFORE = { page: 'before the view' };
 
 beforeAll(async () => {
-  await startTestApp();
+  handler = await startTestApp();
 });
 
 afterEach(() => {

@@ -1,21 +1,21 @@
-import { memo, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
 import logoUrl from '../../assets/logo.png';
-import { BACK_STEP, FORWARD_STEP, skipBy, useHasCurrentTrack } from '../playback/index.ts';
-import { EntryFailureAlert, IconButton, NowPlayingAnnouncement, PlayPauseButton } from '../controls/index.ts';
+import { BACK_STEP, FORWARD_STEP, skipBy, useTransport, type KelvoAudioHandler } from '../playback/index.ts';
+import { IconButton, NowPlayingAnnouncement, Transport } from '../controls/index.ts';
 import { SleepTimerChooser, SpeedChooser } from './choosers.tsx';
-import type { NowPlayingDetails } from './player_view_host.tsx';
+import type { NowPlayingDetails } from './now_playing_details.ts';
 import styles from './player_view.module.css';
 
 export interface PlayerViewProps {
   readonly open: boolean;
   readonly onClose: () => void;
+  readonly handler: KelvoAudioHandler;
   readonly title: string;
   readonly details: NowPlayingDetails;
-  /** The screen's own position block, so that the slider follows the same rules as its bar. */
+  /** The bar's own position block, so that the slider follows the same rules as the bar's. */
   readonly positionBlock: ReactNode;
-  readonly onPrevious: () => void;
-  readonly onPlayPause: () => void;
-  readonly onNext: () => void;
+  /** The bar's line about an entry that could not be played. */
+  readonly failureLine: ReactNode;
   /** What the screen offers for the current entry beside speed and sleep timer, such as marking it played. */
   readonly actions?: ReactNode;
   /** The screen's messages about those actions, shown over the position. */
@@ -27,7 +27,7 @@ export interface PlayerViewProps {
  * sleep timer. A modal dialog, so that focus stays in it and the page under it is out of reach.
  */
 export function PlayerView(props: PlayerViewProps) {
-  const { open, onClose, title, details, positionBlock, actions, notices, ...transport } = props;
+  const { open, onClose, handler, title, details, positionBlock, failureLine, actions, notices } = props;
   const titleId = useId();
   const dialog = useRef<HTMLDialogElement>(null);
   const wantsOpen = useRef(open);
@@ -71,14 +71,14 @@ export function PlayerView(props: PlayerViewProps) {
           <p className={styles.subtitle}>{details.subtitle}</p>
         </div>
         <div className={styles.controls}>
-          <EntryFailureAlert />
+          {failureLine}
           {notices}
           {/* Here there is room for the times under the slider's two ends, as the view always had them. */}
           <div data-position-labels="below">{positionBlock}</div>
-          <Transport {...transport} />
+          <ViewTransport handler={handler} />
           <div className={styles.choosers}>
-            <SpeedChooser />
-            <SleepTimerChooser />
+            <SpeedChooser handler={handler} />
+            <SleepTimerChooser handler={handler} />
           </div>
         </div>
       </div>
@@ -93,28 +93,11 @@ function Cover({ address }: { readonly address: string | null }) {
   return <img className={styles.cover} src={shown} alt="" onError={() => setFailed(address)} />;
 }
 
-interface TransportProps {
-  readonly onPrevious: () => void;
-  readonly onPlayPause: () => void;
-  readonly onNext: () => void;
-}
-
-// As in the bar: until the handler has a current track a press could claim nothing.
-const Transport = memo(function Transport({ onPrevious, onPlayPause, onNext }: TransportProps) {
-  const disabled = !useHasCurrentTrack();
-  return (
-    <div className={styles.transport}>
-      <IconButton label="Previous" icon="skipPrevious" large disabled={disabled} onClick={onPrevious} />
-      <IconButton label="Back 10 seconds" icon="replay10" large disabled={disabled} onClick={() => skipBy(BACK_STEP)} />
-      <PlayPauseButton onClick={onPlayPause} disabled={disabled} size="large" />
-      <IconButton
-        label="Forward 30 seconds"
-        icon="forward30"
-        large
-        disabled={disabled}
-        onClick={() => skipBy(FORWARD_STEP)}
-      />
-      <IconButton label="Next" icon="skipNext" large disabled={disabled} onClick={onNext} />
-    </div>
+// Renders only when what the row shows changes, never for the position or a rebuild around it.
+const ViewTransport = memo(function ViewTransport({ handler }: { readonly handler: KelvoAudioHandler }) {
+  const steps = useMemo(
+    () => ({ onBack: () => skipBy(handler, BACK_STEP), onForward: () => skipBy(handler, FORWARD_STEP) }),
+    [handler],
   );
+  return <Transport {...useTransport(handler)} steps={steps} className={styles.transport} />;
 });

@@ -1,7 +1,7 @@
 import type { TrackInfo } from '../../platform/media_service/index.ts';
 import { useLatest, useLatestSelected } from '../../platform/ui/index.ts';
 import { shownTitle } from '../catalogue/index.ts';
-import { IconButton, LoadingRing, OutlinedButton } from '../controls/index.ts';
+import { IconButton, LoadingRing, TextButton } from '../controls/index.ts';
 import {
   downloadFailureText,
   downloadIn,
@@ -14,8 +14,6 @@ import {
 } from '../library/index.ts';
 import type { KelvoAudioHandler } from '../playback/index.ts';
 import type { ListSource } from '../lists/index.ts';
-import { PublishedValue } from '../../platform/streams/index.ts';
-import { DownloadError, type DownloadsState } from '../../platform/downloads/index.ts';
 import styles from './entry_download.module.css';
 
 interface EntryDownloadProps {
@@ -24,13 +22,6 @@ interface EntryDownloadProps {
   /** The current entry's cover, kept with it. */
   readonly cover: string | null;
 }
-
-// Where the app keeps no files at all.
-const NO_STATE = new PublishedValue<DownloadsState>({
-  availability: { kind: 'unavailable', error: new DownloadError('unavailable', 'Nothing is kept on this phone.') },
-  downloads: [],
-  stored: new Map(),
-});
 
 const trackOf = (track: TrackInfo | null): TrackInfo | null => track;
 
@@ -66,12 +57,8 @@ export function EntryDownloadAction({ handler, downloads, cover }: EntryDownload
 }
 
 /** Where a card's file is: kept on the phone, missing from a list shown with no network, or neither. */
-export function useOnPhone(
-  downloads: Downloads | null,
-  uri: string | null,
-  from: ListSource,
-): 'kept' | 'absent' | undefined {
-  const kept = useLatestSelected(downloads?.state ?? NO_STATE, (state) => uri !== null && keptIn(state, uri));
+export function useOnPhone(downloads: Downloads, uri: string | null, from: ListSource): 'kept' | 'absent' | undefined {
+  const kept = useLatestSelected(downloads.state, (state) => uri !== null && keptIn(state, uri));
   if (kept) return 'kept';
   return from === 'phone' ? 'absent' : undefined;
 }
@@ -93,7 +80,7 @@ export function EntryDownloadNote({ handler, downloads, cover }: EntryDownloadPr
       <p role="alert" className={styles.failureText}>
         {downloadFailureText(failure, title)}
       </p>
-      <OutlinedButton onClick={() => downloads.download({ uri, cover })}>Try again</OutlinedButton>
+      <TextButton onClick={() => downloads.download({ uri, cover })}>Try again</TextButton>
     </div>
   );
 }

@@ -1,8 +1,8 @@
 import { StrictMode, startTransition, useEffect, useState, type ComponentType } from 'react';
 import type { MediaService } from '../../platform/media_service/index.ts';
 import { KelvoAudioHandler, setAudioHandler } from '../playback/index.ts';
-import { MusicScreen, StudiesScreen } from '../screens/index.ts';
-import { startKeepingPlaces } from '../library/index.ts';
+import { MusicScreen, StudiesScreen, type ScreenServices } from '../screens/index.ts';
+import { startLibrary } from '../library/index.ts';
 import { createRoot } from '../../platform/ui/index.ts';
 import { REGISTRATION_SETTINGS } from './registration_settings.ts';
 import { listenForPlaybackKeys } from './playback_keys.ts';
@@ -14,7 +14,7 @@ import styles from './main.module.css';
 interface Destination {
   readonly label: string;
   readonly icon: IconName;
-  readonly screen: ComponentType;
+  readonly screen: ComponentType<{ readonly services: ScreenServices }>;
 }
 
 const destinationScreens: readonly [Destination, Destination] = [
@@ -23,7 +23,7 @@ const destinationScreens: readonly [Destination, Destination] = [
 ];
 
 /** The home screen: the selected destination's screen above a bottom navigation bar. */
-export function MainNavigation() {
+export function MainNavigation({ services }: { readonly services: ScreenServices }) {
   const [destinationIndex, setDestinationIndex] = useState(0);
   const destination = destinationScreens[destinationIndex] ?? destinationScreens[0];
   const Screen = destination.screen;
@@ -31,7 +31,7 @@ export function MainNavigation() {
     <div className={styles.home}>
       <main className={styles.destinationArea}>
         {/* Keyed by destination: entering one mounts a fresh screen, leaving it unmounts it. */}
-        <Screen key={destination.label} />
+        <Screen key={destination.label} services={services} />
       </main>
       {/* The strip under the bar, over the phone's own navigation area, takes the bar's colour: the
           dark theme would otherwise light the elevated surface around the bar a shade of grey. */}
@@ -68,9 +68,10 @@ function DestinationButtons({ destinationIndex, onChange }: DestinationButtonsPr
 }
 
 /** The app root: the home screen, and the keys that play, pause and skip wherever the focus leaves them free. */
-export function OstrelApp() {
-  useEffect(() => listenForPlaybackKeys(document), []);
-  return <MainNavigation />;
+export function OstrelApp({ services }: { readonly services: ScreenServices }) {
+  const { handler } = services;
+  useEffect(() => listenForPlaybackKeys(document, handler), [handler]);
+  return <MainNavigation services={services} />;
 }
 
 export interface StartOptions {
@@ -92,14 +93,14 @@ export async function main({ service, container }: StartOptions): Promise<void> 
     root.render(<StartupFailure />);
     throw error;
   }
-  setAudioHandler(handler, service);
-  startKeepingPlaces(handler);
+  setAudioHandler(handler);
+  const services: ScreenServices = { handler, library: startLibrary(handler) };
   unlockAudioOnFirstGesture(handler);
   // A render that gives way to the browser every few milliseconds: the first screen never holds the page.
   startTransition(() => {
     root.render(
       <StrictMode>
-        <OstrelApp />
+        <OstrelApp services={services} />
       </StrictMode>,
     );
   });

@@ -1,5 +1,4 @@
-import { reportFailure } from '../../platform/media_service/index.ts';
-import { BACK_STEP, FORWARD_STEP, audioHandler, showsPause, skipBy } from '../playback/index.ts';
+import { BACK_STEP, FORWARD_STEP, skipBy, togglePlayPause, type KelvoAudioHandler } from '../playback/index.ts';
 
 /** What a key asks of playback, or null for a key left to the page. */
 export type PlaybackKey = 'playPause' | 'back' | 'forward';
@@ -24,7 +23,7 @@ export function playbackKeyOf(key: string, target: Element | null): PlaybackKey 
  * control that takes the key itself; the player view is part of the document and shares them. Gives
  * the function that stops listening.
  */
-export function listenForPlaybackKeys(target: Document): () => void {
+export function listenForPlaybackKeys(target: Document, handler: KelvoAudioHandler): () => void {
   const controller = new AbortController();
   target.addEventListener(
     'keydown',
@@ -32,12 +31,11 @@ export function listenForPlaybackKeys(target: Document): () => void {
       if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
       const action = playbackKeyOf(event.key, event.target instanceof Element ? event.target : null);
       // Nothing to play or move until the handler has a current entry, as the bar's buttons wait.
-      if (action === null || audioHandler.currentTrack.value === null) return;
+      if (action === null || handler.currentTrack.value === null) return;
       event.preventDefault();
-      if (action === 'back') return skipBy(BACK_STEP);
-      if (action === 'forward') return skipBy(FORWARD_STEP);
-      const status = audioHandler.playbackStatus.value;
-      (showsPause(status) ? audioHandler.pause() : audioHandler.play()).catch(reportFailure);
+      if (action === 'back') skipBy(handler, BACK_STEP);
+      else if (action === 'forward') skipBy(handler, FORWARD_STEP);
+      else togglePlayPause(handler);
     },
     { signal: controller.signal },
   );

@@ -1,8 +1,11 @@
-// Browser tests: the real start-up path (a media service over the page's session, the real handler) and a phone-sized stage.
+// Browser tests: the real start-up path (a media service over the page's session, the real handler,
+// a library over stores of its own) and a phone-sized stage.
 import { StrictMode, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserMediaSessionPort, MediaService } from '../../platform/media_service/index.ts';
+import { startLibrary, type Library, type LibraryPlaces } from '../library/index.ts';
 import { KelvoAudioHandler, setAudioHandler } from '../playback/index.ts';
+import type { ScreenServices } from '../screens/index.ts';
 import { REGISTRATION_SETTINGS } from '../shell/index.ts';
 
 let started: Promise<KelvoAudioHandler> | null = null;
@@ -14,11 +17,31 @@ export function startTestApp(): Promise<KelvoAudioHandler> {
     started = service
       .init({ builder: () => new KelvoAudioHandler(), config: REGISTRATION_SETTINGS })
       .then((handler) => {
-        setAudioHandler(handler, service);
+        setAudioHandler(handler);
         return handler;
       });
   }
   return started;
+}
+
+/** Stores of their own, which no other test reads or writes. */
+export function freshPlaces(): LibraryPlaces {
+  const name = `ostrel-test-${crypto.randomUUID()}`;
+  return {
+    places: { database: `${name}-library`, store: 'records' },
+    lists: { database: `${name}-lists`, store: 'lists' },
+    downloads: { cacheName: `${name}-downloads`, records: { database: `${name}-downloads`, store: 'records' } },
+  };
+}
+
+let library: Library | null = null;
+
+/** The started handler with a library that remembers nothing yet; the one before it stops keeping. */
+export async function freshServices(): Promise<ScreenServices> {
+  const handler = await startTestApp();
+  library?.keeper.stop();
+  library = startLibrary(handler, freshPlaces());
+  return { handler, library };
 }
 
 export interface RenderedApp {

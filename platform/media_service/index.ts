@@ -1,5 +1,4 @@
-// The background audio service over the Media Session API: registration, the base handler, the
-// mirror of its published streams, the position stream, and the browser and in-memory ports.
+// The background audio service over the Media Session API: registration, the base handler, its mirror, the ports.
 export { MediaService, MediaServiceError } from './media_service.ts';
 export { BaseAudioHandler } from './base_audio_handler.ts';
 export type { MediaSessionPort } from './media_session_port.ts';

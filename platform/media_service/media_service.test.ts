@@ -335,9 +335,6 @@ describe('a port that throws', () => {
 
 describe('a service over the page’s media session', () => {
   it('is made in node, where there is no navigator, and waits unregistered', () => {
-    const service = new MediaService(new BrowserMediaSessionPort());
-    const heard: number[] = [];
-    service.servicePositionStream.subscribe((position) => heard.push(position)).unsubscribe();
-    expect(heard).toEqual([]);
+    expect(() => new MediaService(new BrowserMediaSessionPort())).not.toThrow();
   });
 });

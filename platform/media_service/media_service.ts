@@ -1,10 +1,8 @@
-import { BehaviorSubject, type Observable } from 'rxjs';
 import { nextTask } from '../time/index.ts';
 import type { BaseAudioHandler } from './base_audio_handler.ts';
 import { CommandRoute } from './command_route.ts';
 import type { MediaSessionPort } from './media_session_port.ts';
 import { reportFailure } from './report_failure.ts';
-import { createServicePositionStream } from './service_position.ts';
 import { followHandler } from './session_mirror.ts';
 import type { MediaServiceSettings } from './types.ts';
 
@@ -30,18 +28,14 @@ export interface MediaServiceInit<H extends BaseAudioHandler> {
 
 /**
  * The background audio service: it registers the app's one handler, routes the system's media
- * commands to it, mirrors its published streams into the media session and offers the position stream.
+ * commands to it, and mirrors its published streams into the media session.
  */
 export class MediaService {
-  /** The registered handler's position, µs; see createServicePositionStream. */
-  readonly servicePositionStream: Observable<number>;
   readonly #port: MediaSessionPort;
-  readonly #handler = new BehaviorSubject<BaseAudioHandler | null>(null);
   #initCalled = false;
 
   constructor(port: MediaSessionPort) {
     this.#port = port;
-    this.servicePositionStream = createServicePositionStream(this.#handler);
   }
 
   /** Registers once: routes commands, sends the settings, builds the handler and follows it. */
@@ -64,7 +58,6 @@ export class MediaService {
       handler.useSettings(config);
       route.attach(handler);
       followHandler(handler, this.#port);
-      this.#handler.next(handler);
       return handler;
     } catch (error) {
       routeLifetime.abort();

@@ -1,4 +1,4 @@
-export { Download, type DownloadState } from './download.ts';
+// The few React hooks and the uniform-row list that bind streams to views, and the renderer.
 export { useLatest, useLatestSelected } from './use_latest.ts';
 export { useLifetime } from './use_lifetime.ts';
 export { useStreamValue } from './use_stream_value.ts';

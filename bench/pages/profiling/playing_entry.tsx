@@ -3,7 +3,7 @@
 import type { CommitRecord } from './commit_record.ts';
 import { takeCommits, track } from './react_probe.ts';
 import '../../../app/shell/entry.ts';
-import { audioHandler, mediaService } from '../../../app/playback/audio_globals.ts';
+import { audioHandler } from '../../../app/playback/audio_globals.ts';
 import { CatalogueCard } from '../../../app/lists/catalogue_card.tsx';
 import { CatalogueList } from '../../../app/lists/catalogue_list.tsx';
 import { formatDuration } from '../../../app/playback/format_duration.ts';
@@ -12,18 +12,15 @@ import { PositionSlider } from '../../../app/bar/position_slider.tsx';
 import { SeekSlider } from '../../../app/bar/seek_slider.tsx';
 import { ScreenFrame } from '../../../app/screens/screen_frame.tsx';
 
-/** How many positions each stream passed on while it was watched. */
+/** How many positions the player's stream, which every view follows, passed on while it was watched. */
 export interface PositionCounts {
-  /** The media service's position stream (the Music screen's slider). */
-  readonly service: number;
-  /** The player's position stream (the Studies screen's slider). */
   readonly player: number;
 }
 
 /** What the benchmark reads from the page. */
 export interface PlayingProbe {
   takeCommits(): CommitRecord[];
-  /** Counts the positions of both streams until the returned function is called; needs the app started. */
+  /** Counts the positions until the returned function is called; needs the app started. */
   watchPositions(): () => PositionCounts;
   /** Updates a bare readout (two labels and a range input) every `periodMs` for `durationMs`; each update's ms. */
   bareUpdates(periodMs: number, durationMs: number): Promise<number[]>;
@@ -45,14 +42,11 @@ track('position', PositionSlider);
 track('slider', SeekSlider);
 
 function watchPositions(): () => PositionCounts {
-  const counts = { service: 0, player: 0 };
-  const service = mediaService.servicePositionStream.subscribe(() => counts.service++);
+  const counts = { player: 0 };
   const player = audioHandler.positionStream.subscribe(() => counts.player++);
-  // The first value of each comes while subscribing: the position of the moment, not a move.
-  counts.service = 0;
+  // The first value comes while subscribing: the position of the moment, not a move.
   counts.player = 0;
   return () => {
-    service.unsubscribe();
     player.unsubscribe();
     return { ...counts };
   };

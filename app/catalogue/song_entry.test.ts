@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { _parseDuration, songCoverAddress, songEntry, songIndexOf, songTitleAt } from './music_screen.tsx';
-import { Song } from '../catalogue/index.ts';
+import { _parseDuration, songCoverAddress, songEntry } from './song_entry.ts';
+import { Song } from './song.ts';
 
 describe('_parseDuration', () => {
   it.each([
@@ -69,35 +69,5 @@ describe('a song as a playlist entry', () => {
     expect(entry.uri).toBe(song.file);
     expect(entry.tag.id).toBe(song.file);
     expect(entry.tag.duration).toBe(_parseDuration(song.duration) * 1_000_000);
-  });
-});
-
-describe('the current song', () => {
-  const songs = [
-    new Song('First', 'https://kelvo.example/a.mp3', '', ''),
-    new Song('Second', 'https://kelvo.example/b.mp3', '', ''),
-    new Song('Same file again', 'https://kelvo.example/a.mp3', '', ''),
-  ];
-
-  it.each([
-    ['https://kelvo.example/b.mp3', 1],
-    ['https://kelvo.example/a.mp3', 0],
-    ['https://KELVO.example/b.mp3', -1],
-    ['/Word/audio/in-the-beginning.mp3', -1],
-  ])('is found for %j at %i', (id, index) => {
-    expect(songIndexOf(songs, id)).toBe(index);
-  });
-
-  it.each([
-    [0, 'First'],
-    [2, 'Same file again'],
-    [-1, 'Nothing playing'],
-    [3, 'Nothing playing'],
-  ])('at %i is titled %j', (index, title) => {
-    expect(songTitleAt(songs, index)).toBe(title);
-  });
-
-  it('is nothing while no list has been played', () => {
-    expect(songTitleAt([], 0)).toBe('Nothing playing');
   });
 });

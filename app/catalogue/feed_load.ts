@@ -1,19 +1,19 @@
-import { PublishedValue } from '../streams/index.ts';
+import { PublishedValue } from '../../platform/streams/index.ts';
 
-/** Where a one-time download stands; the value and the error exist only in their own branch. */
-export type DownloadState<T> =
+/** Where a one-time feed load stands; the value and the error exist only in their own branch. */
+export type FeedLoadState<T> =
   | { readonly status: 'pending' }
   | { readonly status: 'done'; readonly value: T }
   | { readonly status: 'failed'; readonly error: unknown };
 
 /**
- * A download a view shows: started once when made, again only by `retry`, and ended by `cancel` when
+ * A feed load a view shows: started once when made, again only by `retry`, and ended by `cancel` when
  * the view goes. Each attempt gets its own signal, aborted as soon as the attempt is given up, so a
  * hanging answer never keeps one of the site's few connections. The result of an attempt given up is
  * dropped: an aborted attempt is no failure.
  */
-export class Download<T> {
-  readonly state = new PublishedValue<DownloadState<T>>({ status: 'pending' });
+export class FeedLoad<T> {
+  readonly state = new PublishedValue<FeedLoadState<T>>({ status: 'pending' });
   /** The attempt whose result counts; null once cancelled. */
   private current: AbortController | null = null;
   private cancelled = false;

@@ -1,0 +1,157 @@
+import { useCallback, useMemo } from 'react';
+import { useLatest, useLatestSelected, useLifetime } from '../../platform/ui/index.ts';
+import { entryUri, type Catalogue, type CatalogueRecord } from '../catalogue/index.ts';
+import { NowPlayingBar } from '../bar/index.ts';
+import { CatalogueCard, CatalogueCover, CatalogueList, type CardLook, type ListSource } from '../lists/index.ts';
+import { unawaited } from '../playback/index.ts';
+import { EntryDownloadAction, EntryDownloadNote, useOnPhone } from './entry_download.tsx';
+import { ContinueListening, PlayedMarkButton, keptPlaceTexts, useKeptPlace } from './kept_place_view.tsx';
+import {
+  CatalogueScreenState,
+  currentDetails,
+  isCurrentCard,
+  type ScreenRules,
+  type ScreenServices,
+} from './catalogue_screen_state.ts';
+import { ScreenFrame } from './screen_frame.tsx';
+
+/** A destination's description: its catalogue, what it looks like, and the rules it plays by. */
+export interface ScreenCatalogue<T extends CatalogueRecord> extends ScreenRules {
+  readonly catalogue: Catalogue<T>;
+  /** Address of the packed background picture. */
+  readonly background: string;
+  /** Shown in place of a cover that does not load; without one the place stays empty. */
+  readonly coverFallback?: string;
+  readonly look: CardLook;
+  /** The bar names what plays by the first entry of the list that plays from its file, not by its own title. */
+  readonly namesByList: boolean;
+}
+
+export interface CatalogueScreenProps<T extends CatalogueRecord> {
+  readonly screen: ScreenCatalogue<T>;
+  readonly services: ScreenServices;
+}
+
+/** A destination: its catalogue's cards over its background picture, and the now-playing bar. */
+export function CatalogueScreen<T extends CatalogueRecord>({ screen, services }: CatalogueScreenProps<T>) {
+  const state = useLifetime(
+    () => new CatalogueScreenState(screen.catalogue, screen, services),
+    (made) => made.discard(),
+  );
+  // Before the first mount there is no state yet: the frame alone, for that one render.
+  return (
+    <ScreenFrame
+      background={screen.background}
+      heading={screen.catalogue.title}
+      list={state === null ? null : <EntryList screen={screen} state={state} />}
+      bar={state === null ? null : <ScreenBar screen={screen} state={state} />}
+    />
+  );
+}
+
+interface ScreenPartProps<T extends CatalogueRecord> {
+  readonly screen: ScreenCatalogue<T>;
+  readonly state: CatalogueScreenState<T>;
+}
+
+function EntryList<T extends CatalogueRecord>({ screen, state }: ScreenPartProps<T>) {
+  const { catalogue } = screen;
+  const { name } = catalogue;
+  const renderCard = useCallback(
+    (item: T, index: number, list: readonly T[], from: ListSource) => (
+      <EntryCard screen={screen} state={state} item={item} index={index} list={list} from={from} />
+    ),
+    [screen, state],
+  );
+  const noMatchText = useCallback((query: string) => `No ${name} match “${query}”.`, [name]);
+  const searchTexts = useCallback((item: T) => catalogue.searchTexts(item), [catalogue]);
+  // One element, which follows the kept places itself: the list passes it by otherwise.
+  const above = useMemo(
+    () => (screen.keepsPlaces ? <ContinueListening state={state} look={screen.look} /> : undefined),
+    [screen, state],
+  );
+  return (
+    <CatalogueList
+      load={state.load.feed}
+      keptList={state.load.keptList}
+      failureText={`Couldn't load the ${name}.`}
+      renderCard={renderCard}
+      searchLabel={`Search ${name}`}
+      noMatchText={noMatchText}
+      searchTexts={searchTexts}
+      above={above}
+    />
+  );
+}
+
+interface EntryCardProps<T extends CatalogueRecord> extends ScreenPartProps<T> {
+  readonly item: T;
+  readonly index: number;
+  /** The list shown, which a tap plays. */
+  readonly list: readonly T[];
+  readonly from: ListSource;
+}
+
+function EntryCard<T extends CatalogueRecord>({ screen, state, item, index, list, from }: EntryCardProps<T>) {
+  const { catalogue, keepsPlaces } = screen;
+  const { handler, library } = state;
+  // Each card follows the mark itself: a change of entry renders the two cards it concerns, nothing else.
+  const current = useLatestSelected(handler.currentTrack, (track) => isCurrentCard(catalogue, list, index, track));
+  const uri = useMemo(() => entryUri(catalogue, item), [catalogue, item]);
+  const kept = keptPlaceTexts(useKeptPlace(keepsPlaces ? library.keeper : null, uri), catalogue.lengthOf(item));
+  const onPhone = useOnPhone(library.downloads, uri, from);
+  const cover = catalogue.coverOf(item);
+  return (
+    <CatalogueCard
+      current={current}
+      cover={
+        <CatalogueCover
+          key={cover}
+          address={cover}
+          {...(screen.coverFallback === undefined ? {} : { fallback: screen.coverFallback })}
+        />
+      }
+      title={item.title}
+      subtitle={catalogue.subtitleOf(item)}
+      trailing={kept.trailing}
+      {...(kept.icon === undefined ? {} : { trailingIcon: kept.icon })}
+      {...(kept.progress === undefined ? {} : { progress: kept.progress })}
+      onTap={() => unawaited(state.tap(list, index, from))}
+      onPress={() => state.prepare(item)}
+      onPressCancel={() => handler.withdrawPrepared()}
+      {...(onPhone === undefined ? {} : { onPhone })}
+      look={screen.look}
+    />
+  );
+}
+
+const NOTHING: readonly never[] = [];
+
+function ScreenBar<T extends CatalogueRecord>({ screen, state }: ScreenPartProps<T>) {
+  const { handler, library } = state;
+  const load = useLatest(state.load.feed.state);
+  const kept = useLatest(state.load.keptList);
+  const track = useLatest(handler.currentTrack);
+  const list = load.status === 'done' ? load.value : (kept ?? NOTHING);
+  const details = currentDetails(screen.catalogue, list, track);
+  const ownTitle = screen.namesByList
+    ? (list.find((item) => screen.catalogue.plays(item, track))?.title ?? null)
+    : null;
+  const notice = useLatest(state.notice);
+  const { downloads, keeper } = library;
+  return (
+    <NowPlayingBar
+      handler={handler}
+      ownTitle={ownTitle}
+      details={details}
+      message={notice}
+      playerActions={
+        <>
+          <EntryDownloadAction handler={handler} downloads={downloads} cover={details.cover} />
+          {screen.keepsPlaces && <PlayedMarkButton handler={handler} keeper={keeper} />}
+        </>
+      }
+      playerNotices={<EntryDownloadNote handler={handler} downloads={downloads} cover={details.cover} />}
+    />
+  );
+}
