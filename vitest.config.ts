@@ -11,6 +11,8 @@ export default defineConfig((env) =>
     viteConfig(env),
     defineConfig({
       test: {
+        // A wait for what a test looks for: long enough for real audio to start on a loaded machine.
+        expect: { poll: { timeout: 5_000 } },
         projects: [
           {
             extends: true,
@@ -34,8 +36,6 @@ export default defineConfig((env) =>
               include: ['{app,platform,demo,scripts}/**/*.browser.test.{ts,tsx}'],
               testTimeout: 30_000,
               hookTimeout: 30_000,
-              // A wait for what the page shows: long enough for real audio to start on a loaded machine.
-              expect: { poll: { timeout: 5_000 } },
               browser: {
                 enabled: true,
                 headless: true,

@@ -6,7 +6,7 @@ import type { KelvoAudioHandler } from '../playback/index.ts';
 import { MusicScreen, StudiesScreen, type ScreenServices } from '../screens/index.ts';
 import { freshServices, renderInApp, type RenderedApp } from '../testing/start_app.tsx';
 import { failOnUncaughtErrors } from '../testing/uncaught_errors.ts';
-import { settle, waitFor, within } from '../testing/waits.ts';
+import { nextTask } from '../../platform/time/index.ts';
 
 // The screens join the site's address into text; each test points them at its own fixture site.
 const site = vi.hoisted(() => ({ base: '' }));
@@ -73,10 +73,10 @@ afterEach(async () => {
   app?.unmount();
   app = null;
   vi.restoreAllMocks();
-  await settle();
-  await within(handler.stop(), 'stop');
+  await nextTask();
+  await handler.stop();
   handler.dismissEntryFailure();
-  await settle();
+  await nextTask();
 });
 
 const root = () => app?.container ?? document.body;
@@ -93,14 +93,16 @@ const title = () => section()?.querySelector('p')?.textContent;
 const sessionState = () => navigator.mediaSession.playbackState;
 const sounding = () => handler.playbackStatus.value.playing && handler.playbackStatus.value.processingState === 'ready';
 const soundsPast = (us: number) =>
-  waitFor(() => sounding() && currentPosition(handler.playbackStatus.value) > us, `sound past ${us} µs`);
+  expect
+    .poll(() => sounding() && currentPosition(handler.playbackStatus.value) > us, { message: `sound past ${us} µs` })
+    .toBe(true);
 const currentId = () => handler.currentTrack.value?.id ?? '';
 
 async function showMusic(songs: readonly FeedSong[], files: Readonly<Record<string, FixtureResponse>>) {
   site.base = siteOf(songs, files);
   app = renderInApp(<MusicScreen services={services} />);
   // The list builds its first card, then the others in view.
-  await waitFor(() => card(songs.at(-1)!.title) !== null, 'the cards');
+  await expect.poll(() => card(songs.at(-1)!.title) !== null, { message: 'the cards' }).toBe(true);
 }
 
 async function tap(element: Element | null | undefined, what: string): Promise<void> {
@@ -112,15 +114,19 @@ describe('the end of the list', () => {
   it('shows Play and tells the session paused, and one press of Play starts the last song again', async () => {
     await showMusic([{ title: 'Tone', path: '/tone.wav', duration: '0:01' }], { '/tone.wav': redirect(TONE) });
     await tap(card('Tone'), 'the card');
-    await waitFor(() => handler.playbackStatus.value.processingState === 'completed', 'the end', 8_000);
+    await expect
+      .poll(() => handler.playbackStatus.value.processingState === 'completed', { message: 'the end', timeout: 8_000 })
+      .toBe(true);
     // The flag is still set, but nothing sounds.
     expect(handler.playbackStatus.value.playing).toBe(true);
-    await waitFor(() => buttonNamed('Play') !== undefined, 'Play');
-    await waitFor(() => sessionState() === 'paused', 'the session to say paused');
+    await expect.poll(() => buttonNamed('Play') !== undefined, { message: 'Play' }).toBe(true);
+    await expect.poll(() => sessionState() === 'paused', { message: 'the session to say paused' }).toBe(true);
 
     await tap(buttonNamed('Play'), 'Play');
-    await waitFor(() => sounding() && currentPosition(handler.playbackStatus.value) < 500_000, 'the start again');
-    await waitFor(() => buttonNamed('Pause') !== undefined, 'Pause');
+    await expect
+      .poll(() => sounding() && currentPosition(handler.playbackStatus.value) < 500_000, { message: 'the start again' })
+      .toBe(true);
+    await expect.poll(() => buttonNamed('Pause') !== undefined, { message: 'Pause' }).toBe(true);
     expect(sessionState()).toBe('playing');
   });
 });
@@ -135,12 +141,12 @@ describe('a slow file', () => {
   it('carries the loading ring while a tap loads it, until sound starts', async () => {
     await showMusic(songs, files);
     await tap(card('Slow'), 'the card');
-    await waitFor(() => loadingRing() !== null, 'the loading ring');
+    await expect.poll(() => loadingRing() !== null, { message: 'the loading ring' }).toBe(true);
     // Play is asked for only once it has loaded: until then nothing claims to play.
     expect(buttonNamed('Play')).toBeDefined();
     expect(sessionState()).not.toBe('playing');
     await soundsPast(100_000);
-    await waitFor(() => loadingRing() === null, 'the ring to go');
+    await expect.poll(() => loadingRing() === null, { message: 'the ring to go' }).toBe(true);
     expect(currentId()).toContain('/slow.mp3');
   });
 
@@ -149,11 +155,11 @@ describe('a slow file', () => {
     await tap(card('After'), 'the second card');
     await soundsPast(200_000);
     await tap(buttonNamed('Previous'), 'Previous');
-    await waitFor(() => loadingRing() !== null, 'the loading ring');
+    await expect.poll(() => loadingRing() !== null, { message: 'the loading ring' }).toBe(true);
     expect(buttonNamed('Pause')).toBeDefined();
     expect(sessionState()).toBe('playing');
     await soundsPast(100_000);
-    await waitFor(() => loadingRing() === null, 'the ring to go');
+    await expect.poll(() => loadingRing() === null, { message: 'the ring to go' }).toBe(true);
     expect(currentId()).toContain('/slow.mp3');
   });
 
@@ -162,10 +168,10 @@ describe('a slow file', () => {
     const play = vi.spyOn(handler, 'play');
     const skips = vi.spyOn(handler, 'skipToQueueItem');
     await tap(card('Slow'), 'the card');
-    await waitFor(() => loadingRing() !== null, 'the load');
+    await expect.poll(() => loadingRing() !== null, { message: 'the load' }).toBe(true);
     await tap(buttonNamed('Next'), 'Next');
     // The tap's last step has run, and it went nowhere.
-    await waitFor(() => play.mock.calls.length > 0, 'the tap to play');
+    await expect.poll(() => play.mock.calls.length > 0, { message: 'the tap to play' }).toBe(true);
     expect(skips).not.toHaveBeenCalled();
     await soundsPast(300_000);
     expect(currentId()).toContain('/after.mp3');
@@ -176,17 +182,19 @@ describe('a slow file', () => {
   it('keeps a seek given while it loads, and a pause given then keeps it silent', async () => {
     await showMusic(songs, files);
     await tap(card('Slow'), 'the card');
-    await waitFor(() => loadingRing() !== null, 'the load');
+    await expect.poll(() => loadingRing() !== null, { message: 'the load' }).toBe(true);
     await handler.seek(12 * SECOND);
     await soundsPast(12 * SECOND);
     expect(currentPosition(handler.playbackStatus.value)).toBeLessThan(14 * SECOND);
 
     await tap(card('After'), 'the second card');
     await handler.pause();
-    await waitFor(() => handler.playbackStatus.value.processingState === 'ready', 'the load');
-    await settle();
+    await expect
+      .poll(() => handler.playbackStatus.value.processingState === 'ready', { message: 'the load' })
+      .toBe(true);
+    await nextTask();
     expect(handler.playbackStatus.value.playing).toBe(false);
-    await waitFor(() => buttonNamed('Play') !== undefined, 'Play');
+    await expect.poll(() => buttonNamed('Play') !== undefined, { message: 'Play' }).toBe(true);
   });
 
   it('lets a second tap replace the first quietly', async () => {
@@ -195,7 +203,7 @@ describe('a slow file', () => {
     await tap(card('After'), 'the second card');
     await soundsPast(300_000);
     expect(currentId()).toContain('/after.mp3');
-    await settle();
+    await nextTask();
     expect(reported).toEqual([]);
   });
 });
@@ -212,7 +220,7 @@ describe('a broken file', () => {
   it('is named when tapped, reported once, and the next one plays; a tap takes the message away', async () => {
     await showMusic(songs, files);
     await tap(card('Quiet Harbour'), 'the broken card');
-    await waitFor(() => alertText() !== null, 'the message');
+    await expect.poll(() => alertText() !== null, { message: 'the message' }).toBe(true);
     expect(alertText()).toBe("Couldn't play “Quiet Harbour”.");
     await soundsPast(300_000);
     expect(currentId()).toContain('/next.mp3');
@@ -223,7 +231,7 @@ describe('a broken file', () => {
     expect(reported[0]).toMatchObject({ name: 'PlayerError', code: 'unsupported' });
 
     await tap(section()?.querySelector('[role="alert"] button'), 'the message');
-    await waitFor(() => alertText() === null, 'the message to go');
+    await expect.poll(() => alertText() === null, { message: 'the message to go' }).toBe(true);
   });
 
   it('at the end of the list ends it: named, Play shown, the session paused', async () => {
@@ -231,10 +239,14 @@ describe('a broken file', () => {
     await tap(card('Next One'), 'the second card');
     await soundsPast(300_000);
     await handler.seek(24 * SECOND);
-    await waitFor(() => alertText() === "Couldn't play “Broken Last”.", 'the message', 8_000);
-    await waitFor(() => handler.playbackStatus.value.processingState === 'completed', 'the end');
-    await waitFor(() => buttonNamed('Play') !== undefined, 'Play');
-    await waitFor(() => sessionState() === 'paused', 'the session to say paused');
+    await expect
+      .poll(() => alertText() === "Couldn't play “Broken Last”.", { message: 'the message', timeout: 8_000 })
+      .toBe(true);
+    await expect
+      .poll(() => handler.playbackStatus.value.processingState === 'completed', { message: 'the end' })
+      .toBe(true);
+    await expect.poll(() => buttonNamed('Play') !== undefined, { message: 'Play' }).toBe(true);
+    await expect.poll(() => sessionState() === 'paused', { message: 'the session to say paused' }).toBe(true);
     expect(reported).toHaveLength(1);
   });
 });
@@ -243,7 +255,7 @@ describe('fast forward and rewind on a study', () => {
   it('step ten seconds from where it is, though the track has no duration', async () => {
     site.base = siteOf([{ title: 'Long', path: '/long.mp3' }], { '/long.mp3': redirect(LONG) });
     app = renderInApp(<StudiesScreen services={services} />);
-    await waitFor(() => card('Long') !== null, 'the card');
+    await expect.poll(() => card('Long') !== null, { message: 'the card' }).toBe(true);
     await tap(card('Long'), 'the card');
     await soundsPast(200_000);
     expect(handler.currentTrack.value?.duration).toBeUndefined();

@@ -3,7 +3,6 @@ import { userEvent } from 'vitest/browser';
 import { MICROS_PER_SECOND as SECOND } from '../../platform/time/index.ts';
 import { PositionSlider } from './position_slider.tsx';
 import { renderInApp, type RenderedApp } from '../testing/start_app.tsx';
-import { waitFor } from '../testing/waits.ts';
 
 let app: RenderedApp | null = null;
 
@@ -15,7 +14,9 @@ afterEach(() => {
 async function show(position: number, total: number, seeks: number[] = []) {
   app = renderInApp(<PositionSlider position={position} total={total} onSeek={(target) => seeks.push(target)} />);
   const container = app.container;
-  await waitFor(() => container.querySelector('input[type="range"]') !== null, 'the slider');
+  await expect
+    .poll(() => container.querySelector('input[type="range"]') !== null, { message: 'the slider' })
+    .toBe(true);
   const input = container.querySelector<HTMLInputElement>('input[type="range"]')!;
   const labels = [...(container.querySelector('[class*="seekSlider"]')?.nextElementSibling?.children ?? [])];
   return {

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { SeekSlider } from './seek_slider.tsx';
 import { renderInApp, type RenderedApp } from '../testing/start_app.tsx';
-import { settle, waitFor } from '../testing/waits.ts';
+import { nextTask } from '../../platform/time/index.ts';
 
 let app: RenderedApp | null = null;
 
@@ -51,7 +51,9 @@ async function show(max: number, initial: number, follows = false): Promise<Show
     </div>,
   );
   const container = app.container;
-  await waitFor(() => container.querySelector('input[type="range"]') !== null, 'the slider');
+  await expect
+    .poll(() => container.querySelector('input[type="range"]') !== null, { message: 'the slider' })
+    .toBe(true);
   const input = container.querySelector<HTMLInputElement>('input[type="range"]')!;
   return {
     reports,
@@ -120,7 +122,7 @@ describe('a seek slider', () => {
 
     const count = reports.length;
     await userEvent.hover(track, { position: pointAt(track, 40, 35) });
-    await settle();
+    await nextTask();
     expect(reports).toHaveLength(count);
   });
 
@@ -188,7 +190,7 @@ describe('a seek slider', () => {
     Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, '21');
     input.dispatchEvent(new Event('input', { bubbles: true }));
     expect(reports).toEqual([21]);
-    await waitFor(() => input.value === '20', 'the value given again');
+    await expect.poll(() => input.value === '20', { message: 'the value given again' }).toBe(true);
   });
 
   it('rings the thumb for the keyboard, not for a press, until a key is used after it', async () => {

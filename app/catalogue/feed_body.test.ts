@@ -17,7 +17,6 @@ import { SongService } from './song_service.ts';
 import { Study } from './study.ts';
 import { StudyService } from './study_service.ts';
 import { startFeedServer, type FeedAnswer, type FeedServer } from '../testing/feed_server.ts';
-import { waitFor, within } from '../testing/waits.ts';
 import { FeedLoad } from './feed_load.ts';
 
 // The services read the site address from ./site.ts; here it is the local test server.
@@ -391,12 +390,14 @@ describe('fetchFeed from a local server', () => {
       });
       const controller = new AbortController();
       const names = fetchFeed(server.baseUrl, source, controller.signal).catch((error: unknown) => error);
-      await waitFor(() => server.openRequests(PATH) === 1, 'the request to arrive');
+      await expect.poll(() => server.openRequests(PATH) === 1, { message: 'the request to arrive' }).toBe(true);
       // A stalled answer is aborted while its body is being read.
-      if (answer.fault === 'stall') await waitFor(() => answered, 'the headers to arrive');
+      if (answer.fault === 'stall') await expect.poll(() => answered, { message: 'the headers to arrive' }).toBe(true);
       controller.abort();
-      expect(await within(names, 'the fetch to end')).toMatchObject({ name: 'AbortError' });
-      await waitFor(() => server.openRequests(PATH) === 0, 'the server to see the request closed');
+      expect(await names).toMatchObject({ name: 'AbortError' });
+      await expect
+        .poll(() => server.openRequests(PATH) === 0, { message: 'the server to see the request closed' })
+        .toBe(true);
     });
 
     it('sends nothing when the signal is aborted already', async () => {
@@ -551,12 +552,12 @@ describe('the two catalogue feeds, over the shared download', () => {
     it('a hanging feed: Retry closes the first request and sends a second, cancel closes that one too', async () => {
       server.answer(path, { fault: 'hang' });
       const load = new FeedLoad(fetchAll);
-      await waitFor(() => server.openRequests(path) === 1, 'the first request');
+      await expect.poll(() => server.openRequests(path) === 1, { message: 'the first request' }).toBe(true);
       load.retry();
-      await waitFor(() => server.requests.length === 2, 'the second request');
-      await waitFor(() => server.openRequests(path) === 1, 'the first request to close');
+      await expect.poll(() => server.requests.length === 2, { message: 'the second request' }).toBe(true);
+      await expect.poll(() => server.openRequests(path) === 1, { message: 'the first request to close' }).toBe(true);
       load.cancel();
-      await waitFor(() => server.openRequests(path) === 0, 'the second request to close');
+      await expect.poll(() => server.openRequests(path) === 0, { message: 'the second request to close' }).toBe(true);
       // Neither abort is a failure.
       expect(load.state.value).toEqual({ status: 'pending' });
     });

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CatalogueCard, type CatalogueCardProps } from './catalogue_card.tsx';
 import { renderInApp, type RenderedApp } from '../testing/start_app.tsx';
-import { waitFor } from '../testing/waits.ts';
 
 let app: RenderedApp | null = null;
 
@@ -25,7 +24,9 @@ async function showCards(cards: readonly CardSpec[]): Promise<HTMLButtonElement[
     </div>,
   );
   const container = app.container;
-  await waitFor(() => container.querySelectorAll('button').length === cards.length, 'the cards');
+  await expect
+    .poll(() => container.querySelectorAll('button').length === cards.length, { message: 'the cards' })
+    .toBe(true);
   return [...container.querySelectorAll('button')];
 }
 

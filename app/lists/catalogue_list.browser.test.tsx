@@ -4,7 +4,6 @@ import { FeedLoad } from '../catalogue/index.ts';
 import { CatalogueCard } from './catalogue_card.tsx';
 import { CatalogueList } from './catalogue_list.tsx';
 import { renderInApp, type RenderedApp } from '../testing/start_app.tsx';
-import { waitFor } from '../testing/waits.ts';
 
 interface Entry {
   readonly title: string;
@@ -87,7 +86,7 @@ const STUDIES: readonly Entry[] = [
 describe('the search field', () => {
   it('is named for its catalogue and shown once the list is there, with nothing to clear yet', async () => {
     const root = show(STUDIES);
-    await waitFor(() => shownTitles(root).length === STUDIES.length, 'the cards');
+    await expect.poll(() => shownTitles(root).length === STUDIES.length, { message: 'the cards' }).toBe(true);
     expect(field(root)?.getAttribute('aria-label')).toBe('Search studies');
     expect(field(root)?.placeholder).toBe('Search studies');
     expect(clearShown(root)).toBe(false);
@@ -95,7 +94,7 @@ describe('the search field', () => {
 
   it('is left out for an empty catalogue, which shows nothing at all', async () => {
     const root = show([]);
-    await waitFor(() => scroller(root) !== null, 'the empty list');
+    await expect.poll(() => scroller(root) !== null, { message: 'the empty list' }).toBe(true);
     expect(field(root)).toBeNull();
     expect(root.textContent).toBe('');
   });
@@ -107,27 +106,31 @@ describe('the search field', () => {
     ['words from the book and the title, in any order', 'abram genesis', ['The Call of Abram']],
   ])('finds entries by %s, in list order, as the user types', async (_case, query, expected) => {
     const root = show(STUDIES);
-    await waitFor(() => shownTitles(root).length === STUDIES.length, 'the cards');
+    await expect.poll(() => shownTitles(root).length === STUDIES.length, { message: 'the cards' }).toBe(true);
     await typeInto(root, query);
-    await waitFor(() => shownTitles(root).join('|') === expected.join('|'), `the results for ${query}`);
+    await expect
+      .poll(() => shownTitles(root).join('|') === expected.join('|'), { message: `the results for ${query}` })
+      .toBe(true);
     expect(status(root)).toBeNull();
   });
 
   it('says so when nothing matches, quoting the query as typed', async () => {
     const root = show(STUDIES);
-    await waitFor(() => shownTitles(root).length === STUDIES.length, 'the cards');
+    await expect.poll(() => shownTitles(root).length === STUDIES.length, { message: 'the cards' }).toBe(true);
     await typeInto(root, '  Exodüs ');
     // The message may first show for a query still being typed ("Ex"): the results follow the field.
-    await waitFor(() => status(root)?.includes('Exodüs') === true, 'the message for the whole query');
+    await expect
+      .poll(() => status(root)?.includes('Exodüs') === true, { message: 'the message for the whole query' })
+      .toBe(true);
     expect(status(root)).toBe('No studies match “Exodüs”.');
     expect(shownTitles(root)).toEqual([]);
   });
 
   it('hands a tap the list it shows, and the index in that list', async () => {
     const root = show(STUDIES);
-    await waitFor(() => shownTitles(root).length === STUDIES.length, 'the cards');
+    await expect.poll(() => shownTitles(root).length === STUDIES.length, { message: 'the cards' }).toBe(true);
     await typeInto(root, 'psalms');
-    await waitFor(() => shownTitles(root).length === 2, 'two results');
+    await expect.poll(() => shownTitles(root).length === 2, { message: 'two results' }).toBe(true);
     const second = root.querySelectorAll<HTMLButtonElement>('[data-index] button')[1];
     await userEvent.click(second!);
     expect(taps).toHaveLength(1);
@@ -145,21 +148,25 @@ describe('the search field', () => {
       book: i % 2 === 0 ? 'Even' : 'Odd',
     }));
     const root = show(many);
-    await waitFor(() => shownTitles(root)[0] === 'Study 1', 'the cards');
+    await expect.poll(() => shownTitles(root)[0] === 'Study 1', { message: 'the cards' }).toBe(true);
     const list = scroller(root)!;
     list.scrollTop = 5_000;
-    await waitFor(() => shownTitles(root).includes('Study 60'), 'the cards further down');
+    await expect.poll(() => shownTitles(root).includes('Study 60'), { message: 'the cards further down' }).toBe(true);
     const top = list.scrollTop;
     const firstInView = shownTitles(root);
 
     await typeInto(root, 'even');
-    await waitFor(() => shownTitles(root)[0] === 'Study 1' && shownTitles(root)[1] === 'Study 3', 'the results');
+    await expect
+      .poll(() => shownTitles(root)[0] === 'Study 1' && shownTitles(root)[1] === 'Study 3', { message: 'the results' })
+      .toBe(true);
     // New results start from their top.
     expect(scroller(root)!.scrollTop).toBe(0);
     expect(clearShown(root)).toBe(true);
 
     await clear(root);
-    await waitFor(() => field(root)?.value === '' && shownTitles(root).includes('Study 60'), 'the whole list');
+    await expect
+      .poll(() => field(root)?.value === '' && shownTitles(root).includes('Study 60'), { message: 'the whole list' })
+      .toBe(true);
     expect(scroller(root)!.scrollTop).toBe(top);
     expect(shownTitles(root)).toEqual(firstInView);
     expect(clearShown(root)).toBe(false);
@@ -168,9 +175,9 @@ describe('the search field', () => {
   it('keeps the field usable while a long list filters: every keystroke lands, in order', async () => {
     const many = Array.from({ length: 10_000 }, (_, i) => ({ title: `Song ${i + 1}`, book: '' }));
     const root = show(many);
-    await waitFor(() => shownTitles(root)[0] === 'Song 1', 'the cards');
+    await expect.poll(() => shownTitles(root)[0] === 'Song 1', { message: 'the cards' }).toBe(true);
     await typeInto(root, 'song 9999');
     expect(field(root)?.value).toBe('song 9999');
-    await waitFor(() => shownTitles(root).join('|') === 'Song 9999', 'the one result');
+    await expect.poll(() => shownTitles(root).join('|') === 'Song 9999', { message: 'the one result' }).toBe(true);
   });
 });

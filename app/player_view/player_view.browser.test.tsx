@@ -5,7 +5,6 @@ import { PlayerView } from './player_view.tsx';
 import { usePlayerRoute, type PlayerRoute } from './player_view_host.tsx';
 import type { KelvoAudioHandler } from '../playback/index.ts';
 import { renderInApp, startTestApp, type RenderedApp } from '../testing/start_app.tsx';
-import { waitFor } from '../testing/waits.ts';
 
 let app: RenderedApp | null = null;
 let handler: KelvoAudioHandler;
@@ -51,9 +50,9 @@ async function openView(): Promise<HTMLDialogElement> {
   closes = 0;
   history.replaceState(BEFORE, '');
   app = renderInApp(<Host />);
-  await waitFor(() => route !== null, 'the route');
+  await expect.poll(() => route !== null, { message: 'the route' }).toBe(true);
   route!.show();
-  await waitFor(() => dialog()?.open === true, 'the view open');
+  await expect.poll(() => dialog()?.open === true, { message: 'the view open' }).toBe(true);
   return dialog()!;
 }
 
@@ -91,9 +90,11 @@ describe('an open view', () => {
     const back = vi.spyOn(history, 'back');
     try {
       await close(view);
-      await waitFor(() => !view.open, 'the view closed');
-      await waitFor(() => (history.state as typeof BEFORE | null)?.page === BEFORE.page, 'the step back');
-      await waitFor(() => !route!.open, 'the route closed');
+      await expect.poll(() => !view.open, { message: 'the view closed' }).toBe(true);
+      await expect
+        .poll(() => (history.state as typeof BEFORE | null)?.page === BEFORE.page, { message: 'the step back' })
+        .toBe(true);
+      await expect.poll(() => !route!.open, { message: 'the route closed' }).toBe(true);
       expect(back).toHaveBeenCalledTimes(1);
       expect(closes).toBeGreaterThanOrEqual(1);
     } finally {

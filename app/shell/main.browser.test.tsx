@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { MediaService, MemoryMediaSessionPort } from '../../platform/media_service/index.ts';
 import { KelvoAudioHandler, audioHandler, hasAudioHandler } from '../playback/index.ts';
 import { main } from './main.tsx';
-import { waitFor, within } from '../testing/waits.ts';
 
 const SECOND = 1_000_000;
 
@@ -30,7 +29,7 @@ describe('start-up', () => {
     port.rejectConfigure(new Error('the platform said no'));
     const container = stage();
     await expect(main({ service: new MediaService(port), container })).rejects.toThrow('the platform said no');
-    await waitFor(() => container.textContent !== '', 'the message');
+    await expect.poll(() => container.textContent !== '', { message: 'the message' }).toBe(true);
     expect(container.querySelector('[role="alert"]')?.textContent).toContain('could not start');
     expect(tab(container, 'Music')).toBeUndefined();
     expect(hasAudioHandler()).toBe(false);
@@ -53,19 +52,23 @@ describe('start-up', () => {
     });
     expect(document.title).toBe('Ostrel');
     expect(document.documentElement.lang).toBe('en-US');
-    await waitFor(() => tab(container, 'Music') !== undefined, 'the navigation bar');
+    await expect.poll(() => tab(container, 'Music') !== undefined, { message: 'the navigation bar' }).toBe(true);
     expect(tab(container, 'Music')?.getAttribute('aria-current')).toBe('page');
     expect(tab(container, 'Studies')?.hasAttribute('aria-current')).toBe(false);
-    await waitFor(() => getComputedStyle(document.body).backgroundColor === 'rgb(18, 18, 18)', 'the dark theme');
+    await expect
+      .poll(() => getComputedStyle(document.body).backgroundColor === 'rgb(18, 18, 18)', { message: 'the dark theme' })
+      .toBe(true);
 
     // The Music slider follows the position of the service that start-up registered with.
     const slider = () => container.querySelector('section[aria-label="Now playing"] input[type="range"]');
-    await waitFor(() => slider() !== null, 'the Music slider');
+    await expect.poll(() => slider() !== null, { message: 'the Music slider' }).toBe(true);
     const file = `${location.origin}/Music/audio/morning-over-still-water.mp3`;
     const item = { id: file, title: 'Morning', duration: 10 * SECOND, playable: true };
-    await within(audioHandler.setPlaylist([{ uri: file, tag: item }], [item]), 'the playlist to load');
-    await within(audioHandler.seek(3 * SECOND), 'the seek');
-    await waitFor(() => slider()?.getAttribute('aria-valuenow') === '3', 'the slider at 3 s');
-    await within(audioHandler.stop(), 'stop');
+    await audioHandler.setPlaylist([{ uri: file, tag: item }], [item]);
+    await audioHandler.seek(3 * SECOND);
+    await expect
+      .poll(() => slider()?.getAttribute('aria-valuenow') === '3', { message: 'the slider at 3 s' })
+      .toBe(true);
+    await audioHandler.stop();
   });
 });
