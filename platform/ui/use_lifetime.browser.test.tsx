@@ -24,7 +24,6 @@ function Switcher() {
   );
 }
 
-const tick = () => new Promise((r) => setTimeout(r, 20));
 let root: Root | null = null;
 
 beforeEach(() => {
@@ -52,7 +51,8 @@ describe('useLifetime under strict mode', () => {
     expect(log).toEqual({ created: 1, discarded: 0 });
 
     container.querySelector('button')!.click();
-    await tick();
+    // The discard waits a task, in case strict mode mounts the view again.
+    await expect.poll(() => log.discarded).toBe(1);
     expect(log).toEqual({ created: 1, discarded: 1 });
 
     container.querySelector('button')!.click();
