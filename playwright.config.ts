@@ -35,6 +35,8 @@ export default defineConfig<JourneyOptions>({
     // action or stalls its audio clock when the machine is loaded: a journey gets one more try in a
     // fresh worker, with a fresh driver and browser, and one that fails twice fails the run.
     { name: 'webkit', testMatch: 'both_engines/**/*.e2e.ts', use: { engine: 'webkit' }, retries: 1 },
+    // And in Firefox, the one other engine a listener may use on Android.
+    { name: 'firefox', testMatch: 'both_engines/**/*.e2e.ts', use: { engine: 'firefox' } },
   ],
   webServer: {
     // The journeys run against the production build, served with the demo catalogue on one origin.

@@ -2,7 +2,7 @@
 // name as a screen reader would, taps them, and reads what the page and its audio elements show.
 import type { AudioSnapshot, SessionSnapshot } from './page_probe.ts';
 
-export type Engine = 'chromium' | 'webkit';
+export type Engine = 'chromium' | 'webkit' | 'firefox';
 
 export type Role = 'navigation' | 'main' | 'region' | 'button' | 'slider' | 'progressbar' | 'heading' | 'alert';
 

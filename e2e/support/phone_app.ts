@@ -170,6 +170,21 @@ export async function expectSystemControlsGone(phone: Phone, bus: SessionBus, pl
   // WebKitGTK 2.50 keeps its MPRIS player at its last status once the element has let its source go,
   // so there the page's session, already checked "none" and silent, is all there is to see.
   if (phone.engine === 'webkit') return;
+  // Firefox 153 keeps its MPRIS player, Paused, for as long as the page lives once the page has touched
+  // navigator.mediaSession, whatever it does after (the element giving up its source, metadata, state or
+  // action handlers cleared, in any order): there it shows nothing playing and none of our track's texts.
+  if (phone.engine === 'firefox') {
+    const pageTitle = await phone.title();
+    await expect
+      .poll(async () => {
+        if ((await bus.player(phone.mprisPrefix)) === null) return 'gone';
+        const { title, artists, album, length } = await player.metadata();
+        const trackless = title === pageTitle && artists.every((artist) => artist === '') && !album && length === null;
+        return trackless ? await player.playbackStatus() : `showing ${String(title)}`;
+      })
+      .toMatch(/^(Paused|Stopped|gone)$/);
+    return;
+  }
   await expect
     .poll(async () => ((await bus.player(phone.mprisPrefix)) === null ? 'gone' : await player.playbackStatus()))
     .toMatch(/^(Stopped|gone)$/);
