@@ -34,9 +34,9 @@ export default defineConfig<JourneyOptions>({
     // WebKitGTK under a virtual display now and then hangs starting its browser, drops a WebDriver
     // action or stalls its audio clock when the machine is loaded: a journey gets one more try in a
     // fresh worker, with a fresh driver and browser, and one that fails twice fails the run.
-    { name: 'webkit', testMatch: 'both_engines/**/*.e2e.ts', use: { engine: 'webkit' }, retries: 1 },
+    { name: 'webkit', testMatch: 'every_engine/**/*.e2e.ts', use: { engine: 'webkit' }, retries: 1 },
     // And in Firefox, the one other engine a listener may use on Android.
-    { name: 'firefox', testMatch: 'both_engines/**/*.e2e.ts', use: { engine: 'firefox' } },
+    { name: 'firefox', testMatch: 'every_engine/**/*.e2e.ts', use: { engine: 'firefox' } },
   ],
   webServer: {
     // The journeys run against the production build, served with the demo catalogue on one origin.
