@@ -2,9 +2,12 @@ import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 import type { JourneyOptions } from './e2e/support/journey.ts';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.ts';
+import { freePort } from './scripts/free_port.ts';
 
-// A second checkout running its journeys at the same time picks another port.
-const PORT = Number(process.env['OSTREL_E2E_PORT'] ?? 4319);
+// A free port, so that another checkout's journeys may run at the same time; chosen once by the runner
+// and handed to its workers, which load this file again, through the environment they inherit.
+process.env['OSTREL_E2E_PORT'] ??= String(await freePort());
+const PORT = Number(process.env['OSTREL_E2E_PORT']);
 const chromium = findChromium();
 
 export default defineConfig<JourneyOptions>({
