@@ -2,9 +2,8 @@
 // free; a text field keeps its space, and a focused button its own press.
 import { DEMO_SONGS, songAudioPath } from '../demo/catalogue.ts';
 import { toneWav } from '../testing/wav.ts';
-import { card, expectSounding, nowPlaying, searchField, transport } from './support/app.ts';
+import { card, expectSounding, nowPlaying, playingAudio, searchField, transport } from './support/app.ts';
 import { expect, test } from './support/fixtures.ts';
-import { playingAudio } from './support/page_probe.ts';
 
 const LONG_SECONDS = 90;
 const SONG = DEMO_SONGS[0]!;

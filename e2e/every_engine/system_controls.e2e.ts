@@ -14,7 +14,7 @@ import {
   systemTitle,
   nowPlaying,
   transport,
-} from '../support/phone_app.ts';
+} from '../support/app.ts';
 import type { Phone } from '../support/phone.ts';
 
 const song = (index: number) => DEMO_SONGS[index]!;
