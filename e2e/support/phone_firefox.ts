@@ -39,6 +39,8 @@ function bidiPage(page: Page): ScriptedPage {
     press: async (points) => {
       const [first, ...rest] = points;
       if (first === undefined) throw new Error('A press needs a point.');
+      // A tap lifts as it lands: one action, as WebKit's driver gets it, not a command for each half.
+      if (rest.length === 0) return page.mouse.click(first.x, first.y);
       await page.mouse.move(first.x, first.y);
       await page.mouse.down();
       for (const point of rest) await page.mouse.move(point.x, point.y);
