@@ -2,9 +2,12 @@ import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 import type { JourneyOptions } from './e2e/support/journey.ts';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.ts';
+import { freePort } from './scripts/free_port.ts';
 
-// A second checkout running its journeys at the same time picks another port.
-const PORT = Number(process.env['OSTREL_E2E_PORT'] ?? 4319);
+// A free port, so that another checkout's journeys may run at the same time; chosen once by the runner
+// and handed to its workers, which load this file again, through the environment they inherit.
+process.env['OSTREL_E2E_PORT'] ??= String(await freePort());
+const PORT = Number(process.env['OSTREL_E2E_PORT']);
 const chromium = findChromium();
 
 export default defineConfig<JourneyOptions>({
@@ -34,7 +37,9 @@ export default defineConfig<JourneyOptions>({
     // WebKitGTK under a virtual display now and then hangs starting its browser, drops a WebDriver
     // action or stalls its audio clock when the machine is loaded: a journey gets one more try in a
     // fresh worker, with a fresh driver and browser, and one that fails twice fails the run.
-    { name: 'webkit', testMatch: 'both_engines/**/*.e2e.ts', use: { engine: 'webkit' }, retries: 1 },
+    { name: 'webkit', testMatch: 'every_engine/**/*.e2e.ts', use: { engine: 'webkit' }, retries: 1 },
+    // And in Firefox, the one other engine a listener may use on Android.
+    { name: 'firefox', testMatch: 'every_engine/**/*.e2e.ts', use: { engine: 'firefox' } },
   ],
   webServer: {
     // The journeys run against the production build, served with the demo catalogue on one origin.

@@ -7,6 +7,7 @@ const BENCHMARKS = [
   'tap_to_sound.ts',
   'stored_audio.ts',
   'tap_to_sound_webkit.ts',
+  'tap_to_sound_firefox.ts',
   'view_hold_webkit.ts',
   'entry_change.ts',
   'first_screen.ts',

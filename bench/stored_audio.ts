@@ -14,7 +14,7 @@ import { BENCH_BASE } from './support/build.ts';
 import { uptime } from './support/paired.ts';
 import { QUICK, runBench } from './support/session.ts';
 import { printTable, ratio, span, summarise } from './support/stats.ts';
-import { toneWav } from './support/wav.ts';
+import { toneWav } from '../testing/wav.ts';
 
 const ROUNDS = QUICK ? 8 : 20;
 const SEEKS = QUICK ? 6 : 12;

@@ -4,15 +4,15 @@
 // the page's own marks, so the driver's round trips stay out of them.
 //   npx tsx bench/tap_to_sound_webkit.ts            full run (20 of each)
 //   npx tsx bench/tap_to_sound_webkit.ts --quick    2 of each
+import { runEngineBench } from './support/engine_session.ts';
 import { marksScript } from './support/page_probe.ts';
 import { QUICK } from './support/session.ts';
 import { alternateTaps, printTaps } from './support/tap.ts';
-import { tapToSoundInWebKit } from './support/tap_webkit.ts';
-import { runWebKitBench } from './support/webkit_session.ts';
+import { tapToSoundScripted } from './support/tap_scripted.ts';
 
 const SAMPLES = QUICK ? 2 : 20;
 
-await runWebKitBench('Tap to sound in WebKit', marksScript(), async (bench) => {
-  const taps = await alternateTaps(SAMPLES, (side, i) => tapToSoundInWebKit(bench, side, i));
+await runEngineBench('webkit', 'Tap to sound in WebKit', marksScript(), async (bench) => {
+  const taps = await alternateTaps(SAMPLES, (side, i) => tapToSoundScripted(bench, side, i));
   printTaps(taps, 'a fresh browser (cold cache)');
 });

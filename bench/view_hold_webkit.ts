@@ -7,13 +7,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { runEngineBenchOn } from './support/engine_session.ts';
 import { marksScript } from './support/page_probe.ts';
 import { PAIRED_LEGEND, cell, gainCell, judge, load, spread, uptime } from './support/paired.ts';
 import { QUICK } from './support/session.ts';
 import { printTable } from './support/stats.ts';
-import { tapToSoundInWebKit } from './support/tap_webkit.ts';
+import { tapToSoundScripted } from './support/tap_scripted.ts';
 import { asItIs, buildVariant, swapModule, withPlugins } from './support/variant_build.ts';
-import { runWebKitBenchOn } from './support/webkit_session.ts';
 
 const ROUNDS = QUICK ? 2 : 10;
 const WITHOUT_HOLD = withPlugins(swapModule('platform/ui/view_updates.ts', 'bench/pages/plain_view_updates.ts'));
@@ -23,38 +23,44 @@ try {
   const [withDir, withoutDir] = [join(work, 'with'), join(work, 'without')];
   await buildVariant(withDir, asItIs);
   await buildVariant(withoutDir, WITHOUT_HOLD);
-  await runWebKitBenchOn('The view-update hold in WebKit', marksScript(), [withDir, withoutDir], async (benches) => {
-    const [withIt, without] = benches as [(typeof benches)[0], (typeof benches)[0]];
-    console.log(`at the start: ${uptime()}`);
-    const taps = { with: [] as number[], without: [] as number[] };
-    for (let round = 0; round < ROUNDS; round++) {
-      // Each round starts from the other arm, so that neither always goes first.
-      const order = round % 2 === 0 ? (['with', 'without'] as const) : (['without', 'with'] as const);
-      for (const arm of order) {
-        const tap = await tapToSoundInWebKit(arm === 'with' ? withIt : without, 'app', round);
-        taps[arm].push(tap.total);
+  await runEngineBenchOn(
+    'webkit',
+    'The view-update hold in WebKit',
+    marksScript(),
+    [withDir, withoutDir],
+    async (benches) => {
+      const [withIt, without] = benches as [(typeof benches)[0], (typeof benches)[0]];
+      console.log(`at the start: ${uptime()}`);
+      const taps = { with: [] as number[], without: [] as number[] };
+      for (let round = 0; round < ROUNDS; round++) {
+        // Each round starts from the other arm, so that neither always goes first.
+        const order = round % 2 === 0 ? (['with', 'without'] as const) : (['without', 'with'] as const);
+        for (const arm of order) {
+          const tap = await tapToSoundScripted(arm === 'with' ? withIt : without, 'app', round);
+          taps[arm].push(tap.total);
+        }
+        console.log(`  round ${round + 1} of ${ROUNDS} done (load ${load()})`);
       }
-      console.log(`  round ${round + 1} of ${ROUNDS} done (load ${load()})`);
-    }
-    console.log(`at the end: ${uptime()}`);
-    const [a, b] = [spread(taps.with), spread(taps.without)];
-    const { gain, share, earns } = judge(a, b);
-    console.log(`\n${PAIRED_LEGEND}`);
-    printTable(
-      ['device', 'measure', 'with it', 'without it', 'rounds', 'gain'],
-      [
+      console.log(`at the end: ${uptime()}`);
+      const [a, b] = [spread(taps.with), spread(taps.without)];
+      const { gain, share, earns } = judge(a, b);
+      console.log(`\n${PAIRED_LEGEND}`);
+      printTable(
+        ['device', 'measure', 'with it', 'without it', 'rounds', 'gain'],
         [
-          'view-update hold',
-          'tap to sound in WebKit, click → playing',
-          cell(a),
-          cell(b),
-          String(ROUNDS),
-          gainCell(gain, share),
+          [
+            'view-update hold',
+            'tap to sound in WebKit, click → playing',
+            cell(a),
+            cell(b),
+            String(ROUNDS),
+            gainCell(gain, share),
+          ],
         ],
-      ],
-    );
-    console.log(`\nview-update hold: ${earns ? 'KEEP (tap to sound in WebKit)' : 'REMOVE'}`);
-  });
+      );
+      console.log(`\nview-update hold: ${earns ? 'KEEP (tap to sound in WebKit)' : 'REMOVE'}`);
+    },
+  );
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

@@ -1,6 +1,6 @@
 // Feeds a catalogue site should never send, served through the journey's own routes: a very long list
 // and feeds in other charsets. Markup in titles, failing feeds and a feed that never answers are
-// journeys of both engines (both_engines/hostile_feeds.e2e.ts).
+// every-engine journeys (every_engine/hostile_feeds.e2e.ts).
 import type { Page } from '@playwright/test';
 import { DEMO_SONGS, songAudioPath } from '../demo/catalogue.ts';
 import { card, expectSounding, nowPlaying, scrollListTo, searchField, shownTitles, transport } from './support/app.ts';

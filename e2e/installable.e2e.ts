@@ -1,6 +1,6 @@
 // The app as something a phone installs: its manifest and icons, Chromium's own installability
 // check, a service worker that keeps the shell and nothing of the catalogue, a new version that
-// takes over on the next start. The Content-Security-Policy is a journey of both engines.
+// takes over on the next start. The Content-Security-Policy is an every-engine journey.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

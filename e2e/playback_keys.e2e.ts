@@ -1,10 +1,9 @@
 // The keyboard's playback keys: Space plays and pauses, → and ← skip, wherever the focus leaves the key
 // free; a text field keeps its space, and a focused button its own press.
 import { DEMO_SONGS, songAudioPath } from '../demo/catalogue.ts';
-import { toneWav } from '../bench/support/wav.ts';
-import { card, expectSounding, nowPlaying, searchField, transport } from './support/app.ts';
+import { toneWav } from '../testing/wav.ts';
+import { card, expectSounding, nowPlaying, playingAudio, searchField, transport } from './support/app.ts';
 import { expect, test } from './support/fixtures.ts';
-import { playingAudio } from './support/page_probe.ts';
 
 const LONG_SECONDS = 90;
 const SONG = DEMO_SONGS[0]!;

@@ -8,22 +8,24 @@ import {
   chooser,
   chooserShows,
   destination,
+  elementSeconds,
   expectSelected,
   expectSilent,
   expectSounding,
   labelSeconds,
   mprisPlayer,
   nowPlaying,
-  openPlayer,
+  openPlayerView,
   playAndOpen,
   openPlayerButton,
   playerControl,
   playerView,
+  playingAudio,
   scrolledToCard,
   type DestinationLabel,
 } from './support/app.ts';
 import { expect, test } from './support/fixtures.ts';
-import { mediaSession, playingAudio, sessionPositionState } from './support/page_probe.ts';
+import { mediaSession, sessionPositionState } from './support/page_probe.ts';
 
 const FEEDS: Readonly<Record<DestinationLabel, string>> = {
   Music: '/Music/songs.json',
@@ -110,7 +112,7 @@ test.describe('opening and closing the player', () => {
 
         const box = await openPlayerButton(page).boundingBox();
         expect(box?.height).toBeGreaterThanOrEqual(48);
-        await openPlayer(page);
+        await openPlayerView(page);
         await expect(playerView(page).getByRole('heading', { name: entryTitle(label, 2) })).toBeVisible();
         expect(await historyLength(page)).toBe(entries + 1);
 
@@ -127,7 +129,7 @@ test.describe('opening and closing the player', () => {
         expect(await playingAudio(page)).not.toBeNull();
 
         // The view's entry is gone from the history: it opens again, and back closes it again.
-        await openPlayer(page);
+        await openPlayerView(page);
         await page.goBack();
         await expect(playerView(page)).toHaveCount(0);
         expect(await listShows(page)).toEqual(before);
@@ -142,7 +144,7 @@ test.describe('what the player shows', () => {
     await page.goto('/');
     await card(page, song.title).tap();
     await expectSounding(page, songAudioPath(song));
-    await openPlayer(page);
+    await openPlayerView(page);
     const view = playerView(page);
     const cover = view.locator('img');
     await expect(cover).toHaveAttribute('src', new RegExp(`${songCoverPath(song)}$`));
@@ -182,7 +184,7 @@ test.describe('what the player shows', () => {
 
   test('before anything has played: "Nothing playing", the logo, and Play', async ({ page }) => {
     await page.goto('/');
-    await openPlayer(page);
+    await openPlayerView(page);
     await expect(playerView(page).getByRole('heading', { name: 'Nothing playing' })).toBeVisible();
     await expect(playerView(page).locator('img')).toHaveAttribute('src', /logo.*\.png$/);
     // As in the bar, a press could claim nothing yet.
@@ -198,7 +200,7 @@ test.describe('what the player shows', () => {
     await destination(page, 'Studies').tap();
     await card(page, study.title).tap();
     await expectSounding(page, studyAudioPath(study));
-    await openPlayer(page);
+    await openPlayerView(page);
     const view = playerView(page);
     await expect(view.getByRole('heading', { name: study.title })).toBeVisible();
     await expect(view.getByText(study.book, { exact: true })).toBeVisible();
@@ -231,7 +233,7 @@ test.describe('what the player shows', () => {
     await page.goto('/');
     await card(page, title).tap();
     await expectSounding(page, songAudioPath(song));
-    await openPlayer(page);
+    await openPlayerView(page);
     const heading = playerView(page).getByRole('heading', { name: title });
     await expect(heading).toHaveText(title);
     const shape = await heading.evaluate((element) => ({
@@ -255,7 +257,7 @@ test.describe('what the player says while a file is slow or broken', () => {
     await page.goto('/');
     await card(page, DEMO_SONGS[3]!.title).tap();
     await expectSounding(page, songAudioPath(DEMO_SONGS[3]!));
-    await openPlayer(page);
+    await openPlayerView(page);
     await playerControl(page, 'Next').tap();
     await playerControl(page, 'Next').tap();
     const ring = playerView(page).getByRole('progressbar', { name: 'Loading' });
@@ -275,7 +277,7 @@ test.describe('what the player says while a file is slow or broken', () => {
     await page.goto('/');
     await card(page, DEMO_SONGS[3]!.title).tap();
     await expectSounding(page, songAudioPath(DEMO_SONGS[3]!));
-    await openPlayer(page);
+    await openPlayerView(page);
     await playerControl(page, 'Next').tap();
     await expect(playerView(page).getByRole('alert')).toHaveText(`Couldn't play “${broken.title}”.`);
     await expectSounding(page, songAudioPath(after));
@@ -288,7 +290,7 @@ test.describe('what the player says while a file is slow or broken', () => {
 test.describe('opening and closing, quickly', () => {
   test('opens within 250 ms, and at once when the phone asks for less motion', async ({ page }) => {
     await page.goto('/');
-    await openPlayer(page);
+    await openPlayerView(page);
     const duration = () =>
       playerView(page).evaluate((dialog) => parseFloat(getComputedStyle(dialog).transitionDuration) * 1000);
     const normal = await duration();
@@ -298,7 +300,7 @@ test.describe('opening and closing, quickly', () => {
     await expect(playerView(page)).toHaveCount(0);
 
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    await openPlayer(page);
+    await openPlayerView(page);
     expect(await duration()).toBe(0);
   });
 
@@ -334,7 +336,7 @@ test.describe("the view's code", () => {
     await expect.poll(() => fetched.length).toBe(1);
     await card(page, DEMO_SONGS[0]!.title).tap();
     await expectSounding(page, songAudioPath(DEMO_SONGS[0]!));
-    await openPlayer(page);
+    await openPlayerView(page);
     await expect(playerView(page).getByRole('heading', { name: DEMO_SONGS[0]!.title })).toBeVisible();
     expect(fetched).toHaveLength(1);
   });
@@ -352,7 +354,7 @@ test.describe('a view whose code cannot be loaded', () => {
     await expect(nowPlaying(page).getByRole('alert')).toHaveText("Couldn't open the player.");
     await expect(playerView(page)).toHaveCount(0);
     await page.unroute('**/assets/player_view-*.js');
-    await openPlayer(page);
+    await openPlayerView(page);
     await playerControl(page, 'Close player').tap();
     await expect(nowPlaying(page).getByRole('alert')).toHaveCount(0);
   });
@@ -375,15 +377,13 @@ function songSecondsPerSecond(page: Page): Promise<number> {
   });
 }
 
-const elementSeconds = async (page: Page): Promise<number> => (await playingAudio(page))?.currentTime ?? -1;
-
 test.describe('skipping by seconds', () => {
   test('goes back 10 and forward 30, never before the start nor past the end', async ({ page }) => {
     const song = DEMO_SONGS[3]!; // 30 s
     await page.goto('/');
     await card(page, song.title).tap();
     await expectSounding(page, songAudioPath(song));
-    await openPlayer(page);
+    await openPlayerView(page);
     await tapViewSlider(page, 0.7);
     await expect.poll(() => elementSeconds(page)).toBeGreaterThan(19);
 
@@ -416,7 +416,7 @@ test.describe('playback speed', () => {
     await page.goto('/');
     await card(page, song.title).tap();
     await expectSounding(page, songAudioPath(song));
-    await openPlayer(page);
+    await openPlayerView(page);
     const speed = chooserShows(page, 'Playback speed');
     await expect(speed).toHaveText('1×');
     await expect(chooser(page, 'Playback speed').getByRole('option')).toHaveText([
@@ -455,7 +455,7 @@ test.describe('playback speed', () => {
     await card(page, song.title).tap();
     await expectSounding(page, songAudioPath(song));
     expect((await playingAudio(page))?.playbackRate).toBe(1.5);
-    await openPlayer(page);
+    await openPlayerView(page);
     await expect(speed).toHaveText('1.5×');
   });
 });
@@ -471,13 +471,13 @@ test.describe('the sleep timer', () => {
     // Below the first screen of cards, under the search field.
     await (await scrolledToCard(page, song.title)).tap();
     await expectSounding(page, songAudioPath(song));
-    await openPlayer(page);
+    await openPlayerView(page);
     await choose(page, 'Sleep timer', 'End of this entry');
     await expect(chooserShows(page, 'Sleep timer')).toHaveText('End of this entry');
     await playerControl(page, 'Close player').tap();
     await expect(nowPlaying(page).getByRole('img', { name: 'Sleep timer on' })).toBeVisible();
 
-    await openPlayer(page);
+    await openPlayerView(page);
     await tapViewSlider(page, 0.8);
     await expectSilent(page);
     // It stays silent: the next song waits, at its start.
@@ -488,7 +488,7 @@ test.describe('the sleep timer', () => {
     await expect(playerView(page).getByRole('heading', { name: next.title })).toBeVisible();
     await expect.poll(async () => (await mediaSession(page)).playbackState).toBe('paused');
     // A pause, not a stop: the phone keeps its controls.
-    const mpris = await mprisPlayer(bus);
+    const mpris = await mprisPlayer(page, bus);
     await expect.poll(() => mpris.playbackStatus()).toBe('Paused');
 
     await playerControl(page, 'Play').tap();
@@ -506,7 +506,7 @@ test.describe('the sleep timer', () => {
     await page.goto('/');
     await card(page, song.title).tap();
     await expectSounding(page, songAudioPath(song));
-    await openPlayer(page);
+    await openPlayerView(page);
     const timer = chooserShows(page, 'Sleep timer');
     await choose(page, 'Sleep timer', '15 minutes');
     await expect(timer).toHaveText(/^(15:00|14:59) left$/);
@@ -514,7 +514,7 @@ test.describe('the sleep timer', () => {
     await expect(nowPlaying(page).getByRole('img', { name: 'Sleep timer on' })).toBeVisible();
 
     // Changing the entry by hand does not end it.
-    await openPlayer(page);
+    await openPlayerView(page);
     await playerControl(page, 'Next').tap();
     await page.clock.fastForward('14:45');
     await expect(timer).toHaveText(/^00:(0\d|1[0-5]) left$/);
@@ -563,7 +563,7 @@ test.describe('the sleep timer', () => {
     await page.goto('/');
     await card(page, song.title).tap();
     await expectSounding(page, songAudioPath(song));
-    await openPlayer(page);
+    await openPlayerView(page);
     await choose(page, 'Sleep timer', '30 minutes');
     await choose(page, 'Sleep timer', 'Off');
     await page.clock.fastForward('31:00');

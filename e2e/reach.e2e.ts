@@ -8,7 +8,7 @@ import {
   destination,
   expectSounding,
   nowPlaying,
-  openPlayer,
+  openPlayerView,
   openPlayerButton,
   playerControl,
   playerView,
@@ -80,7 +80,7 @@ test.describe('every control', () => {
     await page.goto('/');
     await card(page, DEMO_SONGS[0]!.title).tap();
     await expectSounding(page, songAudioPath(DEMO_SONGS[0]!));
-    await openPlayer(page);
+    await openPlayerView(page);
     await expectAllTouchSized(playerView(page), [
       'Close player',
       'Seek',
@@ -180,7 +180,7 @@ test.describe('the keyboard focus', () => {
     await card(page, DEMO_SONGS[0]!.title).tap();
     await expectSounding(page, songAudioPath(DEMO_SONGS[0]!));
     await transport(page, 'Pause').tap();
-    await openPlayer(page);
+    await openPlayerView(page);
     for (const name of ['Back 10 seconds', 'Play', 'Next'] as const) {
       const button = playerControl(page, name);
       const sides = await focusRing(page, playerControl(page, 'Close player'), button, button);
@@ -262,7 +262,7 @@ test.describe('titles', () => {
     await expect(nowPlaying(page).getByRole('status')).toHaveText('Now playing: Untitled');
     await expect(untitled).toHaveAttribute('aria-current', 'true');
 
-    await openPlayer(page);
+    await openPlayerView(page);
     await expect(playerView(page)).toHaveAccessibleName('Untitled');
     await expect(playerView(page).getByRole('heading', { level: 2 })).toHaveText('Untitled');
   });

@@ -7,7 +7,7 @@ import {
   destination,
   expectSounding,
   nowPlaying,
-  openPlayer,
+  openPlayerView,
   playerControl,
   playerView,
   scrollListTo,
@@ -76,7 +76,7 @@ test.describe('searching the songs', () => {
     await searchField(page, 'Search songs').fill('the');
     await card(page, 'Lanterns in the Valley').tap();
     await expectSounding(page, songAudioPath(song('Lanterns in the Valley')));
-    await openPlayer(page);
+    await openPlayerView(page);
     await playerControl(page, 'Next').tap();
     await expectSounding(page, songAudioPath(song('Hymn of the First Light')));
     await expect(playerView(page).getByRole('heading', { name: 'Hymn of the First Light' })).toBeVisible();

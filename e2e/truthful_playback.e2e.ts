@@ -5,6 +5,7 @@ import { DEMO_SONGS, DEMO_STUDIES, songAudioPath, studyAudioPath } from '../demo
 import {
   card,
   destination,
+  elementSeconds,
   expectSilent,
   expectSounding,
   labelSeconds,
@@ -18,7 +19,7 @@ import {
   transport,
 } from './support/app.ts';
 import { expect, test } from './support/fixtures.ts';
-import { audioElements, mediaSession, playingAudio } from './support/page_probe.ts';
+import { audioElements, mediaSession } from './support/page_probe.ts';
 
 const song = (index: number) => DEMO_SONGS[index]!;
 const LAST = DEMO_SONGS.length - 1;
@@ -26,7 +27,6 @@ const HARBOUR = 2;
 const ROAD = 3; // 30 s, the longest
 
 const sessionState = async (page: Page) => (await mediaSession(page)).playbackState;
-const elementSeconds = async (page: Page) => (await playingAudio(page))?.currentTime ?? -1;
 
 /** Holds every request for the song's audio for `ms` before it goes on; resolves each time one went on. */
 async function answerSlowly(page: Page, index: number, ms: number): Promise<{ answered: () => number }> {
@@ -45,7 +45,7 @@ test.describe('the end of the list', () => {
     // The bar's title row is a 48 px button: the last card may lie below what the list builds at first.
     await (await scrolledToCard(page, song(LAST).title)).tap();
     await expectSounding(page, songAudioPath(song(LAST)));
-    const player = await mprisPlayer(bus);
+    const player = await mprisPlayer(page, bus);
     await tapSlider(page, 0.92);
     await expectSilent(page);
     await expect(transport(page, 'Play')).toBeVisible();
@@ -165,7 +165,7 @@ test.describe('a study, which has no length of its own', () => {
     await destination(page, 'Studies').tap();
     await card(page, study.title).tap();
     await expectSounding(page, studyAudioPath(study));
-    const player = await mprisPlayer(bus);
+    const player = await mprisPlayer(page, bus);
     await transport(page, 'Pause').tap();
     await expectSilent(page);
     const before = labelSeconds(await timeLabels(page).elapsed.innerText());

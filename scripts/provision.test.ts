@@ -36,9 +36,13 @@ PATH="$FAKE_BIN:/usr/bin:/bin" exec "$@"
 `;
 
 const ALL_PACKAGES =
-  'chromium=chromium dbus=dbus-daemon dbus-bin=dbus-send webkit2gtk-driver=WebKitWebDriver xvfb=Xvfb';
-// Most cases are about Chromium and D-Bus; the WebKit programs have cases of their own.
-const WITHOUT_WEBKIT = NEEDED_COMMANDS.filter((command) => command.neededBy !== 'the WebKit journeys');
+  'chromium=chromium dbus=dbus-daemon dbus-bin=dbus-send webkit2gtk-driver=WebKitWebDriver xvfb=Xvfb ' +
+  'firefox-esr=firefox-esr pulseaudio=pulseaudio';
+// Most cases are about Chromium and D-Bus; the other engines' programs have cases of their own.
+const OTHER_ENGINES = ['the WebKit journeys', 'the Firefox journeys'];
+const WITHOUT_WEBKIT = NEEDED_COMMANDS.filter((command) => !OTHER_ENGINES.includes(command.neededBy));
+const FIREFOX_PROGRAMS = ['firefox-esr', 'pulseaudio'];
+const WEBKIT_PROGRAMS = ['WebKitWebDriver', 'Xvfb'];
 const INSTALL = 'apt-get install -y --no-install-recommends';
 const SUDO_ENV = 'sudo -n env DEBIAN_FRONTEND=noninteractive';
 
@@ -154,15 +158,40 @@ describe('as root', () => {
     expect(found).toEqual(['chromium', 'dbus-daemon', 'dbus-send'].map((name) => join(bin, name)));
   });
 
-  it("installs WebKitGTK's driver, Xvfb and xauth when the WebKit programs are missing", async () => {
-    await machine(['chromium', 'dbus-daemon', 'dbus-send']);
+  it.each([
+    ["WebKitGTK's driver, Xvfb and xauth", FIREFOX_PROGRAMS, 'webkit2gtk-driver xvfb xauth', WEBKIT_PROGRAMS],
+    ['Firefox and PulseAudio', WEBKIT_PROGRAMS, 'firefox-esr pulseaudio', FIREFOX_PROGRAMS],
+  ])('installs %s when those programs are missing', async (_, present, packages, brought) => {
+    await machine(['chromium', 'dbus-daemon', 'dbus-send', ...present]);
     const { found, error, log } = await run(true, {}, NEEDED_COMMANDS);
     expect(error).toBeUndefined();
-    expect(log).toEqual([
-      'apt-get update [noninteractive]',
-      `${INSTALL} webkit2gtk-driver xvfb xauth [noninteractive]`,
-    ]);
-    expect(found.slice(3)).toEqual([join(bin, 'WebKitWebDriver'), join(bin, 'Xvfb')]);
+    expect(log).toEqual(['apt-get update [noninteractive]', `${INSTALL} ${packages} [noninteractive]`]);
+    expect(found.slice(3)).toEqual([...WEBKIT_PROGRAMS, ...FIREFOX_PROGRAMS].map((name) => join(bin, name)));
+    for (const name of brought) expect(found).toContain(join(bin, name));
+  });
+
+  it('with FIREFOX_PATH set, installs only PulseAudio beside it', async () => {
+    await machine(['chromium', 'dbus-daemon', 'dbus-send', ...WEBKIT_PROGRAMS]);
+    const firefox = await program('my-firefox', '#!/bin/sh\n', dir);
+    const { found, error, log } = await run(true, { FIREFOX_PATH: firefox }, NEEDED_COMMANDS);
+    expect(error).toBeUndefined();
+    expect(log).toEqual(['apt-get update [noninteractive]', `${INSTALL} pulseaudio [noninteractive]`]);
+    expect(found).toContain(firefox);
+  });
+
+  it('says what to run for Firefox where it cannot install', async () => {
+    await machine(['chromium', 'dbus-daemon', 'dbus-send', ...WEBKIT_PROGRAMS], { sudo: false });
+    const { error, log } = await run(false, {}, NEEDED_COMMANDS);
+    expect(expectFailure(error, 'not-allowed')).toBe(
+      [
+        'Not found: firefox-esr (the Firefox journeys), pulseaudio (the Firefox journeys).',
+        'Installing needs root, and there is no sudo here, so nothing was installed.',
+        'On Debian or Ubuntu, run this, then the tests again:',
+        '  sudo apt-get update && sudo apt-get install -y --no-install-recommends firefox-esr pulseaudio',
+        'Or point FIREFOX_PATH at any Firefox: FIREFOX_PATH=/path/to/firefox npm test',
+      ].join('\n'),
+    );
+    expect(log).toEqual([]);
   });
 
   it('stops when the update fails, installing nothing', async () => {

@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { CHROMIUM_NAMES } from './chromium.ts';
 import { findOnPath, isExecutable } from './find_command.ts';
+import { FIREFOX_NAMES, FIREFOX_PATH_ADVICE } from './firefox.ts';
 
 /** A program the tests run, and the Debian packages that bring it. */
 export interface NeededCommand {
@@ -31,6 +32,14 @@ export const NEEDED_COMMANDS: readonly NeededCommand[] = [
   // The driver's package brings WebKitGTK and its MiniBrowser.
   { names: ['WebKitWebDriver'], packages: ['webkit2gtk-driver'], neededBy: 'the WebKit journeys' },
   { names: ['Xvfb'], packages: ['xvfb', 'xauth'], neededBy: 'the WebKit journeys' },
+  {
+    names: FIREFOX_NAMES,
+    pathVariable: { name: 'FIREFOX_PATH', advice: FIREFOX_PATH_ADVICE },
+    packages: ['firefox-esr'],
+    neededBy: 'the Firefox journeys',
+  },
+  // Headless Firefox has no sound without a sound server: each worker starts its own.
+  { names: ['pulseaudio'], packages: ['pulseaudio'], neededBy: 'the Firefox journeys' },
 ];
 
 export type ProvisionErrorCode = 'bad-path-variable' | 'not-allowed' | 'step-failed' | 'still-missing';

@@ -20,7 +20,7 @@ import { join, relative } from 'node:path';
 import { build, type InlineConfig } from 'vite';
 import { PREACT_ALIASES, rendererOf, type Renderer } from '../../vite.config.ts';
 import { REPO_ROOT } from './paths.ts';
-import { toneWav } from './wav.ts';
+import { toneWav } from '../../testing/wav.ts';
 
 /** What the sources build into; the app's pages at the root, bench pages under /__bench/. */
 export const BENCH_BASE = '/__bench/';
@@ -33,7 +33,7 @@ export const TONE_SECONDS = 1;
 export const tonePath = (i: number): string => `${BENCH_BASE}audio/tone-${String(i).padStart(2, '0')}.wav`;
 
 const INPUTS = ['app', 'platform', 'assets', 'scripts', 'demo', 'bench/pages'];
-const SINGLE_INPUTS = ['index.html', 'vite.config.ts', 'package-lock.json', 'bench/support/build.ts'];
+const SINGLE_INPUTS = ['index.html', 'vite.config.ts', 'package-lock.json', 'bench/support/build.ts', 'testing/wav.ts'];
 const WORK_ROOT = join(tmpdir(), 'ostrel-bench');
 // Builds older than this are left by runs long gone; anything younger may still be served by another run.
 const STALE_MS = 60 * 60 * 1000;

@@ -2,8 +2,8 @@
 // catalogue on the same origin. The server runs in its own process, so that it never shares the
 // benchmark's event loop.
 import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
+import { freePort } from '../../scripts/free_port.ts';
 import { REPO_ROOT } from './paths.ts';
 
 export interface Preview {
@@ -13,20 +13,6 @@ export interface Preview {
 }
 
 const START_TIMEOUT_MS = 30_000;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => {
-        if (address === null || typeof address === 'string') reject(new Error('no port'));
-        else resolve(address.port);
-      });
-    });
-  });
-}
 
 async function waitUntilServing(origin: string, exited: () => string | null): Promise<void> {
   const deadline = performance.now() + START_TIMEOUT_MS;

@@ -5,6 +5,7 @@ import { AppHost } from './app_host.ts';
 import { onSessionBus, PageGuard } from './fixtures.ts';
 import { PROBE_SCRIPT } from './page_probe.ts';
 import { ChromiumPhone } from './phone_chromium.ts';
+import { FirefoxWithSound } from './phone_firefox.ts';
 import { WebKitPhone } from './phone_webkit.ts';
 import type { Control, Engine, Phone, TextMatch } from './phone.ts';
 import { VirtualDisplay, WebKitDriver } from './webkit_driver.ts';
@@ -25,6 +26,8 @@ interface EngineWorker {
   chromium: () => Promise<Browser>;
   /** WebKit's driver on the worker's own display and session bus, started on first use. */
   webkit: () => Promise<WebKitDriver>;
+  /** Firefox on the worker's own sound server and session bus, started on first use. */
+  firefox: () => Promise<FirefoxWithSound>;
 }
 
 /** A value made on first use, and what undoes it if it was. */
@@ -53,22 +56,37 @@ export const test = onSessionBus.extend<JourneyOptions & JourneyFixtures, Engine
     },
     { scope: 'worker' },
   ],
+  firefox: [
+    async ({ bus }, use) => {
+      const firefox = onFirstUse(() => FirefoxWithSound.start(bus.env()));
+      await use(firefox.get);
+      await (await firefox.made())?.stop();
+    },
+    { scope: 'worker' },
+  ],
   site: [
     async ({ engine }, use) => {
-      const site = await AppHost.start(engine === 'webkit' ? { probe: PROBE_SCRIPT } : {});
+      // Only Playwright adds a script ahead of the page's own: the other engines' pages load the probe themselves.
+      const site = await AppHost.start(engine === 'chromium' ? {} : { probe: PROBE_SCRIPT });
       await use(site);
       await site.close();
     },
     { scope: 'test' },
   ],
   phone: [
-    async ({ engine, site, chromium, webkit, playwright }, use) => {
+    async ({ engine, site, chromium, webkit, firefox, playwright }, use) => {
       if (engine === 'chromium') {
         const context = await (await chromium()).newContext(playwright.devices['Pixel 7']);
         const page = await context.newPage();
         const phone = new ChromiumPhone(page, await PageGuard.attach(page), site.origin);
         await use(phone);
         await phone.check().finally(() => context.close());
+        return;
+      }
+      if (engine === 'firefox') {
+        const phone = await (await firefox()).phone(site.origin);
+        await use(phone);
+        await phone.check().finally(() => phone.close());
         return;
       }
       const session = await (await webkit()).session();

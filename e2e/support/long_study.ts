@@ -1,7 +1,7 @@
 // A study long enough to leave part way and to seek far into, served by the journey's host beside the
 // demo studies it names, in byte ranges as the site serves audio.
 import { DEMO_STUDIES, studyAudioPath, studyCoverPath, type DemoStudy } from '../../demo/catalogue.ts';
-import { toneWav } from '../../bench/support/wav.ts';
+import { toneWav } from '../../testing/wav.ts';
 import type { AppHost } from './app_host.ts';
 
 export const LONG_SECONDS = 150;

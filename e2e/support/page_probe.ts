@@ -114,13 +114,6 @@ export function readAudioElements(): AudioSnapshot[] {
     }));
 }
 
-/** The element that is playing right now, or null when none is. */
-export async function playingAudio(page: Page): Promise<AudioSnapshot | null> {
-  const playing = (await audioElements(page)).filter((audio) => !audio.paused && !audio.ended);
-  if (playing.length > 1) throw new Error(`More than one element plays at once: ${JSON.stringify(playing)}`);
-  return playing[0] ?? null;
-}
-
 /** The CSP violations the page has reported so far. */
 export function cspViolations(page: Page): Promise<readonly string[]> {
   return page.evaluate(() => [...(window.__ostrelProbe?.violations ?? [])]);

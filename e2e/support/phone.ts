@@ -2,9 +2,10 @@
 // name as a screen reader would, taps them, and reads what the page and its audio elements show.
 import type { AudioSnapshot, SessionSnapshot } from './page_probe.ts';
 
-export type Engine = 'chromium' | 'webkit';
+export type Engine = 'chromium' | 'webkit' | 'firefox';
 
-export type Role = 'navigation' | 'main' | 'region' | 'button' | 'slider' | 'progressbar' | 'heading' | 'alert';
+export type Role =
+  'navigation' | 'main' | 'region' | 'dialog' | 'button' | 'slider' | 'progressbar' | 'heading' | 'alert';
 
 /** A text to match: a string matches whole (spaces collapsed), a pattern anywhere. */
 export type TextMatch = string | RegExp;
@@ -50,6 +51,11 @@ export class Control {
     private readonly driver: ControlDriver,
     readonly steps: readonly Step[],
   ) {}
+
+  /** The controls the further steps find inside these. */
+  at(steps: readonly Step[]): Control {
+    return new Control(this.driver, [...this.steps, ...steps]);
+  }
 
   /** The controls of `role` inside these, named `name` when given. */
   getByRole(role: Role, name?: TextMatch): Control {
@@ -187,6 +193,7 @@ export function findInPage(steps: readonly WireStep[]): Element[] {
     const tag = element.tagName.toLowerCase();
     if (tag === 'nav') return 'navigation';
     if (tag === 'main') return 'main';
+    if (tag === 'dialog') return 'dialog';
     if (tag === 'section')
       return element.hasAttribute('aria-label') || element.hasAttribute('aria-labelledby') ? 'region' : null;
     if (tag === 'button') return 'button';

@@ -29,14 +29,18 @@ export class ChromiumPhone implements Phone, ControlDriver {
   readonly mprisPrefix = 'org.mpris.MediaPlayer2.chromium.';
   readonly screen = new Control(this, []);
 
+  /**
+   * `guard`: what checks the page's errors, where the phone owns the page; `origin`: the site's, where
+   * it is not the page's base URL.
+   */
   constructor(
     readonly page: Page,
-    private readonly guard: PageGuard,
-    private readonly origin: string,
+    private readonly guard?: PageGuard,
+    private readonly origin?: string,
   ) {}
 
   async goto(path: string): Promise<void> {
-    await this.page.goto(new URL(path, this.origin).href);
+    await this.page.goto(this.origin === undefined ? path : new URL(path, this.origin).href);
   }
 
   async reload(): Promise<void> {
@@ -68,13 +72,14 @@ export class ChromiumPhone implements Phone, ControlDriver {
   }
 
   allowErrors(pattern: RegExp): void {
-    this.guard.allow(pattern);
-    this.guard.allowRefusal(pattern);
-    this.guard.allowUncaught(pattern);
+    this.guard?.allow(pattern);
+    this.guard?.allowRefusal(pattern);
+    this.guard?.allowUncaught(pattern);
   }
 
-  check(): Promise<void> {
-    return this.guard.check();
+  /** Fails on what the guard saw; a journey's own page is checked by the journey's own guard. */
+  async check(): Promise<void> {
+    await this.guard?.check();
   }
 
   count(steps: readonly Step[]): Promise<number> {

@@ -2,8 +2,8 @@
 // the worker's session bus (the browser it starts publishes its media session there), and one
 // browser session per journey through a WebDriver client.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
 import { remote } from 'webdriverio';
+import { freePort } from '../../scripts/free_port.ts';
 import { requireWebKit } from '../../scripts/webkit.ts';
 
 const START_TIMEOUT_MS = 15_000;
@@ -27,16 +27,6 @@ async function stopProcess(child: ChildProcess): Promise<void> {
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   child.kill('SIGTERM');
   await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, START_TIMEOUT_MS))]);
-}
-
-/** A free loopback port, for a process that must be told one. */
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  if (address === null || typeof address === 'string') throw new WebKitStartError('driver', 'No free port.');
-  return address.port;
 }
 
 /** A private X display; Xvfb picks a free number itself, so parallel workers never race for one. */

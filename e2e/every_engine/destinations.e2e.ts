@@ -15,7 +15,7 @@ import {
   spinner,
   transport,
   type DestinationLabel,
-} from '../support/phone_app.ts';
+} from '../support/app.ts';
 import type { AppHost } from '../support/app_host.ts';
 import { expect, test } from '../support/journey.ts';
 

@@ -11,7 +11,7 @@ import {
   nowPlaying,
   playerView as view,
   transport,
-} from '../support/phone_app.ts';
+} from '../support/app.ts';
 
 const song = DEMO_SONGS[3]!;
 

@@ -1,7 +1,7 @@
 // Two broken songs in a row: playback stops on the second and names it, rather than trying the rest.
 import { DEMO_SONGS, songAudioPath } from '../../demo/catalogue.ts';
 import { expect, test } from '../support/journey.ts';
-import { card, expectSilent, nowPlaying, transport } from '../support/phone_app.ts';
+import { card, expectSilent, nowPlaying, transport } from '../support/app.ts';
 
 test('stops on the second of two broken songs in a row, named, and tries none after it', async ({ phone, site }) => {
   const [first, second, third] = [DEMO_SONGS[1]!, DEMO_SONGS[2]!, DEMO_SONGS[3]!];

@@ -1,4 +1,4 @@
-// The system's media controls drive the app: Chromium and WebKitGTK both publish the page's media
+// The system's media controls drive the app: Chromium, WebKitGTK and Firefox all publish the page's media
 // session over D-Bus as an MPRIS player, and dbus-send calls it exactly as a desktop's keys or a headset would.
 import { DEMO_SONGS, songAudioPath } from '../../demo/catalogue.ts';
 import { expect, test } from '../support/journey.ts';
@@ -14,7 +14,7 @@ import {
   systemTitle,
   nowPlaying,
   transport,
-} from '../support/phone_app.ts';
+} from '../support/app.ts';
 import type { Phone } from '../support/phone.ts';
 
 const song = (index: number) => DEMO_SONGS[index]!;

@@ -2,7 +2,7 @@
 // scripts only from the app itself, and refuses what an attacker would inject.
 import { DEMO_SONGS } from '../../demo/catalogue.ts';
 import { expect, test } from '../support/journey.ts';
-import { card } from '../support/phone_app.ts';
+import { card } from '../support/app.ts';
 
 test.describe('the Content-Security-Policy', () => {
   test('comes before every script and allows scripts only from the app itself', async ({ phone }) => {

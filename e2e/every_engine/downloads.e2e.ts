@@ -20,7 +20,7 @@ import {
   playingAudio,
   tapSlider,
   transport,
-} from '../support/phone_app.ts';
+} from '../support/app.ts';
 
 const LONG = LONG_STUDY;
 const SHORT = DEMO_STUDIES[0]!;

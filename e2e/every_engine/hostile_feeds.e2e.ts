@@ -3,16 +3,7 @@
 import { DEMO_SONGS, DEMO_STUDIES, songAudioPath, studyAudioPath } from '../../demo/catalogue.ts';
 import type { FixtureResponse } from '../../scripts/fixture_url.ts';
 import { expect, test } from '../support/journey.ts';
-import {
-  alert,
-  button,
-  card,
-  destination,
-  expectSounding,
-  nowPlaying,
-  spinner,
-  transport,
-} from '../support/phone_app.ts';
+import { alert, button, card, destination, expectSounding, nowPlaying, spinner, transport } from '../support/app.ts';
 
 const SONG_FEED = '/Music/songs.json';
 const STUDY_FEED = '/Word/studies.json';

@@ -1,10 +1,10 @@
 // A file kept on the phone plays with no network: the service worker answers the element from the
 // downloads' cache, the parts it asks for included, so a seek into the middle sounds from there.
-import { toneWav } from '../../bench/support/wav.ts';
+import { toneWav } from '../../testing/wav.ts';
 import { DOWNLOADS_CACHE } from '../../platform/downloads/cache_name.ts';
 import { expect, test } from '../support/journey.ts';
 import { DEMO_SONGS, songAudioPath } from '../../demo/catalogue.ts';
-import { button, card, expectSounding } from '../support/phone_app.ts';
+import { button, card, expectSounding } from '../support/app.ts';
 
 // Long enough that the element fetches it in parts and a seek lands well past what it has.
 const SECONDS = 40;

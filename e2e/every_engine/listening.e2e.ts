@@ -17,7 +17,7 @@ import {
   tapSlider,
   timeLabels,
   transport,
-} from '../support/phone_app.ts';
+} from '../support/app.ts';
 
 const song = (index: number) => DEMO_SONGS[index]!;
 

@@ -1,10 +1,10 @@
-// One tap to sound in WebKit, on a page that has settled, in a fresh browser (cold cache): the page's own
-// marks, so the driver's round trips stay out of the times.
+// One tap to sound in WebKit or Firefox, on a page that has settled, on a fresh phone (cold cache): the
+// page's own marks, so the driver's round trips stay out of the times.
 import { BENCH_BASE } from './build.ts';
 import { cardNamePattern } from './cards.ts';
 import { pollMarks, type Marks } from './page_probe.ts';
 import { songInTurn, tapDone, tapFromMarks, type Side, type Tap } from './tap.ts';
-import { assertNoWebKitErrors, type WebKitBench } from './webkit_session.ts';
+import { assertNoProbeErrors, type EngineBench } from './engine_session.ts';
 
 const QUIET_MS = 500;
 const SETTLE_TIMEOUT_MS = 15_000;
@@ -39,8 +39,8 @@ async function settle(read: () => Promise<LoadState>): Promise<void> {
   }
 }
 
-/** One tap on a page that has settled, in a fresh browser. */
-export function tapToSoundInWebKit(bench: WebKitBench, side: Side, songIndex: number): Promise<Tap> {
+/** One tap on a page that has settled, on a fresh phone. */
+export function tapToSoundScripted(bench: EngineBench, side: Side, songIndex: number): Promise<Tap> {
   const { song, path } = songInTurn(songIndex);
   const target =
     side === 'app'
@@ -60,7 +60,7 @@ export function tapToSoundInWebKit(bench: WebKitBench, side: Side, songIndex: nu
       tapDone(path),
       `${side}: "playing" of ${path}`,
     );
-    await assertNoWebKitErrors(phone, side);
+    await assertNoProbeErrors(phone, side);
     return tapFromMarks(marks, path);
   });
 }

@@ -1,4 +1,4 @@
-// Short tone files for playlists, made here so that a benchmark needs no audio tools.
+// Short tone files for playlists, made here so that the benchmarks and the journeys need no audio tools.
 
 const DEFAULT_RATE = 22_050;
 

@@ -19,7 +19,7 @@ import {
   tapSlider,
   timeLabels,
   transport,
-} from '../support/phone_app.ts';
+} from '../support/app.ts';
 
 const LONG = LONG_STUDY;
 const SHORT = DEMO_STUDIES[0]!;
