@@ -284,9 +284,11 @@ describe('storage that fails', () => {
     places.flush();
     await expect.poll(() => put.mock.calls.length).toBe(1);
     // Tried again by itself, after a wait.
-    await expect.poll(() => stored(chosen).then((all) => all[`study:${A}`]), { timeout: 5_000 }).toMatchObject({
-      position: 6.1 * S,
-    });
+    await expect
+      .poll(() => stored(chosen).then((all) => all[`study:${A}`]), { timeout: 5_000 })
+      .toMatchObject({
+        position: 6.1 * S,
+      });
     places.keep(A, 10.1 * S, 150 * S);
     places.flush();
     await expect.poll(() => stored(chosen).then((all) => all[`study:${A}`])).toMatchObject({ position: 10.1 * S });
@@ -315,10 +317,12 @@ describe('storage that fails', () => {
     put.mockRestore();
     places.keep(B, 9 * S, 150 * S);
     places.flush();
-    await expect.poll(() => stored(chosen)).toMatchObject({
-      [`study:${A}`]: { position: 4 * S },
-      [`study:${B}`]: { position: 9 * S },
-    });
+    await expect
+      .poll(() => stored(chosen))
+      .toMatchObject({
+        [`study:${A}`]: { position: 4 * S },
+        [`study:${B}`]: { position: 9 * S },
+      });
   });
 
   it('a storage that never answers holds a tap back no more than a moment', async () => {

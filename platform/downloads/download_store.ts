@@ -177,7 +177,11 @@ export class DownloadStore {
       const records = new RecordStore(this.place);
       const cache = await caches.open(this.cacheName);
       const stored = await whenNoneStores(this.cacheName, (alone) => readKept(cache, records, alone));
-      if (stored === null) return this.lost(new TypeError('The records cannot be opened.'));
+      if (stored === null) {
+        // The records' store has said so in the console already.
+        this.warned = true;
+        return this.lost(new TypeError('The records cannot be opened.'));
+      }
       this.published.publish({ ...this.published.value, availability: { kind: 'available' }, stored });
       this.followOtherTabs(records);
       return { cache, records };
