@@ -129,7 +129,7 @@ describe('a store on a browser that can keep files', () => {
     expect((await cachedKeys()).sort()).toEqual([OTHER_SONG, COVER].sort());
     await store.remove(OTHER_SONG);
     // What the service worker hears, so that it no longer answers them.
-    const letGo = () => told.filter((change) => (change as { stored: boolean }).stored === false);
+    const letGo = () => told.filter((change) => !(change as { stored: boolean }).stored);
     await vi.waitFor(() => expect(letGo()).toHaveLength(3));
     expect(letGo()).toEqual([
       { url: SONG, stored: false },
@@ -203,7 +203,9 @@ describe('a store on a browser that can keep files', () => {
     const fetching = vi.spyOn(globalThis, 'fetch');
     const record = await store.download({ url: SONG, coverUrl: 'https://elsewhere.example/c.png' });
     expect(record.cover).toBeNull();
-    expect(fetching.mock.calls.map(([asked]) => String(asked))).toEqual([SONG]);
+    expect(fetching.mock.calls.map(([asked]) => (asked instanceof Request ? asked.url : asked.toString()))).toEqual([
+      SONG,
+    ]);
     expect(await cachedKeys()).toEqual([SONG]);
   });
 
