@@ -98,7 +98,7 @@ describe('the worker route of kept files', () => {
 
 /** One of the worker's callbacks, made from its text as the worker makes it. */
 // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the worker's own text, run as the worker does
-const workerCallback = <T>(source: string): T => new Function(`return ${source};`)() as T;
+const workerCallback = (source: string): unknown => (new Function(`return ${source};`) as () => unknown)();
 
 type CachedResponseWillBeUsed = (options: {
   request: Request;
@@ -106,9 +106,9 @@ type CachedResponseWillBeUsed = (options: {
 }) => Promise<Response | undefined>;
 
 describe('the worker plugin of kept files', () => {
-  const cacheKeyOf = workerCallback<(options: { request: Request }) => Promise<Request | string>>(
-    STORED_FILES_PLUGIN_SOURCE.cacheKeyWillBeUsed,
-  );
+  const cacheKeyOf = workerCallback(STORED_FILES_PLUGIN_SOURCE.cacheKeyWillBeUsed) as (options: {
+    request: Request;
+  }) => Promise<Request | string>;
 
   it.each([
     ['a marked address: the file’s own', marked(`${APP}/Word/audio/a.wav`), `${APP}/Word/audio/a.wav`],
@@ -123,10 +123,11 @@ describe('the worker plugin of kept files', () => {
   });
 
   it('keeps nothing the network sends', async () => {
-    expect(await workerCallback<() => Promise<null>>(STORED_FILES_PLUGIN_SOURCE.cacheWillUpdate)()).toBeNull();
+    const cacheWillUpdate = workerCallback(STORED_FILES_PLUGIN_SOURCE.cacheWillUpdate) as () => Promise<null>;
+    expect(await cacheWillUpdate()).toBeNull();
   });
 
-  const answer = workerCallback<CachedResponseWillBeUsed>(STORED_FILES_PLUGIN_SOURCE.cachedResponseWillBeUsed);
+  const answer = workerCallback(STORED_FILES_PLUGIN_SOURCE.cachedResponseWillBeUsed) as CachedResponseWillBeUsed;
   const LENGTH = 1000;
   const FILE = Uint8Array.from({ length: LENGTH }, (_, i) => i % 256);
   const stored = () =>

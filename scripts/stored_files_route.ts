@@ -87,7 +87,6 @@ function asWorkerCode<T extends object>(source: string, standIn: T): T {
   return Object.assign(standIn, { toString: () => source });
 }
 
-
 /**
  * The catalogue's kept audio and covers: answered from the downloads' cache, a Range request with
  * the right part of the whole file, and from the network should the file have gone. Any other
