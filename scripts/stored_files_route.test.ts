@@ -127,6 +127,19 @@ describe('the worker plugin of kept files', () => {
     expect(await cacheWillUpdate()).toBeNull();
   });
 
+  it('gives a marked answer of the network as its own, and leaves any other as it is', async () => {
+    const fetched = workerCallback(STORED_FILES_PLUGIN_SOURCE.fetchDidSucceed) as (options: {
+      request: Request;
+      response: Response;
+    }) => Promise<Response>;
+    const site = new Response('part', { status: 206, headers: { 'content-range': 'bytes 0-3/9' } });
+    const own = await fetched({ request: new Request(marked(`${APP}/a.wav`)), response: site });
+    expect(own).not.toBe(site);
+    expect([own.status, own.headers.get('content-range'), await own.text()]).toEqual([206, 'bytes 0-3/9', 'part']);
+    const cover = new Response('x');
+    expect(await fetched({ request: new Request(COVER), response: cover })).toBe(cover);
+  });
+
   const answer = workerCallback(STORED_FILES_PLUGIN_SOURCE.cachedResponseWillBeUsed) as CachedResponseWillBeUsed;
   const LENGTH = 1000;
   const FILE = Uint8Array.from({ length: LENGTH }, (_, i) => i % 256);

@@ -38,7 +38,8 @@ export function storedFileMatcherSource(siteOrigin: string | null): string {
 
 /**
  * The worker's callbacks around the cache, each as its own code: a marked address is looked up under
- * the file's own, nothing the network sends is kept, and every answer from the cache holds to the
+ * the file's own, nothing the network sends is kept (and a marked one comes as the worker's own
+ * answer), and every answer from the cache holds to the
  * rules of ranges (RFC 9110): 206 with the part asked for and headers true to it, 416 with the file's
  * length for a range that cannot be served, the whole file for a Range header it lets pass, and
  * `Accept-Ranges: bytes` always.
@@ -51,6 +52,12 @@ export const STORED_FILES_PLUGIN_SOURCE = {
   return url.href;
 }`,
   cacheWillUpdate: `async () => null`,
+  // A kept file let go while it plays goes on from the site: its answers come as the worker's own, as
+  // the cache's did, since Chromium's media pipeline refuses an element's bytes from two origins.
+  fetchDidSucceed: `async ({ request, response }) =>
+  new URL(request.url).searchParams.has(${JSON.stringify(STORED_MARK)}) && response.type !== 'opaque'
+    ? new Response(response.body, { status: response.status, statusText: response.statusText, headers: response.headers })
+    : response`,
   cachedResponseWillBeUsed: `(() => {
   const parseRange = ${parseRange.toString()};
   return async ({ request, cachedResponse }) => {
@@ -98,6 +105,7 @@ export function storedFilesCaching(siteBaseUrl: string | undefined): RuntimeCach
   const plugin: WorkboxPlugin = {
     cacheKeyWillBeUsed: asWorkerCode(code.cacheKeyWillBeUsed, ({ request }) => Promise.resolve(request)),
     cacheWillUpdate: asWorkerCode(code.cacheWillUpdate, () => Promise.resolve(null)),
+    fetchDidSucceed: asWorkerCode(code.fetchDidSucceed, ({ response }) => Promise.resolve(response)),
     cachedResponseWillBeUsed: asWorkerCode(code.cachedResponseWillBeUsed, () => Promise.resolve(null)),
   };
   return {

@@ -1,6 +1,7 @@
 import {
   DownloadError,
   DownloadStore,
+  storedFileAddress,
   type DownloadErrorCode,
   type DownloadRecord,
   type DownloadsState,
@@ -66,6 +67,16 @@ export class Downloads {
   /** Whether the file at `uri` is kept on the phone. */
   isKept(uri: string): boolean {
     return keptIn(this.store.state.value, uri);
+  }
+
+  /**
+   * The address an element plays the file at `uri` from: its kept copy where there is one and the
+   * service worker answers this page, else `uri`. An element keeps the address it began with.
+   */
+  playableAddress(uri: string): string {
+    // Insecure pages have no service worker at all.
+    if (!this.isKept(uri) || !('serviceWorker' in navigator) || navigator.serviceWorker.controller === null) return uri;
+    return storedFileAddress(absolute(uri));
   }
 
   /** Starts keeping `entry`, after any download before it; a failure is published, never thrown. */

@@ -27,6 +27,8 @@ export function startKeepingPlaces(handler: KelvoAudioHandler, places: KeptPlace
   keptLists = new KeptLists();
   const store = new DownloadStore({ allowedOrigin: siteBaseUrl });
   downloads = new Downloads(store);
+  const kept = downloads;
+  handler.entrySource = (uri) => kept.playableAddress(uri);
   void store.start();
   return placeKeeper;
 }

@@ -1,7 +1,7 @@
 // A file kept on the phone plays with no network: the service worker answers the element from the
 // downloads' cache, the parts it asks for included, so a seek into the middle sounds from there.
 import { toneWav } from '../../bench/support/wav.ts';
-import { DOWNLOADS_CACHE } from '../../platform/downloads/cache_name.ts';
+import { DOWNLOADS_CACHE, STORED_MARK } from '../../platform/downloads/cache_name.ts';
 import { expect, test } from '../support/journey.ts';
 import { DEMO_SONGS, songAudioPath } from '../../demo/catalogue.ts';
 import { button, card, expectSounding } from '../support/phone_app.ts';
@@ -9,6 +9,8 @@ import { button, card, expectSounding } from '../support/phone_app.ts';
 // Long enough that the element fetches it in parts and a seek lands well past what it has.
 const SECONDS = 40;
 const PATH = '/Music/audio/long-tone.wav';
+// How the app asks for a kept file: under the mark, which the worker answers from the cache.
+const STORED = `${PATH}?${STORED_MARK}=1`;
 
 test('a downloaded file plays and seeks to its middle with no network', async ({ phone, site }) => {
   site.respond(PATH, { headers: { 'content-type': 'audio/wav' }, body: [...toneWav(SECONDS, 440)] });
@@ -46,11 +48,11 @@ test('a downloaded file plays and seeks to its middle with no network', async ({
       void audio.play();
     });
     document.body.prepend(start);
-  }, PATH);
+  }, STORED);
   await button(phone, 'Play the kept file').tap();
   // The tap also unlocks the app's own elements, which may play silence for a moment: only ours counts.
   const playedAt = async (): Promise<number> => {
-    const ours = (await phone.audioElements()).find((audio) => audio.src.endsWith(PATH));
+    const ours = (await phone.audioElements()).find((audio) => audio.src.endsWith(STORED));
     return ours === undefined || ours.paused ? -1 : ours.currentTime;
   };
   await expect.poll(playedAt, { message: 'the kept file sounds' }).toBeGreaterThan(0.3);
@@ -62,7 +64,7 @@ test('a downloaded file plays and seeks to its middle with no network', async ({
       if (audio === undefined) throw new Error('The kept file has no element.');
       audio.currentTime = to;
     },
-    { path: PATH, to: middle },
+    { path: STORED, to: middle },
   );
   await expect.poll(playedAt, { message: `it sounds on from ${middle} s` }).toBeGreaterThan(middle + 1);
   expect(await phone.evaluate(() => document.body.getAttribute('data-audio-error'), null)).toBeNull();
