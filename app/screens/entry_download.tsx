@@ -14,7 +14,7 @@ import {
 } from '../library/index.ts';
 import type { KelvoAudioHandler } from '../playback/index.ts';
 import type { ListSource } from '../lists/index.ts';
-import { PublishedValue } from '../../platform/streams/index.ts';
+import { PublishedValue, type ValueStream } from '../../platform/streams/index.ts';
 import { DownloadError, type DownloadsState } from '../../platform/downloads/index.ts';
 import styles from './entry_download.module.css';
 
@@ -24,6 +24,11 @@ interface EntryDownloadProps {
   /** The current entry's cover, kept with it. */
   readonly cover: string | null;
 }
+
+/** What the player view says once where this browser keeps nothing: no places, no downloads. */
+export const KEPT_NOTHING_TEXT = "Places and downloads can't be kept in this browser.";
+
+const KEEPING = new PublishedValue(true);
 
 // Where the app keeps no files at all.
 const NO_STATE = new PublishedValue<DownloadsState>({
@@ -80,12 +85,19 @@ export function useOnPhone(
  * What the player view says of the current entry's download: the room it takes once kept, or why the
  * latest try did not keep it, with Try again; nothing otherwise.
  */
-export function EntryDownloadNote({ handler, downloads, cover }: EntryDownloadProps) {
+export function EntryDownloadNote({
+  handler,
+  downloads,
+  cover,
+  keeping,
+}: EntryDownloadProps & { readonly keeping?: ValueStream<boolean> | undefined }) {
   const uri = useCurrentUri(handler);
+  const keeps = useLatest(keeping ?? KEEPING);
   const title = shownTitle(useLatestSelected(handler.currentTrack, (track) => track?.title ?? ''));
   const failure = useLatestSelected(downloads.failures, (failures) => (uri === null ? undefined : failures.get(uri)));
   const size = useLatestSelected(downloads.state, (state) => (uri === null ? undefined : recordIn(state, uri)?.size));
   if (uri === null) return null;
+  if (!keeps) return <p className={styles.room}>{KEPT_NOTHING_TEXT}</p>;
   if (size !== undefined) return <p className={styles.room}>{roomText(size)}</p>;
   if (failure === undefined) return null;
   return (

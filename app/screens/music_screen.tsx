@@ -28,6 +28,7 @@ import {
   absentText,
   downloads as appDownloads,
   keptLists,
+  placeKeeper,
   tapOutcome,
   type Downloads,
   type KeptLists,
@@ -293,7 +294,14 @@ function MusicBar({ state }: { readonly state: MusicScreenState }) {
         ? {}
         : {
             playerActions: <EntryDownloadAction handler={handler} downloads={downloads} cover={details.cover} />,
-            playerNotices: <EntryDownloadNote handler={handler} downloads={downloads} cover={details.cover} />,
+            playerNotices: (
+              <EntryDownloadNote
+                handler={handler}
+                downloads={downloads}
+                cover={details.cover}
+                keeping={placeKeeper?.places.keeping}
+              />
+            ),
           })}
     />
   );

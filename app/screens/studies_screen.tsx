@@ -273,7 +273,14 @@ function StudiesBar({ state }: { readonly state: StudiesScreenState }) {
       {...(state.downloads === null
         ? {}
         : {
-            playerNotices: <EntryDownloadNote handler={handler} downloads={state.downloads} cover={details.cover} />,
+            playerNotices: (
+              <EntryDownloadNote
+                handler={handler}
+                downloads={state.downloads}
+                cover={details.cover}
+                keeping={state.keeper?.places.keeping}
+              />
+            ),
           })}
     />
   );
