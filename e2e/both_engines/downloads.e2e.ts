@@ -2,6 +2,7 @@
 // phone's own list, the downloaded study played and sought, the others out of reach; and downloads
 // that are cancelled, cut short or refused for want of room keep nothing.
 import { DEMO_SONGS, DEMO_STUDIES, songAudioPath } from '../../demo/catalogue.ts';
+import { answerInRanges } from '../../demo/catalogue_server.ts';
 import type { AppHost } from '../support/app_host.ts';
 import { LONG_AUDIO, LONG_SECONDS, LONG_STUDY, serveLongStudy } from '../support/long_study.ts';
 import { expect, test } from '../support/journey.ts';
@@ -72,7 +73,8 @@ test.describe('a study downloaded to the phone', () => {
     expect(await playingAudio(phone)).toBeNull();
 
     await card(phone, LONG.title).tap();
-    await expectSounding(phone, LONG.file);
+    // The kept copy, under the address the service worker answers from the cache.
+    await expectSounding(phone, `${LONG.file}?ostrel-stored=1`);
     await tapSlider(phone, 0.5);
     await expect.poll(() => elementSeconds(phone)).toBeGreaterThan(LONG_SECONDS / 2 - 1);
     await expect(nowPlaying(phone).getByText(`“${SHORT.title}” isn't on this phone.`)).toShowCount(0);
@@ -122,11 +124,34 @@ test.describe('a download that does not end with the file kept', () => {
     phone.allowErrors(/Failed to load resource|ERR_|network connection was lost|Load failed/);
     await openLongStudy(phone);
     await playerView(phone).getByRole('button', 'Download').tap();
-    await expect(playerView(phone).getByText(`Couldn't download “${LONG.title}”.`)).toBeShown();
+    await expect(playerView(phone).getByText(`Couldn't download “${LONG.title}”: the connection was cut.`)).toBeShown();
     await expect(playerView(phone).getByRole('button', 'Try again')).toBeShown();
     await expect(playerView(phone).getByRole('button', 'Download')).toBeShown();
     await closePlayerView(phone);
     await expect(card(phone, LONG.title)).toShowAttribute('aria-label', `${LONG.title}, Romans, 2 min left`);
+  });
+
+  test('refused by the site or of no audio, says why', async ({ phone, site }) => {
+    serveStudies(site);
+    phone.allowErrors(/Failed to load resource|404/);
+    await openLongStudy(phone);
+    // The site answers the download otherwise than the element that plays: the element keeps its own.
+    const answerDownloads = (answer: { status: number; type: string; body: string }) =>
+      site.serve(LONG.file, (req, res) => {
+        if (req.headers.range !== undefined) {
+          res.writeHead(416).end();
+          return;
+        }
+        res.writeHead(answer.status, { 'content-type': answer.type, 'content-length': String(answer.body.length) });
+        res.end(answer.body);
+      });
+    answerDownloads({ status: 404, type: 'text/plain', body: 'gone' });
+    await playerView(phone).getByRole('button', 'Download').tap();
+    await expect(playerView(phone).getByText(`Couldn't download “${LONG.title}”: the site answered 404.`)).toBeShown();
+    answerDownloads({ status: 200, type: 'text/html', body: '<p>Sign in first</p>' });
+    await playerView(phone).getByRole('button', 'Try again').tap();
+    await expect(playerView(phone).getByText(`Couldn't download “${LONG.title}”: it isn't an audio file.`)).toBeShown();
+    await expect(playerView(phone).getByRole('button', 'Download')).toBeShown();
   });
 
   test('larger than the room left, is refused with its message', async ({ phone, site }) => {
@@ -141,6 +166,40 @@ test.describe('a download that does not end with the file kept', () => {
     await playerView(phone).getByRole('button', 'Download').tap();
     await expect(playerView(phone).getByText(`Not enough room on this phone for “${LONG.title}”.`)).toBeShown();
     await expect(playerView(phone).getByRole('button', 'Download')).toBeShown();
+  });
+});
+
+test.describe('a download that stalls', () => {
+  test('ends as a cut connection after 30 s without a byte, and lets the next one run', async ({ phone, site }) => {
+    // The limit itself, waited out for real, in each engine.
+    test.setTimeout(120_000);
+    serveStudies(site);
+    phone.allowErrors(/Failed to load resource|ERR_|network connection was lost|Load failed/);
+    // The element gets what it asks for; the download, once armed, stops coming after 64 KB.
+    let stall = false;
+    site.serve(LONG.file, (req, res) =>
+      answerInRanges(req, res, LONG_AUDIO.length, 'audio/wav', (start, end) => {
+        // A download asks for the whole file, with no range; an element always names one, here.
+        const fetched = (req.headers['sec-fetch-dest'] ?? 'empty') === 'empty' && req.headers.range === undefined;
+        if (!stall || !fetched) {
+          res.end(LONG_AUDIO.subarray(start, end + 1));
+          return;
+        }
+        stall = false;
+        res.write(LONG_AUDIO.subarray(0, 64 * 1024));
+        req.on('close', () => res.destroy());
+      }),
+    );
+    await openLongStudy(phone);
+    stall = true;
+    await playerView(phone).getByRole('button', 'Download').tap();
+    await expect(playerView(phone).getByRole('progressbar', /^Downloading \d+%$/)).toBeShown();
+    const slow = expect.configure({ timeout: 45_000 });
+    await slow(playerView(phone).getByText(`Couldn't download “${LONG.title}”: the connection was cut.`)).toBeShown();
+    // The queue goes on: the next download runs, and this time the site sends it all.
+    await playerView(phone).getByRole('button', 'Try again').tap();
+    await expect(playerView(phone).getByRole('button', 'Remove download')).toBeShown();
+    await expect(playerView(phone).getByText(`${megabytes} MB on this phone`)).toBeShown();
   });
 });
 

@@ -53,11 +53,12 @@ export async function fetchFile({
     stall.signal.aborted && !signal.aborted
       ? new DownloadError('network', `${url} sent nothing for ${stallMs} ms.`, { cause: error })
       : failureWhileReading(error, url, signal);
+  const ended = AbortSignal.any([signal, stall.signal]);
   let response: Response;
   try {
     // Kept once, here; the browser's own cache need not hold a second copy.
     response = await fetch(url, {
-      signal: AbortSignal.any([signal, stall.signal]),
+      signal: ended,
       cache: 'no-store',
       credentials: 'omit',
     });
@@ -72,10 +73,17 @@ export async function fetchFile({
       throw new DownloadError('no-room', `${url} needs ${length} bytes, more than the room left on this device.`);
     }
     onProgress(0, length);
-    const body = await readWhole(response.body, length, contentType, url, (received) => {
-      progressed();
-      onProgress(received, length);
-    });
+    const body = await readWhole(
+      response.body,
+      length,
+      contentType,
+      url,
+      (received) => {
+        progressed();
+        onProgress(received, length);
+      },
+      ended,
+    );
     if (contentType === UNTYPED && !hasAudioExtension(url)) {
       const first = new Uint8Array(await body.slice(0, 12).arrayBuffer());
       if (!startsAsAudio(first)) throw new DownloadError('wrong-type', `${url} is bytes of no audio format.`);
@@ -84,7 +92,7 @@ export async function fetchFile({
     return { url, contentType, body, validators };
   } catch (error) {
     // A refused answer's body is not wanted: the connection goes.
-    if (!response.bodyUsed) await response.body?.cancel().catch(() => undefined);
+    if (!response.bodyUsed) response.body?.cancel().catch(() => undefined);
     throw failure(error);
   } finally {
     clearTimeout(timer);
