@@ -1,5 +1,5 @@
 import { filter, map, type Observable } from 'rxjs';
-import { KeptStore, type StorePlace, type StoredChange } from '../../platform/storage/index.ts';
+import { KeptStore, type StorePlace, type KeptChange } from '../../platform/storage/index.ts';
 import type { ValueStream } from '../../platform/streams/index.ts';
 import type { PlaybackSpeed } from '../playback/index.ts';
 import {
@@ -36,13 +36,13 @@ export type LibraryChange =
       /** What is kept of it now; null for nothing, as after a mark as unplayed. */
       readonly study: KeptStudy | null;
       readonly changedAt: number;
-      readonly cause: StoredChange['cause'];
+      readonly cause: KeptChange['cause'];
     }
   | {
       readonly kind: 'speed';
       readonly speed: PlaybackSpeed;
       readonly changedAt: number;
-      readonly cause: StoredChange['cause'];
+      readonly cause: KeptChange['cause'];
     };
 
 const STUDY_KEY = 'study:';
@@ -55,7 +55,7 @@ export type StoreNames = StorePlace;
 export const LIBRARY_STORE: StoreNames = { database: 'ostrel-library', store: 'records' };
 
 /** The change a stored value under `key` stands for; null for a key or a value that does not fit. */
-function changeOf({ key, value, cause }: StoredChange): LibraryChange | null {
+function changeOf({ key, value, cause }: KeptChange): LibraryChange | null {
   const changedAt = changedAtOf(value) ?? (value === undefined ? 0 : null);
   if (changedAt === null) return null;
   if (key === SPEED_KEY) {

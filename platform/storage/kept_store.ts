@@ -16,7 +16,7 @@ export interface KeptWrite {
 }
 
 /** What is stored under `key` now (undefined: nothing), as another tab wrote it or a refused write found it. */
-export interface StoredChange {
+export interface KeptChange {
   readonly key: string;
   readonly value: unknown;
   readonly cause: 'other-tab' | 'refused';
@@ -46,9 +46,9 @@ export class KeptStore {
   private readonly published = new PublishedValue<boolean>(true);
   /** Whether records can be kept: false once the database could not be opened. */
   readonly available: ValueStream<boolean> = this.published;
-  private readonly changed = new Subject<StoredChange>();
+  private readonly changed = new Subject<KeptChange>();
   /** Values other tabs wrote, and what stood in the way of a refused write; to be checked by the reader. */
-  readonly changes: Observable<StoredChange> = this.changed.asObservable();
+  readonly changes: Observable<KeptChange> = this.changed.asObservable();
   private readonly use: UseStore;
   private readonly stampOf: (value: unknown) => number | null;
   private readonly retryMs: number;
