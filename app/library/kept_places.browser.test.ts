@@ -272,14 +272,23 @@ describe('storage that fails', () => {
     expect(warn).toHaveBeenCalledTimes(1);
   });
 
-  it('when a write is refused once: it is tried again, the latest place wins, and keeping goes on', async () => {
+  /** Places over a fresh store, read, while the browser refuses the next put, or every put until restored. */
+  async function placesRefusing(puts: 'once' | 'always') {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const chosen = freshNames();
     const places = new KeptPlaces(new LibraryStore(chosen));
     await places.whenRead();
-    const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementationOnce(() => {
+    const refuse = () => {
       throw new DOMException('Something went wrong.', 'UnknownError');
-    });
+    };
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put');
+    if (puts === 'once') put.mockImplementationOnce(refuse);
+    else put.mockImplementation(refuse);
+    return { warn, chosen, places, put };
+  }
+
+  it('when a write is refused once: it is tried again, the latest place wins, and keeping goes on', async () => {
+    const { warn, chosen, places, put } = await placesRefusing('once');
     places.keep(A, 6.1 * S, 150 * S);
     places.flush();
     await expect.poll(() => put.mock.calls.length).toBe(1);
@@ -301,13 +310,7 @@ describe('storage that fails', () => {
   });
 
   it('when writes are refused for a while: the latest of each study goes in with the next write', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const chosen = freshNames();
-    const places = new KeptPlaces(new LibraryStore(chosen));
-    await places.whenRead();
-    const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
-      throw new DOMException('Something went wrong.', 'UnknownError');
-    });
+    const { chosen, places, put } = await placesRefusing('always');
     places.keep(A, 3 * S, 150 * S);
     places.flush();
     await expect.poll(() => put.mock.calls.length).toBeGreaterThan(0);

@@ -1,6 +1,7 @@
 // Downloading a study to the phone from the player view, and listening to it with no network: the
-// phone's own list, the downloaded study played and sought, the others out of reach; and downloads
-// that are cancelled, cut short or refused for want of room keep nothing.
+// phone's own list, the downloaded study played and sought, the others out of reach; the study that
+// plays downloaded or removed without a stop; and downloads that are cancelled, cut short, stalled,
+// refused by the site or for want of room keep nothing and say why.
 import { DEMO_SONGS, DEMO_STUDIES, songAudioPath } from '../../demo/catalogue.ts';
 import { answerInRanges } from '../../demo/catalogue_server.ts';
 import type { AppHost } from '../support/app_host.ts';
@@ -19,6 +20,7 @@ import {
   openPlayerView,
   playerView,
   playingAudio,
+  seekSlider,
   tapSlider,
   transport,
 } from '../support/phone_app.ts';
@@ -30,8 +32,8 @@ function serveStudies(site: AppHost, options: { readonly pace?: number; readonly
   serveLongStudy(site, [SHORT], options);
 }
 
-/** Plays the long study, pauses it and opens the player over it. */
-async function openLongStudy(phone: Phone): Promise<void> {
+/** Opens the studies, with the service worker running the page, and plays the long study. */
+async function playLongStudy(phone: Phone): Promise<void> {
   await phone.goto('/');
   await expect
     .poll(() => phone.evaluate(() => navigator.serviceWorker.controller?.state ?? null, null), {
@@ -41,9 +43,41 @@ async function openLongStudy(phone: Phone): Promise<void> {
   await destination(phone, 'Studies').tap();
   await card(phone, LONG.title).tap();
   await expectSounding(phone, LONG.file);
+}
+
+/** Plays the long study, pauses it and opens the player over it. */
+async function openLongStudy(phone: Phone): Promise<void> {
+  await playLongStudy(phone);
   await transport(phone, 'Pause').tap();
   await expectSilent(phone);
   await openPlayerView(phone);
+}
+
+// How the app asks for a kept file: under the mark, which the service worker answers from the cache.
+const STORED = `${LONG.file}?ostrel-stored=1`;
+
+/** Downloads the long study from the player view while it plays, and closes the view. */
+async function downloadWhilePlaying(phone: Phone): Promise<void> {
+  await openPlayerView(phone);
+  await playerView(phone).getByRole('button', 'Download').tap();
+  await expect(playerView(phone).getByRole('button', 'Remove download')).toBeShown();
+  await closePlayerView(phone);
+}
+
+/** Seeks to 70 % and waits until the long study sounds on from there from `path`, still the one that plays. */
+async function seekOnAndPlay(phone: Phone, path: string): Promise<void> {
+  // The bar's own slider, once the player view's has slid away with it.
+  await expect(seekSlider(phone)).toShowCount(1);
+  await tapSlider(phone, 0.7);
+  await expect
+    .poll(() => elementSeconds(phone), { message: 'it plays on from 70 %' })
+    .toBeGreaterThan(LONG_SECONDS * 0.7 - 2);
+  const from = await elementSeconds(phone);
+  await expect.poll(() => elementSeconds(phone), { message: 'and runs on' }).toBeGreaterThan(from + 0.5);
+  const playing = await playingAudio(phone);
+  expect(playing === null ? null : new URL(playing.src).pathname + new URL(playing.src).search).toBe(path);
+  await expect(nowPlaying(phone).getByText(/^Couldn't play/)).toShowCount(0);
+  await expect(nowPlaying(phone)).toShowTextContaining(LONG.title);
 }
 
 const megabytes = (LONG_AUDIO.length / 1_000_000).toFixed(1);
@@ -73,8 +107,7 @@ test.describe('a study downloaded to the phone', () => {
     expect(await playingAudio(phone)).toBeNull();
 
     await card(phone, LONG.title).tap();
-    // The kept copy, under the address the service worker answers from the cache.
-    await expectSounding(phone, `${LONG.file}?ostrel-stored=1`);
+    await expectSounding(phone, STORED);
     await tapSlider(phone, 0.5);
     await expect.poll(() => elementSeconds(phone)).toBeGreaterThan(LONG_SECONDS / 2 - 1);
     await expect(nowPlaying(phone).getByText(`“${SHORT.title}” isn't on this phone.`)).toShowCount(0);
@@ -103,6 +136,31 @@ test.describe('a study downloaded to the phone', () => {
     }
     await closePlayerView(phone);
     await expect(card(phone, LONG.title)).toShowAttribute('aria-label', `${LONG.title}, Romans, 2 min left`);
+  });
+});
+
+// Downloading, or removing the download of, the study that plays never interrupts it.
+test.describe('the study that plays', () => {
+  test('downloaded while it plays, seeks to 70 % and plays on from there', async ({ phone, site }) => {
+    serveStudies(site);
+    await playLongStudy(phone);
+    await downloadWhilePlaying(phone);
+    // The element that began from the site stays on it.
+    await seekOnAndPlay(phone, LONG.file);
+  });
+
+  test('played from its download, then removed while it plays, seeks to 70 % and plays on', async ({ phone, site }) => {
+    serveStudies(site);
+    await playLongStudy(phone);
+    await downloadWhilePlaying(phone);
+    // The next load of it plays the kept copy.
+    await card(phone, LONG.title).tap();
+    await expectSounding(phone, STORED);
+    await openPlayerView(phone);
+    await playerView(phone).getByRole('button', 'Remove download').tap();
+    await expect(playerView(phone).getByRole('button', 'Download')).toBeShown();
+    await closePlayerView(phone);
+    await seekOnAndPlay(phone, STORED);
   });
 });
 
