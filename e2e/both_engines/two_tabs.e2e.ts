@@ -3,7 +3,7 @@ import { DEMO_STUDIES, studyAudioPath } from '../../demo/catalogue.ts';
 import { LONG_STUDY, serveLongStudy } from '../support/long_study.ts';
 import { expect, test } from '../support/journey.ts';
 import type { Phone } from '../support/phone.ts';
-import { openSecondTab } from '../support/second_tab.ts';
+import { openSecondTab, opensSecondTab } from '../support/second_tab.ts';
 import {
   card,
   destination,
@@ -16,6 +16,10 @@ import {
 
 const LONG = LONG_STUDY;
 const SHORT = DEMO_STUDIES[0]!;
+
+test.beforeEach(({ phone }) => {
+  test.skip(!opensSecondTab(phone), `No second tab is opened in ${phone.engine} yet.`);
+});
 
 async function openStudies(phone: Phone): Promise<void> {
   await phone.goto('/');

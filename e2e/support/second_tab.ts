@@ -14,6 +14,9 @@ export interface TwoTabs {
   close(): Promise<void>;
 }
 
+/** Whether a second tab can be opened beside `phone`'s: in the engines whose drivers are known here. */
+export const opensSecondTab = (phone: Phone): boolean => phone instanceof ChromiumPhone || phone instanceof WebKitPhone;
+
 /** Opens a second, empty tab beside `phone`'s on `origin`; the first stays the one acted in. */
 export async function openSecondTab(phone: Phone, origin: string): Promise<TwoTabs> {
   if (phone instanceof ChromiumPhone) {
