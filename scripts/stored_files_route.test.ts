@@ -65,7 +65,8 @@ describe('the worker route of kept files', () => {
     ['a feed of the site', 'https://site.example', 'https://site.example/Music/songs.json', '', false],
     ['a download by the store itself', 'https://site.example', 'https://site.example/Music/audio/a.mp3', '', false],
     ['marked audio elsewhere', 'https://site.example', marked('https://cdn.example/a.mp3'), 'audio', false],
-    ['a script of the app', 'https://site.example', marked('https://site.example/assets/a.js'), 'script', false],
+    ['a script of the app', 'https://site.example', 'https://site.example/assets/a.js', 'script', false],
+    ['a marked address asked for by a fetch', 'https://site.example', marked('https://site.example/a.mp3'), '', true],
     ['marked audio of the app on the site', null, marked(`${APP}/Word/audio/a.mp3`), 'audio', true],
     ['a cover elsewhere of the app on the site', null, 'https://cdn.example/a.png', 'image', false],
   ])('takes, before it knows what is kept, %s: %s', (_, site, url, destination, taken) => {
@@ -113,8 +114,9 @@ describe('the worker plugin of kept files', () => {
   it.each([
     ['a marked address: the file’s own', marked(`${APP}/Word/audio/a.wav`), `${APP}/Word/audio/a.wav`],
     ['a marked address with a query of the site’s', `${APP}/a.wav?v=2&ostrel-stored=1`, `${APP}/a.wav?v=2`],
-  ])('looks up %s', async (_case, asked, key) => {
-    expect(await cacheKeyOf({ request: new Request(asked) })).toBe(key);
+  ])('looks up %s, keeping the range asked for', async (_case, asked, key) => {
+    const looked = await cacheKeyOf({ request: new Request(asked, { headers: { range: 'bytes=5-' } }) });
+    expect(looked instanceof Request ? [looked.url, looked.headers.get('range')] : looked).toEqual([key, 'bytes=5-']);
   });
 
   it('looks up an unmarked address as it is', async () => {

@@ -7,7 +7,8 @@ import { DOWNLOADS_CACHE, STORED_MARK } from '../platform/downloads/cache_name.t
 
 /**
  * The worker's code that decides, at once, whether a request is for a kept file of the catalogue
- * site: audio asked for under the stored mark, and covers whose address is in the downloads' cache.
+ * site: one asked for under the stored mark (only playback asks so), and covers whose address is in
+ * the downloads' cache.
  * The kept covers are read when the worker starts and followed on the store's channel after; until
  * they are read, every cover request is taken, and answered from the cache or the network.
  */
@@ -31,7 +32,7 @@ export function storedFileMatcherSource(siteOrigin: string | null): string {
   };
   return ({ url, request }) =>
     url.origin === ${origin} &&
-    ((request.destination === 'audio' && url.searchParams.has(${JSON.stringify(STORED_MARK)})) ||
+    (url.searchParams.has(${JSON.stringify(STORED_MARK)}) ||
       (request.destination === 'image' && (!known || kept.has(url.href))));
 })()`;
 }
@@ -45,11 +46,12 @@ export function storedFileMatcherSource(siteOrigin: string | null): string {
  * `Accept-Ranges: bytes` always.
  */
 export const STORED_FILES_PLUGIN_SOURCE = {
+  // The key goes on to the callback that answers, which reads the range from it: it keeps the headers.
   cacheKeyWillBeUsed: `async ({ request }) => {
   const url = new URL(request.url);
   if (!url.searchParams.has(${JSON.stringify(STORED_MARK)})) return request;
   url.searchParams.delete(${JSON.stringify(STORED_MARK)});
-  return url.href;
+  return new Request(url.href, { headers: request.headers });
 }`,
   cacheWillUpdate: `async () => null`,
   // A kept file let go while it plays goes on from the site: its answers come as the worker's own, as

@@ -72,6 +72,72 @@ test('a downloaded file plays and seeks to its middle with no network', async ({
   expect(site.requestCount(PATH)).toBe(asked);
 });
 
+test('a kept file answers byte ranges by the rules of HTTP, from the worker', async ({ phone, site }) => {
+  const bytes = [...toneWav(2, 440)];
+  site.respond(PATH, { headers: { 'content-type': 'audio/wav', etag: '"tone"' }, body: bytes });
+  // The answers that refuse a range, as asked for.
+  phone.allowErrors(/status of 416/);
+  await phone.goto('/');
+  await expect
+    .poll(() => phone.evaluate(() => navigator.serviceWorker.controller?.state ?? null, null))
+    .toBe('activated');
+  const size = bytes.length;
+  const answers = await phone.evaluate(
+    async ({ path, stored, cacheName, ranges }) => {
+      const cache = await caches.open(cacheName);
+      await cache.put(path, await fetch(path, { cache: 'no-store' }));
+      return Promise.all(
+        ranges.map(async (range) => {
+          const response = await fetch(stored, range === null ? {} : { headers: { range } });
+          const body = await response.arrayBuffer();
+          const header = (name: string) => response.headers.get(name);
+          return [
+            range,
+            response.status,
+            header('content-range'),
+            header('content-length'),
+            body.byteLength,
+            header('accept-ranges'),
+            header('etag'),
+          ];
+        }),
+      );
+    },
+    {
+      path: PATH,
+      stored: STORED,
+      cacheName: DOWNLOADS_CACHE,
+      ranges: [
+        null,
+        'bytes=100-',
+        'bytes=0-1',
+        `bytes=100-${String(size)}`,
+        'bytes=100-99999999',
+        `bytes=${String(size)}-`,
+        'bytes=200-100',
+      ],
+    },
+  );
+  const part = (start: number, end: number) => [
+    206,
+    `bytes ${start}-${end}/${size}`,
+    String(end - start + 1),
+    end - start + 1,
+  ];
+  const refused = [416, `bytes */${size}`, '0', 0];
+  expect(answers).toEqual(
+    [
+      [null, 200, null, String(size), size],
+      ['bytes=100-', ...part(100, size - 1)],
+      ['bytes=0-1', ...part(0, 1)],
+      [`bytes=100-${String(size)}`, ...part(100, size - 1)],
+      ['bytes=100-99999999', ...part(100, size - 1)],
+      [`bytes=${String(size)}-`, ...refused],
+      ['bytes=200-100', ...refused],
+    ].map((answer) => [...answer, 'bytes', '"tone"']),
+  );
+});
+
 test('a song streamed from the site is kept in no cache', async ({ phone }) => {
   const song = DEMO_SONGS[3]!;
   await phone.goto('/');
