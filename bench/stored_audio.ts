@@ -8,7 +8,7 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright';
 import { DEMO_SONGS, songAudioPath } from '../demo/catalogue.ts';
-import { DOWNLOADS_CACHE } from '../platform/downloads/cache_name.ts';
+import { DOWNLOADS_CACHE, STORED_MARK } from '../platform/downloads/cache_name.ts';
 import { assertNoPageErrors, collectPageErrors, phoneContext } from './support/browser.ts';
 import { BENCH_BASE } from './support/build.ts';
 import { uptime } from './support/paired.ts';
@@ -102,6 +102,9 @@ async function seekTimes({
   return { seeked, sounding };
 }
 
+/** The address under which the worker plays the kept file at `path` from the cache, as the app asks for it. */
+const stored = (path: string): string => `${path}?${STORED_MARK}=1`;
+
 /** Keeps `path` whole in the downloads' cache and tells the service worker, as the downloads store does. */
 async function keep(page: Page, path: string): Promise<void> {
   await page.evaluate(
@@ -140,7 +143,7 @@ await runBench('Downloaded audio: start and seek', async ({ browser, origin, sit
       const order = STARTS.map((_, i) => STARTS[(i + round) % STARTS.length]!);
       for (const side of order) {
         // A fresh address each time: neither the worker's cache nor the browser's holds it.
-        const src = side === 'stored' ? SHORT : side === 'blob' ? blobUrl : `${SHORT}?round=${String(round)}`;
+        const src = side === 'stored' ? stored(SHORT) : side === 'blob' ? blobUrl : `${SHORT}?round=${String(round)}`;
         starts[side].push(await page.evaluate(startTime, src));
       }
     }
@@ -148,7 +151,7 @@ await runBench('Downloaded audio: start and seek', async ({ browser, origin, sit
     const minutes = Array.from({ length: SEEKS }, (_, i) => ((i * 37) % (LONG_MINUTES - 2)) + 1);
     const targets = minutes.map((m) => m * 60 + 7);
     // In turn, one element for each: the stored file and the same file from the network.
-    const stored = await page.evaluate(seekTimes, { src: LONG, targets });
+    const kept = await page.evaluate(seekTimes, { src: stored(LONG), targets });
     const network = await page.evaluate(seekTimes, { src: `${LONG}?from=network`, targets });
     assertNoPageErrors(errors, 'downloaded audio');
 
@@ -170,7 +173,7 @@ await runBench('Downloaded audio: start and seek', async ({ browser, origin, sit
       `\nseek in a ${String(LONG_MINUTES)}-minute WAV (8 kHz), ${String(SEEKS)} seeks each, from setting the time:`,
     );
     const rows = [
-      ['downloads cache (worker)', stored],
+      ['downloads cache (worker)', kept],
       ['network', network],
     ] as const;
     const netSound = summarise(network.sounding).median;

@@ -6,7 +6,10 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseRange } from '../platform/downloads/byte_range.ts';
 import { ORIGIN_PLACEHOLDER } from './catalogue.ts';
+
+export { parseRange, type ByteRange } from '../platform/downloads/byte_range.ts';
 
 export const DEMO_SITE_ROOT = fileURLToPath(new URL('./site', import.meta.url));
 
@@ -20,27 +23,6 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
 };
-
-/** A byte range of a file of `size` bytes, or why the Range header cannot be served. */
-export type ByteRange = { kind: 'whole' } | { kind: 'part'; start: number; end: number } | { kind: 'unsatisfiable' };
-
-/** Reads a single "bytes=" range; anything this server does not serve falls back to the whole file. */
-export function parseRange(header: string | undefined, size: number): ByteRange {
-  if (header === undefined) return { kind: 'whole' };
-  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (match === null) return { kind: 'whole' };
-  const [, first = '', last = ''] = match;
-  if (first === '' && last === '') return { kind: 'whole' };
-  if (first === '') {
-    const suffix = Number(last);
-    if (suffix === 0) return { kind: 'unsatisfiable' };
-    return { kind: 'part', start: Math.max(0, size - suffix), end: size - 1 };
-  }
-  const start = Number(first);
-  const end = last === '' ? size - 1 : Math.min(Number(last), size - 1);
-  if (start >= size || end < start) return { kind: 'unsatisfiable' };
-  return { kind: 'part', start, end };
-}
 
 /** The file under root that a URL path names, or undefined when it leaves root or names no file. */
 function resolveFile(root: string, urlPath: string): { path: string; stats: Stats } | undefined {

@@ -24,6 +24,11 @@ export function fixtureResponses(): Plugin {
             res.write(body.subarray(0, body.length >> 1), () => res.destroy());
             return;
           }
+          if (fixture.fault === 'stall') {
+            res.write(body.subarray(0, body.length >> 1));
+            req.on('close', () => res.destroy());
+            return;
+          }
           res.end(body);
         };
         if (fixture.delayMs === 'never') {

@@ -10,8 +10,11 @@ export interface FixtureResponse {
   readonly body?: string | readonly number[];
   /** Waits this long before answering; 'never' keeps the request open until the client gives up. */
   readonly delayMs?: number | 'never';
-  /** 'cut': the headers promise the whole body, half of it is sent, then the connection is dropped. */
-  readonly fault?: 'cut';
+  /**
+   * 'cut': the headers promise the whole body, half of it is sent, then the connection is dropped;
+   * 'stall': the same half, then nothing more, the connection held open until the client leaves.
+   */
+  readonly fault?: 'cut' | 'stall';
 }
 
 export const FIXTURE_PREFIX = '/__fixture/';

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { absentText, downloadFailureText, downloadPercent, roomText, tapOutcome } from './downloads.ts';
+import {
+  absentText,
+  downloadFailureText,
+  downloadPercent,
+  roomText,
+  tapOutcome,
+  type DownloadFailure,
+} from './downloads.ts';
 
 describe('a tap on a card', () => {
   const list = ['a', 'b', 'c', 'd'];
@@ -34,10 +41,13 @@ describe('what the player view says of a download', () => {
     expect(roomText(bytes)).toBe(text);
   });
 
-  it.each([
-    ['no-room', 'Not enough room on this phone for “A Long Letter”.'],
-    ['failed', "Couldn't download “A Long Letter”."],
-  ] as const)('a %s failure says %j', (failure, text) => {
+  it.each<[string, DownloadFailure, string]>([
+    ['no room', { reason: 'no-room' }, 'Not enough room on this phone for “A Long Letter”.'],
+    ['a 404', { reason: 'status', status: 404 }, "Couldn't download “A Long Letter”: the site answered 404."],
+    ['a cut', { reason: 'cut' }, "Couldn't download “A Long Letter”: the connection was cut."],
+    ['no audio', { reason: 'not-audio' }, "Couldn't download “A Long Letter”: it isn't an audio file."],
+    ['anything else', { reason: 'failed' }, "Couldn't download “A Long Letter”."],
+  ])('%s says so', (_case, failure, text) => {
     expect(downloadFailureText(failure, 'A Long Letter')).toBe(text);
   });
 

@@ -1,6 +1,7 @@
 import {
   DownloadError,
   DownloadStore,
+  storedFileAddress,
   type DownloadErrorCode,
   type DownloadRecord,
   type DownloadsState,
@@ -8,7 +9,12 @@ import {
 import { PublishedValue, type ValueStream } from '../../platform/streams/index.ts';
 
 /** Why the latest download of an entry did not end with it kept. */
-export type DownloadFailure = 'no-room' | 'failed';
+export type DownloadFailure =
+  | { readonly reason: 'no-room' }
+  | { readonly reason: 'status'; readonly status: number }
+  | { readonly reason: 'cut' }
+  | { readonly reason: 'not-audio' }
+  | { readonly reason: 'failed' };
 
 /** An entry of either catalogue to keep: its audio address and the cover shown with it. */
 export interface DownloadableEntry {
@@ -25,10 +31,24 @@ const absolute = (uri: string): string => {
   }
 };
 
-const failureOf = (code: DownloadErrorCode): DownloadFailure | null => {
-  if (code === 'cancelled') return null;
-  return code === 'no-room' || code === 'quota' ? 'no-room' : 'failed';
+const REASONS: Readonly<Partial<Record<DownloadErrorCode, DownloadFailure>>> = {
+  'no-room': { reason: 'no-room' },
+  quota: { reason: 'no-room' },
+  network: { reason: 'cut' },
+  incomplete: { reason: 'cut' },
+  'wrong-type': { reason: 'not-audio' },
 };
+
+/** What a listener is told of a download's failure; null for a cancel, which they asked for. */
+function failureOf(error: unknown): DownloadFailure | null {
+  if (!(error instanceof DownloadError)) return { reason: 'failed' };
+  if (error.code === 'cancelled') return null;
+  if (error.code === 'status' && error.status !== null) return { reason: 'status', status: error.status };
+  return REASONS[error.code] ?? { reason: 'failed' };
+}
+
+const sameFailure = (a: DownloadFailure | null, b: DownloadFailure | null): boolean =>
+  a === b || (a !== null && b !== null && JSON.stringify(a) === JSON.stringify(b));
 
 /**
  * The app's downloads: the store of kept files, and the failure of each entry's latest try, which
@@ -49,13 +69,22 @@ export class Downloads {
     return keptIn(this.store.state.value, uri);
   }
 
+  /**
+   * The address an element plays the file at `uri` from: its kept copy where there is one and the
+   * service worker answers this page, else `uri`. An element keeps the address it began with.
+   */
+  playableAddress(uri: string): string {
+    // Insecure pages have no service worker at all.
+    if (!this.isKept(uri) || !('serviceWorker' in navigator) || navigator.serviceWorker.controller === null) return uri;
+    return storedFileAddress(absolute(uri));
+  }
+
   /** Starts keeping `entry`, after any download before it; a failure is published, never thrown. */
   download(entry: DownloadableEntry): void {
     this.setFailure(entry.uri, null);
     const cover = entry.cover === null ? null : absolute(entry.cover);
     this.store.download({ url: absolute(entry.uri), coverUrl: cover }).catch((error: unknown) => {
-      const failure = error instanceof DownloadError ? failureOf(error.code) : 'failed';
-      this.setFailure(entry.uri, failure);
+      this.setFailure(entry.uri, failureOf(error));
     });
   }
 
@@ -66,12 +95,12 @@ export class Downloads {
   /** Lets go of the kept file at `uri`; a failure to is published as a failed try. */
   remove(uri: string): void {
     this.setFailure(uri, null);
-    this.store.remove(absolute(uri)).catch(() => this.setFailure(uri, 'failed'));
+    this.store.remove(absolute(uri)).catch(() => this.setFailure(uri, { reason: 'failed' }));
   }
 
   private setFailure(uri: string, failure: DownloadFailure | null): void {
     const current = this.failures.value;
-    if ((current.get(uri) ?? null) === failure) return;
+    if (sameFailure(current.get(uri) ?? null, failure)) return;
     const next = new Map(current);
     if (failure === null) next.delete(uri);
     else next.set(uri, failure);
@@ -100,9 +129,20 @@ export function roomText(bytes: number): string {
   return `${(bytes / 1_000_000).toFixed(1)} MB on this phone`;
 }
 
-/** What the player view says of a download that did not end with the file kept. */
+/** What the player view says of a download that did not end with the file kept, with its reason when known. */
 export function downloadFailureText(failure: DownloadFailure, title: string): string {
-  return failure === 'no-room' ? `Not enough room on this phone for “${title}”.` : `Couldn't download “${title}”.`;
+  switch (failure.reason) {
+    case 'no-room':
+      return `Not enough room on this phone for “${title}”.`;
+    case 'status':
+      return `Couldn't download “${title}”: the site answered ${String(failure.status)}.`;
+    case 'cut':
+      return `Couldn't download “${title}”: the connection was cut.`;
+    case 'not-audio':
+      return `Couldn't download “${title}”: it isn't an audio file.`;
+    case 'failed':
+      return `Couldn't download “${title}”.`;
+  }
 }
 
 /** The share of a download in, as a whole percentage; 0 while its length is unknown. */

@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createStore, entries, set } from 'idb-keyval';
+import { entries, set } from 'idb-keyval';
+import { keptStore } from '../../platform/storage/index.ts';
 import { KeptPlaces, MAX_KEPT_STUDIES, lastHeard } from './kept_places.ts';
 import { LibraryStore, type StoreNames } from './library_store.ts';
-import { waitFor } from '../testing/waits.ts';
+import { settle, waitFor } from '../testing/waits.ts';
 
 // Each test its own database, so that none reads another's records.
 let count = 0;
@@ -37,7 +38,7 @@ const S = 1_000_000;
 
 /** What the database holds now, key by key. */
 async function stored(chosen: StoreNames): Promise<Record<string, unknown>> {
-  const all = await entries<string, unknown>(createStore(chosen.database, chosen.store));
+  const all = await entries<string, unknown>(keptStore(chosen));
   return Object.fromEntries(all);
 }
 
@@ -62,7 +63,7 @@ describe('places kept in one run and read in the next', () => {
 
   it('leave out a record that does not fit, and keep the rest', async () => {
     const chosen = freshNames();
-    const store = createStore(chosen.database, chosen.store);
+    const store = keptStore(chosen);
     await set(`study:${A}`, { version: 1, state: 'started', position: 200 * S, duration: 150 * S, heardAt: 1 }, store);
     await set(`study:${B}`, { version: 1, state: 'started', position: 10 * S, duration: 150 * S, heardAt: 1 }, store);
     await set('speed', { version: 1, speed: 9 }, store);
@@ -75,7 +76,7 @@ describe('places kept in one run and read in the next', () => {
 
   it('keep what this run changed before the phone had answered', async () => {
     const chosen = freshNames();
-    const store = createStore(chosen.database, chosen.store);
+    const store = keptStore(chosen);
     await set(`study:${A}`, { version: 1, state: 'started', position: 10 * S, duration: 150 * S, heardAt: 1 }, store);
     await set(`study:${B}`, { version: 1, state: 'played', heardAt: 1 }, store);
     const places = new KeptPlaces(new LibraryStore(chosen), () => 50);
@@ -87,7 +88,7 @@ describe('places kept in one run and read in the next', () => {
     expect(places.placeOf(B)).toEqual({ state: 'played', heardAt: 1 });
   });
 
-  it('of two tabs, take the last write of each study', async () => {
+  it('of two tabs, take the last write of each study, made knowing the one before', async () => {
     const chosen = freshNames();
     const one = new KeptPlaces(new LibraryStore(chosen));
     const two = new KeptPlaces(new LibraryStore(chosen));
@@ -95,6 +96,7 @@ describe('places kept in one run and read in the next', () => {
     one.keep(A, 10 * S, 150 * S);
     one.flush();
     await expect.poll(() => stored(chosen).then((all) => Object.keys(all).length)).toBe(1);
+    await expect.poll(() => two.placeOf(A)).toMatchObject({ position: 10 * S });
     two.keep(A, 90 * S, 150 * S);
     two.flush();
     await expect
@@ -103,6 +105,116 @@ describe('places kept in one run and read in the next', () => {
     const read = new KeptPlaces(new LibraryStore(chosen));
     await read.whenRead();
     expect(read.placeOf(A)).toMatchObject({ position: 90 * S });
+  });
+});
+
+describe('two tabs of one origin', () => {
+  it("follow each other's changes: a place, a played mark, an unplayed mark, the speed", async () => {
+    const chosen = freshNames();
+    const one = new KeptPlaces(new LibraryStore(chosen));
+    const two = new KeptPlaces(new LibraryStore(chosen));
+    await Promise.all([one.whenRead(), two.whenRead()]);
+    const marked: string[] = [];
+    two.markedElsewhere.subscribe((uri) => marked.push(uri));
+    one.keep(A, 40 * S, 150 * S);
+    one.markPlayed(B);
+    one.keepSpeed(1.25);
+    await expect.poll(() => two.placeOf(A)).toMatchObject({ state: 'started', position: 40 * S });
+    await expect.poll(() => two.placeOf(B)?.state).toBe('played');
+    await expect.poll(() => two.speed).toBe(1.25);
+    expect(marked).toEqual([B]);
+    one.markUnplayed(B);
+    await expect.poll(() => two.placeOf(B)).toBeUndefined();
+  });
+
+  it('never let an older write replace a newer value: a mark made in one stays over the other’s stale place', async () => {
+    const chosen = freshNames();
+    const older = new KeptPlaces(new LibraryStore(chosen));
+    const newer = new KeptPlaces(new LibraryStore(chosen));
+    await Promise.all([older.whenRead(), newer.whenRead()]);
+    const marked: string[] = [];
+    older.markedElsewhere.subscribe((uri) => marked.push(uri));
+    newer.markPlayed(A);
+    newer.flush();
+    // Written by the older tab before it has heard of the mark, from what it read before.
+    older.keep(A, 2.5 * S, 150 * S);
+    await expect.poll(() => older.placeOf(A)?.state).toBe('played');
+    expect(marked).toEqual([A]);
+    expect((await stored(chosen))[`study:${A}`]).toMatchObject({ state: 'played' });
+    const reloaded = new KeptPlaces(new LibraryStore(chosen));
+    await reloaded.whenRead();
+    expect(reloaded.placeOf(A)?.state).toBe('played');
+  });
+
+  it('never bring back a place the other marked unplayed since', async () => {
+    const chosen = freshNames();
+    const store = keptStore(chosen);
+    await set(`study:${A}`, { version: 1, state: 'started', position: 10 * S, duration: 150 * S, heardAt: 1 }, store);
+    const older = new KeptPlaces(new LibraryStore(chosen));
+    const newer = new KeptPlaces(new LibraryStore(chosen));
+    await Promise.all([older.whenRead(), newer.whenRead()]);
+    newer.markUnplayed(A);
+    newer.flush();
+    older.keep(A, 12 * S, 150 * S);
+    await expect.poll(() => older.placeOf(A)).toBeUndefined();
+    const reloaded = new KeptPlaces(new LibraryStore(chosen));
+    await reloaded.whenRead();
+    expect(reloaded.placeOf(A)).toBeUndefined();
+  });
+});
+
+describe('a damaged store', () => {
+  /** Makes a database of the name in a shape of its own, as an older app or a stray opening leaves it. */
+  const damage = (chosen: StoreNames, version: number, make?: (db: IDBDatabase) => void): Promise<void> =>
+    new Promise((resolve, reject) => {
+      const opening = indexedDB.open(chosen.database, version);
+      opening.onupgradeneeded = () => make?.(opening.result);
+      opening.onerror = () => reject(opening.error ?? new Error('not opened'));
+      opening.onsuccess = () => {
+        opening.result.close();
+        resolve();
+      };
+    });
+
+  it.each<[string, (chosen: StoreNames) => Promise<void>]>([
+    ['an older one without its store', (chosen) => damage(chosen, 1)],
+    ['one of this version without its store', (chosen) => damage(chosen, 2)],
+    [
+      'one whose store makes keys of its own',
+      (chosen) => damage(chosen, 1, (db) => db.createObjectStore(chosen.store, { autoIncrement: true })),
+    ],
+  ])('is mended at start: %s', async (_case, make) => {
+    const chosen = freshNames();
+    await make(chosen);
+    const places = new KeptPlaces(new LibraryStore(chosen));
+    await places.whenRead();
+    places.keep(A, 30 * S, 150 * S);
+    places.flush();
+    await expect.poll(() => stored(chosen).then((all) => all[`study:${A}`])).toMatchObject({ position: 30 * S });
+    expect(places.keeping.value).toBe(true);
+    const next = new KeptPlaces(new LibraryStore(chosen));
+    await next.whenRead();
+    expect(next.placeOf(A)).toMatchObject({ position: 30 * S });
+  });
+
+  it('lets another tab upgrade it: the connection goes at its asking', async () => {
+    const chosen = freshNames();
+    const places = new KeptPlaces(new LibraryStore(chosen));
+    await places.whenRead();
+    places.keep(A, 30 * S, 150 * S);
+    places.flush();
+    await expect.poll(() => stored(chosen).then((all) => Object.keys(all).length)).toBe(1);
+    let blocked = false;
+    await new Promise<void>((resolve, reject) => {
+      const opening = indexedDB.open(chosen.database, 3);
+      opening.onblocked = () => (blocked = true);
+      opening.onerror = () => reject(opening.error ?? new Error('not opened'));
+      opening.onsuccess = () => {
+        opening.result.close();
+        resolve();
+      };
+    });
+    expect(blocked).toBe(false);
   });
 });
 
@@ -128,7 +240,7 @@ describe('the number of kept studies', () => {
 
   it('is brought back within bounds when the phone holds more', async () => {
     const chosen = freshNames();
-    const store = createStore(chosen.database, chosen.store);
+    const store = keptStore(chosen);
     for (let i = 0; i < MAX_KEPT_STUDIES + 3; i++) {
       await set(`study:https://site.example/${String(i)}.mp3`, { version: 1, state: 'played', heardAt: i }, store);
     }
@@ -143,34 +255,77 @@ describe('the number of kept studies', () => {
 });
 
 describe('storage that fails', () => {
-  it.each([
-    [
-      'opening throws',
-      () =>
-        vi.spyOn(IDBFactory.prototype, 'open').mockImplementation(() => {
-          throw new DOMException('Storage is switched off.', 'InvalidStateError');
-        }),
-    ],
-    [
-      'a write is refused',
-      () =>
-        vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementation(() => {
-          throw new DOMException('The quota is used up.', 'QuotaExceededError');
-        }),
-    ],
-  ])('when %s: places are kept for this run only, with one warning', async (_case, breakStorage) => {
+  it('when opening throws: places are kept for this run only, with one warning, and the store says it is off', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    breakStorage();
-    const chosen = freshNames();
-    const places = new KeptPlaces(new LibraryStore(chosen));
+    vi.spyOn(IDBFactory.prototype, 'open').mockImplementation(() => {
+      throw new DOMException('Storage is switched off.', 'InvalidStateError');
+    });
+    const places = new KeptPlaces(new LibraryStore(freshNames()));
     await places.whenRead();
     for (let i = 0; i < 3; i++) {
       places.keep(A, i * S, 150 * S);
       places.flush();
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await settle();
     }
     expect(places.placeOf(A)).toMatchObject({ position: 2 * S });
+    expect(places.keeping.value).toBe(false);
     expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  /** Places over a fresh store, read, while the browser refuses the next put, or every put until restored. */
+  async function placesRefusing(puts: 'once' | 'always') {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const chosen = freshNames();
+    const places = new KeptPlaces(new LibraryStore(chosen));
+    await places.whenRead();
+    const refuse = () => {
+      throw new DOMException('Something went wrong.', 'UnknownError');
+    };
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put');
+    if (puts === 'once') put.mockImplementationOnce(refuse);
+    else put.mockImplementation(refuse);
+    return { warn, chosen, places, put };
+  }
+
+  it('when a write is refused once: it is tried again, the latest place wins, and keeping goes on', async () => {
+    const { warn, chosen, places, put } = await placesRefusing('once');
+    places.keep(A, 6.1 * S, 150 * S);
+    places.flush();
+    await expect.poll(() => put.mock.calls.length).toBe(1);
+    // Tried again by itself, after a wait.
+    await expect
+      .poll(() => stored(chosen).then((all) => all[`study:${A}`]), { timeout: 5_000 })
+      .toMatchObject({
+        position: 6.1 * S,
+      });
+    places.keep(A, 10.1 * S, 150 * S);
+    places.flush();
+    await expect.poll(() => stored(chosen).then((all) => all[`study:${A}`])).toMatchObject({ position: 10.1 * S });
+    expect(places.keeping.value).toBe(true);
+    expect(warn).toHaveBeenCalledTimes(1);
+
+    const next = new KeptPlaces(new LibraryStore(chosen));
+    await next.whenRead();
+    expect(next.placeOf(A)).toMatchObject({ position: 10.1 * S });
+  });
+
+  it('when writes are refused for a while: the latest of each study goes in with the next write', async () => {
+    const { chosen, places, put } = await placesRefusing('always');
+    places.keep(A, 3 * S, 150 * S);
+    places.flush();
+    await expect.poll(() => put.mock.calls.length).toBeGreaterThan(0);
+    places.keep(A, 4 * S, 150 * S);
+    places.flush();
+    await expect.poll(() => put.mock.calls.length).toBeGreaterThan(1);
+    put.mockRestore();
+    places.keep(B, 9 * S, 150 * S);
+    places.flush();
+    await expect
+      .poll(() => stored(chosen))
+      .toMatchObject({
+        [`study:${A}`]: { position: 4 * S },
+        [`study:${B}`]: { position: 9 * S },
+      });
   });
 
   it('a storage that never answers holds a tap back no more than a moment', async () => {

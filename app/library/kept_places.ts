@@ -1,7 +1,8 @@
-import { PublishedValue } from '../../platform/streams/index.ts';
+import { Subject, type Observable } from 'rxjs';
+import { PublishedValue, type ValueStream } from '../../platform/streams/index.ts';
 import type { PlaybackSpeed } from '../playback/index.ts';
 import type { KeptStudy } from './kept_record.ts';
-import { LibraryStore } from './library_store.ts';
+import { LibraryStore, type ChangeStamp, type LibraryChange } from './library_store.ts';
 
 /** How many studies are remembered at most; past this the one heard longest ago is forgotten. */
 export const MAX_KEPT_STUDIES = 500;
@@ -13,12 +14,20 @@ export type KeptStudies = ReadonlyMap<string, KeptStudy>;
 
 /**
  * Where the listener stands in each study, by audio address, and the chosen speed: read from the
- * phone once at start, changed here and written back. Views follow `studies`.
+ * phone at start, changed here and written back, and following what other tabs write. Each value
+ * carries when it was changed, and a write never replaces a value changed after the one it replaces.
+ * Views follow `studies`.
  */
 export class KeptPlaces {
   /** Every kept study; a new map at each change. */
   readonly studies = new PublishedValue<KeptStudies>(new Map());
+  private readonly playedByOthers = new Subject<string>();
+  /** Studies another tab marked played (or found so in the way of a write of this one), by address. */
+  readonly markedElsewhere: Observable<string> = this.playedByOthers.asObservable();
   private speedValue: PlaybackSpeed | null = null;
+  private speedStamp = 0;
+  /** When the value under each address was changed, as this tab knows it, unplayed marks included. */
+  private readonly stamps = new Map<string, number>();
   private loaded = false;
   private readonly loading: Promise<void>;
   /** Addresses changed in this run before the phone's records came in: those stay as changed. */
@@ -28,8 +37,10 @@ export class KeptPlaces {
     private readonly store: LibraryStore = new LibraryStore(),
     private readonly now: () => number = Date.now,
   ) {
-    this.loading = store.load().then(({ studies, speed }) => {
+    store.changes.subscribe((change) => this.follow(change));
+    this.loading = store.load().then(({ studies, speed, studyStamps, speedStamp }) => {
       const merged = new Map(studies);
+      for (const [uri, stamp] of studyStamps) if (!this.changedEarly.has(uri)) this.stamps.set(uri, stamp);
       for (const uri of this.changedEarly) {
         const mine = this.studies.value.get(uri);
         if (mine === undefined) merged.delete(uri);
@@ -41,10 +52,18 @@ export class KeptPlaces {
         merged.delete(old);
         store.deleteStudy(old);
       }
-      this.speedValue ??= speed;
+      if (this.speedValue === null) {
+        this.speedValue = speed;
+        this.speedStamp = speedStamp;
+      }
       this.loaded = true;
       this.studies.publish(merged);
     });
+  }
+
+  /** Whether places can be kept on this phone: false once its storage could not be opened. */
+  get keeping(): ValueStream<boolean> {
+    return this.store.available;
   }
 
   /** Resolves once the phone's records are in, or after `READ_WAIT_MS` if storage keeps silent. */
@@ -84,15 +103,19 @@ export class KeptPlaces {
     if (!this.studies.value.has(uri)) return;
     const next = new Map(this.studies.value);
     next.delete(uri);
+    const stamp = this.stamp(uri);
     this.noteEarly(uri);
-    this.store.deleteStudy(uri);
+    if (stamp === undefined) this.store.deleteStudy(uri);
+    else this.store.forgetStudy(uri, stamp);
     this.studies.publish(next);
   }
 
   keepSpeed(speed: PlaybackSpeed): void {
     if (speed === this.speedValue) return;
     this.speedValue = speed;
-    this.store.putSpeed(speed);
+    const basis = this.speedStamp;
+    this.speedStamp = Math.max(this.now(), basis + 1);
+    this.store.putSpeed(speed, this.loaded ? { changedAt: this.speedStamp, basis } : undefined);
   }
 
   /** Sends what waits to the phone now: the page may be going away. */
@@ -107,15 +130,46 @@ export class KeptPlaces {
     const forgotten = oldestBeyond(next, MAX_KEPT_STUDIES);
     for (const old of forgotten) {
       next.delete(old);
+      this.stamps.delete(old);
       this.store.deleteStudy(old);
     }
+    const stamp = this.stamp(uri);
     this.noteEarly(uri);
-    this.store.putStudy(uri, study);
+    this.store.putStudy(uri, study, stamp);
     this.studies.publish(next);
+  }
+
+  /**
+   * The stamp of a change to `uri` made now. Before the phone's records are in there is nothing to
+   * compare with: such a change is written as it is (undefined), the listener's latest in this run.
+   */
+  private stamp(uri: string): ChangeStamp | undefined {
+    const basis = this.stamps.get(uri) ?? 0;
+    const changedAt = Math.max(this.now(), basis + 1);
+    this.stamps.set(uri, changedAt);
+    return this.loaded ? { changedAt, basis } : undefined;
   }
 
   private noteEarly(uri: string): void {
     if (!this.loaded) this.changedEarly.add(uri);
+  }
+
+  /** Takes what another tab wrote, when newer than what this one knows, and what refused a write of this one. */
+  private follow(change: LibraryChange): void {
+    if (change.kind === 'speed') {
+      if (change.cause === 'other-tab' && change.changedAt <= this.speedStamp) return;
+      this.speedValue = change.speed;
+      this.speedStamp = change.changedAt;
+      return;
+    }
+    const { uri, study, changedAt } = change;
+    if (change.cause === 'other-tab' && changedAt <= (this.stamps.get(uri) ?? -1)) return;
+    this.stamps.set(uri, changedAt);
+    const next = new Map(this.studies.value);
+    if (study === null) next.delete(uri);
+    else next.set(uri, study);
+    this.studies.publish(next);
+    if (study?.state === 'played') this.playedByOthers.next(uri);
   }
 }
 

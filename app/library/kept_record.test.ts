@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { keptSpeedOf, keptStudyOf, storedSpeed, storedStudy, type KeptStudy } from './kept_record.ts';
+import {
+  changedAtOf,
+  keptSpeedOf,
+  keptStudyOf,
+  storedSpeed,
+  storedStudy,
+  storedUnplayed,
+  type KeptStudy,
+} from './kept_record.ts';
 
 const started = { version: 1, state: 'started', position: 60e6, duration: 150e6, heardAt: 1_700_000_000_000 };
 
@@ -52,5 +60,23 @@ describe('a stored speed', () => {
 
   it('reads back what it stores', () => {
     expect(keptSpeedOf(structuredClone(storedSpeed(1.25)))).toBe(1.25);
+  });
+});
+
+describe('when a stored value was changed', () => {
+  it.each<[string, unknown, number | null]>([
+    ['a place stamped', { ...started, changedAt: 1_700_000_000_500 }, 1_700_000_000_500],
+    ['a place of before stamps: when it was heard', started, 1_700_000_000_000],
+    ['a study marked unplayed', storedUnplayed(42), 42],
+    ['a speed', storedSpeed(1.5, 7), 7],
+    ['a value of another version', { ...started, version: 2, changedAt: 5 }, null],
+    ['a stamp that is no time', { version: 1, state: 'unplayed', changedAt: -1 }, null],
+    ['nothing', undefined, null],
+  ])('%s', (_case, value, expected) => {
+    expect(changedAtOf(value)).toBe(expected);
+  });
+
+  it('reads a study marked unplayed as nothing kept', () => {
+    expect(keptStudyOf(storedUnplayed(42))).toBeNull();
   });
 });

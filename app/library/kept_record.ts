@@ -32,9 +32,31 @@ export function keptStudyOf(value: unknown): KeptStudy | null {
   return { state, position, duration, heardAt };
 }
 
-/** The stored form of a kept study. */
-export function storedStudy(study: KeptStudy): Record<string, unknown> {
-  return { version: RECORD_VERSION, ...study };
+/**
+ * The stored form of a kept study, stamped with when it was changed (ms since the epoch): a write never
+ * replaces a value stamped later. An older app reads the stamp as a field it does not know.
+ */
+export function storedStudy(study: KeptStudy, changedAt: number = study.heardAt): Record<string, unknown> {
+  return { version: RECORD_VERSION, ...study, changedAt };
+}
+
+/**
+ * What is stored of a study the listener marked unplayed: only when, so that an older write from
+ * another tab cannot bring its place back. It reads as nothing kept, here and in an older app.
+ */
+export function storedUnplayed(changedAt: number): Record<string, unknown> {
+  return { version: RECORD_VERSION, state: 'unplayed', changedAt };
+}
+
+/**
+ * When a stored value of this version was last changed, ms; a value written before values carried it
+ * was changed when last heard. Null for anything that does not fit.
+ */
+export function changedAtOf(value: unknown): number | null {
+  if (!isRecord(value) || value['version'] !== RECORD_VERSION) return null;
+  const { changedAt, heardAt } = value;
+  if (isTime(changedAt)) return changedAt;
+  return isTime(heardAt) ? heardAt : null;
 }
 
 /** The kept speed a stored value stands for, or null for anything but an offered rate. */
@@ -43,7 +65,7 @@ export function keptSpeedOf(value: unknown): PlaybackSpeed | null {
   return playbackSpeedOf(value['speed']);
 }
 
-/** The stored form of a chosen speed. */
-export function storedSpeed(speed: PlaybackSpeed): Record<string, unknown> {
-  return { version: RECORD_VERSION, speed };
+/** The stored form of a chosen speed, stamped with when it was chosen. */
+export function storedSpeed(speed: PlaybackSpeed, changedAt = 0): Record<string, unknown> {
+  return { version: RECORD_VERSION, speed, changedAt };
 }

@@ -39,6 +39,9 @@ const keepsPlace = (entry: PlaylistEntry): boolean => isTrackInfo(entry.tag) && 
 export function startLibrary(handler: KelvoAudioHandler, where: LibraryPlaces = LIBRARY_PLACES): Library {
   const keeper = new PlaceKeeper(handler, new KeptPlaces(new LibraryStore(where.places)), keepsPlace);
   const store = new DownloadStore({ allowedOrigin: siteBaseUrl, ...where.downloads });
+  const downloads = new Downloads(store);
+  // A kept file plays from the phone from its next load on; one that began on the site stays there.
+  handler.entrySource = (uri) => downloads.playableAddress(uri);
   void store.start();
-  return { keeper, lists: new KeptLists(new LibraryStore(where.lists)), downloads: new Downloads(store) };
+  return { keeper, lists: new KeptLists(new LibraryStore(where.lists)), downloads };
 }

@@ -1,122 +1,159 @@
-import { createStore, delMany, entries, get, setMany, type UseStore } from 'idb-keyval';
+import { filter, map, type Observable } from 'rxjs';
+import { KeptStore, type StorePlace, type KeptChange } from '../../platform/storage/index.ts';
+import type { ValueStream } from '../../platform/streams/index.ts';
 import type { PlaybackSpeed } from '../playback/index.ts';
-import { keptSpeedOf, keptStudyOf, storedSpeed, storedStudy, type KeptStudy } from './kept_record.ts';
+import {
+  changedAtOf,
+  keptSpeedOf,
+  keptStudyOf,
+  storedSpeed,
+  storedStudy,
+  storedUnplayed,
+  type KeptStudy,
+} from './kept_record.ts';
 
-/** What the phone held at start: the kept studies by audio address, and the chosen speed. */
+/** What the phone held at start: the kept studies by audio address, the chosen speed, and when each was changed. */
 export interface StoredLibrary {
   readonly studies: ReadonlyMap<string, KeptStudy>;
   readonly speed: PlaybackSpeed | null;
+  /** When the value under each study's address was changed, ms, studies marked unplayed included. */
+  readonly studyStamps: ReadonlyMap<string, number>;
+  /** When the speed was chosen, ms; 0 when none is kept. */
+  readonly speedStamp: number;
 }
+
+/** When a change was made, and the stamp of the value it replaces as this tab knew it (0 for none). */
+export interface ChangeStamp {
+  readonly changedAt: number;
+  readonly basis: number;
+}
+
+/** A value changed by another tab, or found in the way of a write of this one. */
+export type LibraryChange =
+  | {
+      readonly kind: 'study';
+      readonly uri: string;
+      /** What is kept of it now; null for nothing, as after a mark as unplayed. */
+      readonly study: KeptStudy | null;
+      readonly changedAt: number;
+      readonly cause: KeptChange['cause'];
+    }
+  | {
+      readonly kind: 'speed';
+      readonly speed: PlaybackSpeed;
+      readonly changedAt: number;
+      readonly cause: KeptChange['cause'];
+    };
 
 const STUDY_KEY = 'study:';
 const SPEED_KEY = 'speed';
 const studyKey = (uri: string): string => STUDY_KEY + uri;
 
 /** Where the records live: one database of the app's own. */
-export interface StoreNames {
-  readonly database: string;
-  readonly store: string;
-}
+export type StoreNames = StorePlace;
 
 export const LIBRARY_STORE: StoreNames = { database: 'ostrel-library', store: 'records' };
 
+/** The change a stored value under `key` stands for; null for a key or a value that does not fit. */
+function changeOf({ key, value, cause }: KeptChange): LibraryChange | null {
+  const changedAt = changedAtOf(value) ?? (value === undefined ? 0 : null);
+  if (changedAt === null) return null;
+  if (key === SPEED_KEY) {
+    const speed = keptSpeedOf(value);
+    return speed === null ? null : { kind: 'speed', speed, changedAt, cause };
+  }
+  if (!key.startsWith(STUDY_KEY)) return null;
+  return { kind: 'study', uri: key.slice(STUDY_KEY.length), study: keptStudyOf(value), changedAt, cause };
+}
+
 /**
  * The listener's records on the phone, in IndexedDB. Writes are gathered and go out in a task of
- * their own, never inside the step that asked for them. Storage that throws, is missing or is full
- * turns the store off: nothing else is lost, and it says so once.
+ * their own, never inside the step that asked for them; one that fails is tried again until it lands.
+ * Storage that cannot be opened at all turns the store off: nothing else is lost, and it says so once.
  */
 export class LibraryStore {
-  private readonly names: StoreNames;
-  private store: UseStore | null = null;
-  private off = false;
-  /** Records waiting to go out: a value to put, or null to delete. */
-  private readonly waiting = new Map<string, Record<string, unknown> | null>();
-  private flushTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly kept: KeptStore;
+  /** Values other tabs wrote, and those that stood in the way of a write of this tab. */
+  readonly changes: Observable<LibraryChange>;
 
   constructor(names: StoreNames = LIBRARY_STORE) {
-    this.names = names;
+    this.kept = new KeptStore(names, { stampOf: changedAtOf, channel: names.database });
+    this.changes = this.kept.changes.pipe(
+      map(changeOf),
+      filter((change): change is LibraryChange => change !== null),
+    );
   }
 
-  /** Reads every record; what does not fit is left out. Never rejects: a failing store reads as empty. */
+  /** Reads every record; what does not fit is left out, and let go. Never rejects: a failing store reads as empty. */
   async load(): Promise<StoredLibrary> {
     const studies = new Map<string, KeptStudy>();
+    const studyStamps = new Map<string, number>();
     let speed: PlaybackSpeed | null = null;
-    const stored = await this.run((store) => entries<IDBValidKey, unknown>(store));
-    for (const [key, value] of stored ?? []) {
-      if (key === SPEED_KEY) speed = keptSpeedOf(value);
-      if (typeof key !== 'string' || !key.startsWith(STUDY_KEY)) continue;
-      const study = keptStudyOf(value);
-      if (study !== null) studies.set(key.slice(STUDY_KEY.length), study);
+    let speedStamp = 0;
+    for (const [key, value] of await this.kept.readAll()) {
+      if (typeof key !== 'string') continue;
+      const change = changeOf({ key, value, cause: 'other-tab' });
+      if (change?.kind === 'speed') {
+        speed = change.speed;
+        speedStamp = change.changedAt;
+      } else if (change?.kind === 'study') {
+        studyStamps.set(change.uri, change.changedAt);
+        if (change.study !== null) studies.set(change.uri, change.study);
+      } else if (key === SPEED_KEY || key.startsWith(STUDY_KEY)) {
+        // Ours, but of no shape this version reads: nothing stays that does not validate.
+        void this.kept.write(key, { value: null });
+      }
     }
-    return { studies, speed };
+    return { studies, speed, studyStamps, speedStamp };
   }
 
-  putStudy(uri: string, study: KeptStudy): void {
-    this.queue(studyKey(uri), storedStudy(study));
+  /** Keeps `study` for `uri`; with `stamp`, only over a value changed no later than its basis. */
+  putStudy(uri: string, study: KeptStudy, stamp?: ChangeStamp): void {
+    void this.kept.write(studyKey(uri), {
+      value: storedStudy(study, stamp?.changedAt),
+      ...(stamp === undefined ? {} : { basis: stamp.basis }),
+    });
   }
 
+  /** Keeps that the study at `uri` was marked unplayed, only over a value changed no later than the basis. */
+  forgetStudy(uri: string, stamp: ChangeStamp): void {
+    void this.kept.write(studyKey(uri), { value: storedUnplayed(stamp.changedAt), basis: stamp.basis });
+  }
+
+  /** Lets go of all that is kept for `uri`. */
   deleteStudy(uri: string): void {
-    this.queue(studyKey(uri), null);
+    void this.kept.write(studyKey(uri), { value: null });
   }
 
-  putSpeed(speed: PlaybackSpeed): void {
-    this.queue(SPEED_KEY, storedSpeed(speed));
+  putSpeed(speed: PlaybackSpeed, stamp?: ChangeStamp): void {
+    void this.kept.write(SPEED_KEY, {
+      value: storedSpeed(speed, stamp?.changedAt),
+      ...(stamp === undefined ? {} : { basis: stamp.basis }),
+    });
   }
 
   /** Keeps `value` under `key`, in a store of its own (not one that `load` reads whole). */
   put(key: string, value: Record<string, unknown>): void {
-    this.queue(key, value);
+    void this.kept.write(key, { value });
   }
 
   /** The value under `key`, unchecked; undefined when there is none or storage fails. */
   async read(key: string): Promise<unknown> {
-    return this.run((store) => get<unknown>(key, store));
+    return this.kept.read(key);
   }
 
   /** Sends what waits now: the page may be going away. */
   flush(): void {
-    if (this.flushTimer !== null) clearTimeout(this.flushTimer);
-    this.flushTimer = null;
-    if (this.waiting.size === 0) return;
-    const puts: [string, Record<string, unknown>][] = [];
-    const deletes: string[] = [];
-    for (const [key, value] of this.waiting) {
-      if (value === null) deletes.push(key);
-      else puts.push([key, value]);
-    }
-    this.waiting.clear();
-    if (puts.length > 0) void this.run((store) => setMany(puts, store));
-    if (deletes.length > 0) void this.run((store) => delMany(deletes, store));
+    this.kept.flush();
   }
 
-  /** Whether the store still works; false once storage has failed. */
+  /** Whether the store can keep records: false once its database could not be opened. */
+  get available(): ValueStream<boolean> {
+    return this.kept.available;
+  }
+
+  /** Whether the store still works; false once its storage could not be opened. */
   get working(): boolean {
-    return !this.off;
-  }
-
-  private queue(key: string, value: Record<string, unknown> | null): void {
-    if (this.off) return;
-    this.waiting.set(key, value);
-    this.flushTimer ??= setTimeout(() => this.flush(), 0);
-  }
-
-  /** Runs one operation on the store; its failure turns the store off and yields undefined. */
-  private async run<T>(operation: (store: UseStore) => Promise<T>): Promise<T | undefined> {
-    if (this.off) return undefined;
-    try {
-      // Opening throws at once where storage is switched off, and `indexedDB` may not exist at all.
-      this.store ??= createStore(this.names.database, this.names.store);
-      return await operation(this.store);
-    } catch (error) {
-      this.turnOff(error);
-      return undefined;
-    }
-  }
-
-  private turnOff(error: unknown): void {
-    if (this.off) return;
-    this.off = true;
-    this.waiting.clear();
-    console.warn('Ostrel cannot keep places on this phone: its storage is not available.', error);
+    return this.kept.available.value;
   }
 }

@@ -63,6 +63,10 @@ export class PlaceKeeper {
       handler.playbackStatus.subscribe((status) => this.onStatus(status)),
       handler.entryEnds.subscribe((entry) => this.onEnded(entry)),
       handler.currentTrack.subscribe(() => this.onTrack()),
+      // Marked played in another tab while it plays here: it keeps no place here either while current.
+      places.markedElsewhere.subscribe((uri) => {
+        if (this.handler.currentEntry?.uri === uri) this.hold(uri);
+      }),
     ];
     const { document, window } = options.page ?? { document: globalThis.document, window: globalThis.window };
     const { signal } = this.listening;

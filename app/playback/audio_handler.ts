@@ -217,6 +217,11 @@ export class KelvoAudioHandler extends BaseAudioHandler {
     this._player.entryStart = start;
   }
 
+  /** Where the player loads an entry's file from, by its address (a kept copy); the address itself when null. */
+  set entrySource(source: ((uri: string) => string) | null) {
+    this._player.entrySource = source;
+  }
+
   /** Lets later, gesture-less starts sound on browsers that allow audio only from a user gesture. */
   unlockAudio(): void {
     this._player.unlock();

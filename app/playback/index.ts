@@ -3,6 +3,7 @@ export { audioHandler, hasAudioHandler, setAudioHandler } from './audio_globals.
 export { KelvoAudioHandler, type PlaylistEntry } from './audio_handler.ts';
 export type { FailureReason } from './failure_run.ts';
 export { formatDuration } from './format_duration.ts';
+export { OneSoundingTab, SOUNDING_CHANNEL } from './one_sounding_tab.ts';
 export { playTapped } from './play_tapped.ts';
 export { PLAYBACK_SPEEDS, playbackSpeedOf, speedLabel, type PlaybackSpeed } from './playback_speed.ts';
 export {

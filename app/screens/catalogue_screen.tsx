@@ -151,7 +151,14 @@ function ScreenBar<T extends CatalogueRecord>({ screen, state }: ScreenPartProps
           {screen.keepsPlaces && <PlayedMarkButton handler={handler} keeper={keeper} />}
         </>
       }
-      playerNotices={<EntryDownloadNote handler={handler} downloads={downloads} cover={details.cover} />}
+      playerNotices={
+        <EntryDownloadNote
+          handler={handler}
+          downloads={downloads}
+          cover={details.cover}
+          keeping={keeper.places.keeping}
+        />
+      }
     />
   );
 }

@@ -14,7 +14,11 @@ import {
 } from '../library/index.ts';
 import type { KelvoAudioHandler } from '../playback/index.ts';
 import type { ListSource } from '../lists/index.ts';
+import type { ValueStream } from '../../platform/streams/index.ts';
 import styles from './entry_download.module.css';
+
+/** What the player view says once where this browser keeps nothing: no places, no downloads. */
+export const KEPT_NOTHING_TEXT = "Places and downloads can't be kept in this browser.";
 
 interface EntryDownloadProps {
   readonly handler: KelvoAudioHandler;
@@ -67,12 +71,19 @@ export function useOnPhone(downloads: Downloads, uri: string | null, from: ListS
  * What the player view says of the current entry's download: the room it takes once kept, or why the
  * latest try did not keep it, with Try again; nothing otherwise.
  */
-export function EntryDownloadNote({ handler, downloads, cover }: EntryDownloadProps) {
+export function EntryDownloadNote({
+  handler,
+  downloads,
+  cover,
+  keeping,
+}: EntryDownloadProps & { readonly keeping: ValueStream<boolean> }) {
   const uri = useCurrentUri(handler);
+  const keeps = useLatest(keeping);
   const title = shownTitle(useLatestSelected(handler.currentTrack, (track) => track?.title ?? ''));
   const failure = useLatestSelected(downloads.failures, (failures) => (uri === null ? undefined : failures.get(uri)));
   const size = useLatestSelected(downloads.state, (state) => (uri === null ? undefined : recordIn(state, uri)?.size));
   if (uri === null) return null;
+  if (!keeps) return <p className={styles.room}>{KEPT_NOTHING_TEXT}</p>;
   if (size !== undefined) return <p className={styles.room}>{roomText(size)}</p>;
   if (failure === undefined) return null;
   return (

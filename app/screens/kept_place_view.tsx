@@ -94,7 +94,9 @@ export function PlayedMarkButton({ handler, keeper }: PlayedMarkButtonProps) {
   const track = useLatestSelected(handler.currentTrack, studyOf);
   const uri = track === null ? null : (handler.currentEntry?.uri ?? null);
   const played = useLatestSelected(keeper.places.studies, (kept) => uri !== null && kept.get(uri)?.state === 'played');
-  if (uri === null) return null;
+  // Where nothing can be kept, no mark is offered that would not last.
+  const keeping = useLatest(keeper.places.keeping);
+  if (uri === null || !keeping) return null;
   return (
     <TextButton onClick={() => (played ? keeper.markUnplayed(uri) : keeper.markPlayed(uri))}>
       {played ? 'Mark as unplayed' : 'Mark as played'}

@@ -1,6 +1,6 @@
 import { StrictMode, startTransition, useEffect, useState, type ComponentType } from 'react';
 import type { MediaService } from '../../platform/media_service/index.ts';
-import { KelvoAudioHandler, setAudioHandler } from '../playback/index.ts';
+import { KelvoAudioHandler, OneSoundingTab, setAudioHandler } from '../playback/index.ts';
 import { MusicScreen, StudiesScreen, type ScreenServices } from '../screens/index.ts';
 import { startLibrary } from '../library/index.ts';
 import { createRoot } from '../../platform/ui/index.ts';
@@ -95,6 +95,7 @@ export async function main({ service, container }: StartOptions): Promise<void> 
   }
   setAudioHandler(handler);
   const services: ScreenServices = { handler, library: startLibrary(handler) };
+  new OneSoundingTab(handler);
   unlockAudioOnFirstGesture(handler);
   // A render that gives way to the browser every few milliseconds: the first screen never holds the page.
   startTransition(() => {

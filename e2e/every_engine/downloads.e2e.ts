@@ -1,7 +1,9 @@
 // Downloading a study to the phone from the player view, and listening to it with no network: the
-// phone's own list, the downloaded study played and sought, the others out of reach; and downloads
-// that are cancelled, cut short or refused for want of room keep nothing.
+// phone's own list, the downloaded study played and sought, the others out of reach; the study that
+// plays downloaded or removed without a stop; and downloads that are cancelled, cut short, stalled,
+// refused by the site or for want of room keep nothing and say why.
 import { DEMO_SONGS, DEMO_STUDIES, songAudioPath } from '../../demo/catalogue.ts';
+import { answerInRanges } from '../../demo/catalogue_server.ts';
 import type { AppHost } from '../support/app_host.ts';
 import { LONG_AUDIO, LONG_SECONDS, LONG_STUDY, serveLongStudy } from '../support/long_study.ts';
 import { expect, test } from '../support/journey.ts';
@@ -18,6 +20,7 @@ import {
   openPlayerView,
   playerView,
   playingAudio,
+  seekSlider,
   tapSlider,
   transport,
 } from '../support/app.ts';
@@ -29,8 +32,8 @@ function serveStudies(site: AppHost, options: { readonly pace?: number; readonly
   serveLongStudy(site, [SHORT], options);
 }
 
-/** Plays the long study, pauses it and opens the player over it. */
-async function openLongStudy(phone: Phone): Promise<void> {
+/** Opens the studies, with the service worker running the page, and plays the long study. */
+async function playLongStudy(phone: Phone): Promise<void> {
   await phone.goto('/');
   await expect
     .poll(() => phone.evaluate(() => navigator.serviceWorker.controller?.state ?? null, null), {
@@ -40,9 +43,41 @@ async function openLongStudy(phone: Phone): Promise<void> {
   await destination(phone, 'Studies').tap();
   await card(phone, LONG.title).tap();
   await expectSounding(phone, LONG.file);
+}
+
+/** Plays the long study, pauses it and opens the player over it. */
+async function openLongStudy(phone: Phone): Promise<void> {
+  await playLongStudy(phone);
   await transport(phone, 'Pause').tap();
   await expectSilent(phone);
   await openPlayerView(phone);
+}
+
+// How the app asks for a kept file: under the mark, which the service worker answers from the cache.
+const STORED = `${LONG.file}?ostrel-stored=1`;
+
+/** Downloads the long study from the player view while it plays, and closes the view. */
+async function downloadWhilePlaying(phone: Phone): Promise<void> {
+  await openPlayerView(phone);
+  await playerView(phone).getByRole('button', 'Download').tap();
+  await expect(playerView(phone).getByRole('button', 'Remove download')).toBeShown();
+  await closePlayerView(phone);
+}
+
+/** Seeks to 70 % and waits until the long study sounds on from there from `path`, still the one that plays. */
+async function seekOnAndPlay(phone: Phone, path: string): Promise<void> {
+  // The bar's own slider, once the player view's has slid away with it.
+  await expect(seekSlider(phone)).toShowCount(1);
+  await tapSlider(phone, 0.7);
+  await expect
+    .poll(() => elementSeconds(phone), { message: 'it plays on from 70 %' })
+    .toBeGreaterThan(LONG_SECONDS * 0.7 - 2);
+  const from = await elementSeconds(phone);
+  await expect.poll(() => elementSeconds(phone), { message: 'and runs on' }).toBeGreaterThan(from + 0.5);
+  const playing = await playingAudio(phone);
+  expect(playing === null ? null : new URL(playing.src).pathname + new URL(playing.src).search).toBe(path);
+  await expect(nowPlaying(phone).getByText(/^Couldn't play/)).toShowCount(0);
+  await expect(nowPlaying(phone)).toShowTextContaining(LONG.title);
 }
 
 const megabytes = (LONG_AUDIO.length / 1_000_000).toFixed(1);
@@ -72,7 +107,7 @@ test.describe('a study downloaded to the phone', () => {
     expect(await playingAudio(phone)).toBeNull();
 
     await card(phone, LONG.title).tap();
-    await expectSounding(phone, LONG.file);
+    await expectSounding(phone, STORED);
     await tapSlider(phone, 0.5);
     await expect.poll(() => elementSeconds(phone)).toBeGreaterThan(LONG_SECONDS / 2 - 1);
     await expect(nowPlaying(phone).getByText(`“${SHORT.title}” isn't on this phone.`)).toShowCount(0);
@@ -104,6 +139,31 @@ test.describe('a study downloaded to the phone', () => {
   });
 });
 
+// Downloading, or removing the download of, the study that plays never interrupts it.
+test.describe('the study that plays', () => {
+  test('downloaded while it plays, seeks to 70 % and plays on from there', async ({ phone, site }) => {
+    serveStudies(site);
+    await playLongStudy(phone);
+    await downloadWhilePlaying(phone);
+    // The element that began from the site stays on it.
+    await seekOnAndPlay(phone, LONG.file);
+  });
+
+  test('played from its download, then removed while it plays, seeks to 70 % and plays on', async ({ phone, site }) => {
+    serveStudies(site);
+    await playLongStudy(phone);
+    await downloadWhilePlaying(phone);
+    // The next load of it plays the kept copy.
+    await card(phone, LONG.title).tap();
+    await expectSounding(phone, STORED);
+    await openPlayerView(phone);
+    await playerView(phone).getByRole('button', 'Remove download').tap();
+    await expect(playerView(phone).getByRole('button', 'Download')).toBeShown();
+    await closePlayerView(phone);
+    await seekOnAndPlay(phone, STORED);
+  });
+});
+
 test.describe('a download that does not end with the file kept', () => {
   test('cancelled, keeps nothing and offers Download again', async ({ phone, site }) => {
     serveStudies(site, { pace: 16 * 1024 });
@@ -122,11 +182,34 @@ test.describe('a download that does not end with the file kept', () => {
     phone.allowErrors(/Failed to load resource|ERR_|network connection was lost|Load failed/);
     await openLongStudy(phone);
     await playerView(phone).getByRole('button', 'Download').tap();
-    await expect(playerView(phone).getByText(`Couldn't download “${LONG.title}”.`)).toBeShown();
+    await expect(playerView(phone).getByText(`Couldn't download “${LONG.title}”: the connection was cut.`)).toBeShown();
     await expect(playerView(phone).getByRole('button', 'Try again')).toBeShown();
     await expect(playerView(phone).getByRole('button', 'Download')).toBeShown();
     await closePlayerView(phone);
     await expect(card(phone, LONG.title)).toShowAttribute('aria-label', `${LONG.title}, Romans, 2 min left`);
+  });
+
+  test('refused by the site or of no audio, says why', async ({ phone, site }) => {
+    serveStudies(site);
+    phone.allowErrors(/Failed to load resource|404/);
+    await openLongStudy(phone);
+    // The site answers the download otherwise than the element that plays: the element keeps its own.
+    const answerDownloads = (answer: { status: number; type: string; body: string }) =>
+      site.serve(LONG.file, (req, res) => {
+        if (req.headers.range !== undefined) {
+          res.writeHead(416).end();
+          return;
+        }
+        res.writeHead(answer.status, { 'content-type': answer.type, 'content-length': String(answer.body.length) });
+        res.end(answer.body);
+      });
+    answerDownloads({ status: 404, type: 'text/plain', body: 'gone' });
+    await playerView(phone).getByRole('button', 'Download').tap();
+    await expect(playerView(phone).getByText(`Couldn't download “${LONG.title}”: the site answered 404.`)).toBeShown();
+    answerDownloads({ status: 200, type: 'text/html', body: '<p>Sign in first</p>' });
+    await playerView(phone).getByRole('button', 'Try again').tap();
+    await expect(playerView(phone).getByText(`Couldn't download “${LONG.title}”: it isn't an audio file.`)).toBeShown();
+    await expect(playerView(phone).getByRole('button', 'Download')).toBeShown();
   });
 
   test('larger than the room left, is refused with its message', async ({ phone, site }) => {
@@ -141,6 +224,40 @@ test.describe('a download that does not end with the file kept', () => {
     await playerView(phone).getByRole('button', 'Download').tap();
     await expect(playerView(phone).getByText(`Not enough room on this phone for “${LONG.title}”.`)).toBeShown();
     await expect(playerView(phone).getByRole('button', 'Download')).toBeShown();
+  });
+});
+
+test.describe('a download that stalls', () => {
+  test('ends as a cut connection after 30 s without a byte, and lets the next one run', async ({ phone, site }) => {
+    // The limit itself, waited out for real, in each engine.
+    test.setTimeout(120_000);
+    serveStudies(site);
+    phone.allowErrors(/Failed to load resource|ERR_|network connection was lost|Load failed/);
+    // The element gets what it asks for; the download, once armed, stops coming after 64 KB.
+    let stall = false;
+    site.serve(LONG.file, (req, res) =>
+      answerInRanges(req, res, LONG_AUDIO.length, 'audio/wav', (start, end) => {
+        // A download asks for the whole file, with no range; an element always names one, here.
+        const fetched = (req.headers['sec-fetch-dest'] ?? 'empty') === 'empty' && req.headers.range === undefined;
+        if (!stall || !fetched) {
+          res.end(LONG_AUDIO.subarray(start, end + 1));
+          return;
+        }
+        stall = false;
+        res.write(LONG_AUDIO.subarray(0, 64 * 1024));
+        req.on('close', () => res.destroy());
+      }),
+    );
+    await openLongStudy(phone);
+    stall = true;
+    await playerView(phone).getByRole('button', 'Download').tap();
+    await expect(playerView(phone).getByRole('progressbar', /^Downloading \d+%$/)).toBeShown();
+    const slow = expect.configure({ timeout: 45_000 });
+    await slow(playerView(phone).getByText(`Couldn't download “${LONG.title}”: the connection was cut.`)).toBeShown();
+    // The queue goes on: the next download runs, and this time the site sends it all.
+    await playerView(phone).getByRole('button', 'Try again').tap();
+    await expect(playerView(phone).getByRole('button', 'Remove download')).toBeShown();
+    await expect(playerView(phone).getByText(`${megabytes} MB on this phone`)).toBeShown();
   });
 });
 

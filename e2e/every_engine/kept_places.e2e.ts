@@ -209,7 +209,7 @@ test.describe('the chosen speed', () => {
       select.dispatchEvent(new Event('change', { bubbles: true }));
     }, null);
     await expect.poll(async () => (await playingAudio(phone))?.playbackRate).toBe(1.5);
-    await expect.poll(async () => (await storedRecords(phone))['speed']).toEqual({ version: 1, speed: 1.5 });
+    await expect.poll(async () => (await storedRecords(phone))['speed']).toMatchObject({ version: 1, speed: 1.5 });
     await phone.reload();
     await openStudies(phone);
     await card(phone, SHORT_AFTER.title).tap();
@@ -234,6 +234,11 @@ test.describe('storage that fails', () => {
     await phone.goto('/');
     await openStudies(phone);
     await listenAndPause(phone, 'broken');
+    // Said where the listener would look for what is kept, and nothing offered that would not last.
+    await openPlayerView(phone);
+    await expect(playerView(phone).getByText("Places and downloads can't be kept in this browser.")).toBeShown();
+    await expect(playerView(phone).getByRole('button', 'Mark as played')).toShowCount(0);
+    await expect(playerView(phone).getByRole('button', 'Download')).toShowCount(0);
     await phone.reload();
     await openStudies(phone);
     await expect(card(phone, LONG.title)).toShowAttribute('aria-label', `${LONG.title}, Romans, 2:30`);
@@ -241,6 +246,30 @@ test.describe('storage that fails', () => {
     await card(phone, LONG.title).tap();
     const sounding = await expectSounding(phone, LONG.file);
     expect(sounding.currentTime).toBeLessThan(3);
+  });
+
+  test('a write refused once is tried again: the later place is kept', async ({ phone, site }) => {
+    serveStudies(site);
+    site.runFirst(`
+      const put = IDBObjectStore.prototype.put;
+      let refused = false;
+      IDBObjectStore.prototype.put = function (...args) {
+        if (!refused && String(args[1]).startsWith('study:')) {
+          refused = true;
+          throw new DOMException('Something went wrong.', 'UnknownError');
+        }
+        return put.apply(this, args);
+      };
+    `);
+    await phone.goto('/');
+    await openStudies(phone);
+    const pausedAt = await listenAndPause(phone);
+    await phone.reload();
+    await openStudies(phone);
+    await expect(card(phone, LONG.title)).toShowAttribute('aria-label', `${LONG.title}, Romans, 1 min left`);
+    await card(phone, 'Continue listening').tap();
+    const sounding = await expectSounding(phone, LONG.file);
+    expect(sounding.currentTime).toBeGreaterThan(pausedAt - 4);
   });
 
   test('a stored value of the wrong shape is ignored', async ({ phone, site }) => {

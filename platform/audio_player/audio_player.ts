@@ -54,6 +54,11 @@ export class AudioPlayer<Tag = unknown> extends EntryLoader<Tag> {
     this.entryEndStream = this.entryEnds.asObservable();
   }
 
+  /** Where an element loads an entry's file from, by its address, from its next load on; the address itself when null. */
+  set entrySource(source: ((uri: string) => string) | null) {
+    this.elements.sourceOf = source ?? ((uri) => uri);
+  }
+
   /** Whether the player is meant to be playing; set by play, cleared by pause, stop and failures. */
   get playing(): boolean {
     return this.intent.playing;

@@ -15,6 +15,8 @@ export class ElementPair {
   #volume = 1.0;
   readonly #unlocked = new WeakSet<HTMLAudioElement>();
   readonly #createElement: AudioElementFactory;
+  /** The address an element loads for an entry's `uri`: the uri itself unless the player is told otherwise. */
+  sourceOf: (uri: string) => string = (uri) => uri;
 
   constructor(createElement: AudioElementFactory) {
     this.#createElement = createElement;
@@ -75,7 +77,7 @@ export class ElementPair {
     const { spare } = this.#made();
     if (this.#spareUri === uri && spare.error === null) return;
     spare.preload = 'auto';
-    spare.src = uri;
+    spare.src = this.sourceOf(uri);
     this.#spareUri = uri;
   }
 

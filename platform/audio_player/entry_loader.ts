@@ -67,7 +67,7 @@ export abstract class EntryLoader<Tag> extends AttemptFollower<Tag> {
     this.detachAttempt();
     this.startAttempt(element, position, true);
     element.preload = 'auto';
-    element.src = this.intent.uriAt(index);
+    element.src = this.elements.sourceOf(this.intent.uriAt(index));
     this.emitEvent();
     this.durations.report(this.entryDuration);
   }

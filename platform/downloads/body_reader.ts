@@ -9,7 +9,8 @@ export function failureWhileReading(error: unknown, url: string, signal: AbortSi
 
 /**
  * Reads a whole body into memory, telling `onProgress` the bytes so far after each piece. Nothing is
- * kept anywhere until the whole body is in and is the length its answer gave.
+ * kept anywhere until the whole body is in and is the length its answer gave. Ends at once when
+ * `signal` aborts, with its reason.
  */
 export async function readWhole(
   body: ReadableStream<Uint8Array> | null,
@@ -17,14 +18,21 @@ export async function readWhole(
   contentType: string,
   url: string,
   onProgress: (received: number) => void,
+  signal?: AbortSignal,
 ): Promise<Blob> {
   if (body === null) throw new DownloadError('incomplete', `${url} came with no body.`);
   const pieces: BlobPart[] = [];
   let received = 0;
   const reader = body.getReader();
+  // WebKit leaves a read of an aborted fetch's body waiting for good: the abort is raced with it.
+  const aborted = new Promise<never>((_, reject) => {
+    if (signal?.aborted === true) reject(signal.reason as Error);
+    signal?.addEventListener('abort', () => reject(signal.reason as Error), { once: true });
+  });
+  aborted.catch(() => undefined);
   try {
     for (;;) {
-      const { done, value } = await reader.read();
+      const { done, value } = await Promise.race([reader.read(), aborted]);
       if (done) break;
       received += value.byteLength;
       if (received > length) throw new DownloadError('incomplete', `${url} sent more than its ${length} bytes.`);
@@ -33,11 +41,15 @@ export async function readWhole(
       onProgress(received);
     }
   } catch (error) {
-    // The rest of the body is not wanted: the connection goes.
-    await reader.cancel().catch(() => undefined);
+    // The rest of the body is not wanted: the connection goes, whenever the engine lets it.
+    reader.cancel().catch(() => undefined);
     throw error;
   } finally {
-    reader.releaseLock();
+    try {
+      reader.releaseLock();
+    } catch {
+      // An engine that refuses while a read waits: the reader goes with the response.
+    }
   }
   if (received !== length) throw new DownloadError('incomplete', `${url} sent ${received} of its ${length} bytes.`);
   return new Blob(pieces, { type: contentType });

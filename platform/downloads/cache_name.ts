@@ -18,3 +18,18 @@ export function announceStored(cacheName: string, url: string, stored: boolean):
   channel.postMessage({ url, stored } satisfies StoredChange);
   channel.close();
 }
+
+/**
+ * The query parameter that marks the address of a kept file an element is to play from the cache. The
+ * worker answers a marked address from the cache, and leaves every unmarked audio request to the site:
+ * an element that began from the site stays on it to its end, for a media pipeline refuses bytes
+ * from both; so a file downloaded while it plays is played from the cache from its next load on.
+ */
+export const STORED_MARK = 'ostrel-stored';
+
+/** The address that plays the kept file at `url` from the cache. */
+export function storedFileAddress(url: string): string {
+  const marked = new URL(url);
+  marked.searchParams.set(STORED_MARK, '1');
+  return marked.href;
+}

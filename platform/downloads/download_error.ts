@@ -19,12 +19,15 @@ export type DownloadErrorCode =
 // A failure a caller can tell apart by its code, keeping what caused it.
 export class DownloadError extends Error {
   override readonly name = 'DownloadError';
+  /** The site's answer, for a failure of code 'status'; null for any other. */
+  readonly status: number | null;
   constructor(
     readonly code: DownloadErrorCode,
     message: string,
-    options?: ErrorOptions,
+    options?: ErrorOptions & { readonly status?: number },
   ) {
     super(message, options);
+    this.status = options?.status ?? null;
   }
 }
 

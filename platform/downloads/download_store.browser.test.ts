@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fixtureSite, type FixtureResponse } from '../../scripts/fixture_url.ts';
 import { DownloadError, DownloadStore, type DownloadErrorCode, type DownloadsState } from './index.ts';
+import { UNTYPED } from './response_check.ts';
 
 // Real Cache Storage and IndexedDB of the test page; files from the dev server: the demo catalogue's
 // own audio and covers, and fixture answers for what a broken site sends.
@@ -15,11 +16,12 @@ let place: { cacheName: string; database: string };
 const stores: DownloadStore[] = [];
 const channels: BroadcastChannel[] = [];
 
-function newStore(): DownloadStore {
+function newStore(options: { readonly stallMs?: number } = {}): DownloadStore {
   const store = new DownloadStore({
     allowedOrigin: ORIGIN,
     cacheName: place.cacheName,
     records: { database: place.database, store: 'records' },
+    ...options,
   });
   stores.push(store);
   return store;
@@ -127,8 +129,9 @@ describe('a store on a browser that can keep files', () => {
     expect((await cachedKeys()).sort()).toEqual([OTHER_SONG, COVER].sort());
     await store.remove(OTHER_SONG);
     // What the service worker hears, so that it no longer answers them.
-    await vi.waitFor(() => expect(told).toHaveLength(3));
-    expect(told).toEqual([
+    const letGo = () => told.filter((change) => !(change as { stored: boolean }).stored);
+    await vi.waitFor(() => expect(letGo()).toHaveLength(3));
+    expect(letGo()).toEqual([
       { url: SONG, stored: false },
       { url: OTHER_SONG, stored: false },
       { url: COVER, stored: false },
@@ -192,10 +195,56 @@ describe('a store on a browser that can keep files', () => {
     const store = newStore();
     const fetching = vi.spyOn(globalThis, 'fetch');
     expect(await codeOf(store.download({ url: `${other}/Music/audio/quiet-harbour.mp3` }))).toBe('not-allowed');
-    expect(await codeOf(store.download({ url: SONG, coverUrl: 'https://elsewhere.example/c.png' }))).toBe(
-      'not-allowed',
-    );
     expect(fetching).not.toHaveBeenCalled();
+  });
+
+  it('keeps a song whose cover lives on another origin without the cover, never asking for it', async () => {
+    const store = newStore();
+    const fetching = vi.spyOn(globalThis, 'fetch');
+    const record = await store.download({ url: SONG, coverUrl: 'https://elsewhere.example/c.png' });
+    expect(record.cover).toBeNull();
+    expect(fetching.mock.calls.map(([asked]) => (asked instanceof Request ? asked.url : asked.toString()))).toEqual([
+      SONG,
+    ]);
+    expect(await cachedKeys()).toEqual([SONG]);
+  });
+
+  it('keeps audio sent as bytes of no type when its address says audio, or its bytes do', async () => {
+    const wav = [...new TextEncoder().encode('RIFF\0\0\0\0WAVEfmt '), ...AUDIO_BYTES];
+    const untyped = (body: readonly number[]) => audioAnswer({ headers: { 'content-type': UNTYPED }, body });
+    const base = site({ '/a.mp3': untyped(AUDIO_BYTES), '/stream': untyped(wav), '/page': untyped(AUDIO_BYTES) });
+    const store = newStore();
+    expect((await store.download({ url: `${base}/a.mp3` })).contentType).toBe(UNTYPED);
+    expect((await store.download({ url: `${base}/stream` })).size).toBe(wav.length);
+    expect(await codeOf(store.download({ url: `${base}/page` }))).toBe('wrong-type');
+    expect((await cachedKeys()).sort()).toEqual([`${base}/a.mp3`, `${base}/stream`].sort());
+  });
+
+  it('ends a download that stalls as a cut connection, and lets the next one go', async () => {
+    const base = site({ '/stalled.wav': audioAnswer({ fault: 'stall' }), '/next.wav': audioAnswer() });
+    const store = newStore({ stallMs: 300 });
+    const stalled = store.download({ url: `${base}/stalled.wav` });
+    const next = store.download({ url: `${base}/next.wav` });
+    await vi.waitFor(() => expect(store.state.value.downloads[0]?.received).toBe(AUDIO_BYTES.length / 2));
+    expect(await codeOf(stalled)).toBe('network');
+    expect((await next).size).toBe(AUDIO_BYTES.length);
+    expect(await cachedKeys()).toEqual([`${base}/next.wav`]);
+  });
+
+  it('keeps the site’s validators and says it answers ranges, in what it stores', async () => {
+    const base = site({
+      '/a.wav': audioAnswer({
+        headers: { 'content-type': 'audio/wav', etag: '"v1"', 'last-modified': 'Tue, 01 Dec 2026 10:00:00 GMT' },
+      }),
+    });
+    await newStore().download({ url: `${base}/a.wav` });
+    const kept = await (await caches.open(place.cacheName)).match(`${base}/a.wav`);
+    expect(Object.fromEntries(kept!.headers)).toMatchObject({
+      'accept-ranges': 'bytes',
+      'content-length': String(AUDIO_BYTES.length),
+      etag: '"v1"',
+      'last-modified': 'Tue, 01 Dec 2026 10:00:00 GMT',
+    });
   });
 
   it('keeps a song whose cover is not an image without the cover', async () => {
@@ -250,6 +299,52 @@ describe('a store on a browser that can keep files', () => {
   });
 });
 
+describe('stores of two tabs', () => {
+  it('one starting while the other stores a file whose record is refused at first: the file stays', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const storing = newStore();
+    await storing.start();
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put').mockImplementationOnce(() => {
+      throw new DOMException('Something went wrong.', 'UnknownError');
+    });
+    await storing.download({ url: SONG });
+    await vi.waitFor(() => expect(put).toHaveBeenCalledTimes(1));
+    // The file is in the cache, its record not yet: the look of one a closed page left behind.
+    const starting = newStore();
+    expect(await starting.start()).toEqual({ kind: 'available' });
+    expect(await cachedKeys()).toEqual([SONG]);
+    // Once the record is in, the tab that started meanwhile shows the file too, and so does the next start.
+    await vi.waitFor(() => expect(starting.state.value.stored.has(SONG)).toBe(true), { timeout: 5_000 });
+    expect(await newStore().list()).toMatchObject([{ url: SONG }]);
+  });
+
+  it('follow what the other keeps and lets go', async () => {
+    const one = newStore();
+    const two = newStore();
+    await Promise.all([one.start(), two.start()]);
+    await one.download({ url: SONG });
+    await vi.waitFor(() => expect(two.state.value.stored.get(SONG)?.url).toBe(SONG));
+    await one.remove(SONG);
+    await vi.waitFor(() => expect(two.state.value.stored.has(SONG)).toBe(false));
+  });
+});
+
+describe('a records database without its store', () => {
+  it('is mended at start: files are kept and read back', async () => {
+    await new Promise<void>((resolve) => {
+      const opening = indexedDB.open(place.database, 1);
+      opening.onsuccess = () => {
+        opening.result.close();
+        resolve();
+      };
+    });
+    const store = newStore();
+    expect(await store.start()).toEqual({ kind: 'available' });
+    await store.download({ url: SONG });
+    expect(await newStore().list()).toMatchObject([{ url: SONG }]);
+  });
+});
+
 describe('a store on a browser that cannot keep files', () => {
   it.each<[string, () => Promise<void>]>([
     [
@@ -260,16 +355,13 @@ describe('a store on a browser that cannot keep files', () => {
       },
     ],
     [
-      'a records database that fails',
-      // A database of the name already there without the store: every transaction throws.
-      () =>
-        new Promise((resolve) => {
-          const opening = indexedDB.open(place.database, 1);
-          opening.onsuccess = () => {
-            opening.result.close();
-            resolve();
-          };
-        }),
+      'a records database that cannot be opened',
+      () => {
+        vi.spyOn(IDBFactory.prototype, 'open').mockImplementation(() => {
+          throw new DOMException('Storage is switched off.', 'InvalidStateError');
+        });
+        return Promise.resolve();
+      },
     ],
   ])('with %s says it is unavailable, refuses downloads with that reason, and warns once', async (_, breakIt) => {
     await breakIt();

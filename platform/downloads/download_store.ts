@@ -1,8 +1,8 @@
 import { PublishedValue, type ValueStream } from '../streams/index.ts';
-import { announceStored, DOWNLOADS_CACHE } from './cache_name.ts';
+import { announceStored, DOWNLOADS_CACHE, type StoredChange } from './cache_name.ts';
 import { DownloadError, isQuotaFailure } from './download_error.ts';
 import { RECORD_VERSION, type DownloadRecord, type StoredCover } from './download_record.ts';
-import { estimateRoom, fetchFile, type FetchedFile } from './file_fetch.ts';
+import { estimateRoom, fetchFile, STALL_MS, type FetchedFile } from './file_fetch.ts';
 import { DEFAULT_RECORD_PLACE, RecordStore, type RecordPlace } from './record_store.ts';
 import { checkAddress, originOf } from './response_check.ts';
 import {
@@ -22,6 +22,8 @@ export interface DownloadStoreOptions {
   readonly records?: RecordPlace;
   /** ms since the epoch, for the records' stored-at; `Date.now` when left out. */
   readonly now?: () => number;
+  /** How long a download may go without a byte before it ends as a cut connection; 30 s when left out. */
+  readonly stallMs?: number;
 }
 
 /** One file to keep, with the cover shown beside it when there is one. */
@@ -49,6 +51,7 @@ export class DownloadStore {
   private readonly cacheName: string;
   private readonly place: RecordPlace;
   private readonly now: () => number;
+  private readonly stallMs: number;
   private opened: Promise<{ cache: Cache; records: RecordStore } | DownloadError> | null = null;
   private readonly jobs = new Map<string, Job>();
   private tail: Promise<unknown> = Promise.resolve();
@@ -62,6 +65,7 @@ export class DownloadStore {
     this.cacheName = options.cacheName ?? DOWNLOADS_CACHE;
     this.place = options.records ?? DEFAULT_RECORD_PLACE;
     this.now = options.now ?? Date.now;
+    this.stallMs = options.stallMs ?? STALL_MS;
   }
 
   /**
@@ -144,10 +148,11 @@ export class DownloadStore {
     if (opened instanceof DownloadError) throw opened;
     const record = this.published.value.stored.get(url);
     if (record === undefined) return;
+    // The record goes first: a file without one is let go at a later start, never the other way round.
+    if (!(await opened.records.remove(url))) throw this.lost(new TypeError('The records can no longer be written.'));
     const rest = withoutStored(this.published.value, url);
+    this.published.publish(rest);
     try {
-      await opened.records.remove(url);
-      this.published.publish(rest);
       await opened.cache.delete(url);
       announceStored(this.cacheName, url, false);
       const cover = record.cover?.url;
@@ -156,7 +161,8 @@ export class DownloadStore {
         announceStored(this.cacheName, cover, false);
       }
     } catch (error) {
-      throw this.lost(error);
+      // Its record is gone: what stays of the file is let go at a later start.
+      console.debug('A removed file stays in the cache until a later start:', error);
     }
   }
 
@@ -170,19 +176,36 @@ export class DownloadStore {
       if (typeof caches === 'undefined') throw new TypeError('This browser has no Cache Storage.');
       const records = new RecordStore(this.place);
       const cache = await caches.open(this.cacheName);
-      const kept = await records.readAll();
-      const keys = new Set((await cache.keys()).map((request) => request.url));
-      // A record outlives its file only if the browser let the file go: the record goes too.
-      const present = kept.filter((record) => keys.has(record.url));
-      for (const record of kept) if (!keys.has(record.url)) await records.remove(record.url);
-      const stored = new Map(present.map((record) => [record.url, record]));
-      // A file with no record is what a download cut short (a closed page) or another version left.
-      for (const key of keys) if (!stored.has(key) && !isShownBy(stored, key)) await cache.delete(key);
+      const stored = await whenNoneStores(this.cacheName, (alone) => readKept(cache, records, alone));
+      if (stored === null) {
+        // The records' store has said so in the console already.
+        this.warned = true;
+        return this.lost(new TypeError('The records cannot be opened.'));
+      }
       this.published.publish({ ...this.published.value, availability: { kind: 'available' }, stored });
+      this.followOtherTabs(records);
       return { cache, records };
     } catch (error) {
       return this.lost(error);
     }
+  }
+
+  /** What other tabs keep and let go, so that this one says the same. */
+  private followOtherTabs(records: RecordStore): void {
+    if (typeof BroadcastChannel === 'undefined') return;
+    const channel = new BroadcastChannel(this.cacheName);
+    channel.onmessage = ({ data }: MessageEvent<unknown>) => {
+      if (!isStoredChange(data)) return;
+      const { url, stored } = data;
+      if (!stored) {
+        if (this.published.value.stored.has(url)) this.published.publish(withoutStored(this.published.value, url));
+        return;
+      }
+      if (this.published.value.stored.has(url)) return;
+      void records.read(url).then((record) => {
+        if (record !== null) this.published.publish(withStored(this.published.value, record));
+      });
+    };
   }
 
   /** The storage failed: the feature is gone for this start, said once in the console. */
@@ -203,8 +226,9 @@ export class DownloadStore {
   private async carryOut(request: DownloadRequest, signal: AbortSignal): Promise<DownloadRecord> {
     const { url } = request;
     checkAddress(url, this.allowedOrigin);
-    const coverUrl = request.coverUrl ?? null;
-    if (coverUrl !== null) checkAddress(coverUrl, this.allowedOrigin);
+    // A cover that cannot be kept (of another origin) is left out: the file is the part that counts.
+    const coverUrl =
+      request.coverUrl != null && originOf(request.coverUrl) === this.allowedOrigin ? request.coverUrl : null;
     const opened = await this.open();
     if (opened instanceof DownloadError) throw opened;
     const known = this.published.value.stored.get(url);
@@ -221,6 +245,7 @@ export class DownloadStore {
       signal,
       room,
       onProgress: progress,
+      stallMs: this.stallMs,
     });
     const cover = coverUrl === null ? null : await this.fetchCover(coverUrl, signal);
     this.published.publish(
@@ -241,6 +266,7 @@ export class DownloadStore {
         signal,
         room: null,
         onProgress: () => undefined,
+        stallMs: this.stallMs,
       });
     } catch (error) {
       if (error instanceof DownloadError && error.code === 'cancelled') throw error;
@@ -249,52 +275,56 @@ export class DownloadStore {
     }
   }
 
-  /** Writes the whole, checked file and its record; on any failure, nothing of it stays. */
-  private async keep(
+  /**
+   * Writes the whole, checked file and its record; on any failure, nothing of it stays. The tab holds
+   * the storing lock from before the file goes into the cache until its record is lasting, so that no
+   * tab starting meanwhile takes the file for one left behind.
+   */
+  private keep(
     { cache, records }: { cache: Cache; records: RecordStore },
     file: FetchedFile,
     cover: FetchedFile | StoredCover | null,
     signal: AbortSignal,
   ): Promise<DownloadRecord> {
-    const written: string[] = [];
-    const undo = async (): Promise<void> => {
-      for (const key of written) await cache.delete(key).catch(() => undefined);
-    };
     const coverRecord: StoredCover | null =
       cover === null
         ? null
         : 'body' in cover
           ? { url: cover.url, size: cover.body.size, contentType: cover.contentType }
           : cover;
-    try {
-      written.push(file.url);
-      await cache.put(file.url, storedResponse(file));
-      if (cover !== null && 'body' in cover) {
-        written.push(cover.url);
-        await cache.put(cover.url, storedResponse(cover));
-      }
-      if (signal.aborted) throw new DownloadError('cancelled', `The download of ${file.url} was cancelled.`);
-      const record: DownloadRecord = {
-        version: RECORD_VERSION,
-        url: file.url,
-        size: file.body.size,
-        contentType: file.contentType,
-        storedAt: this.now(),
-        cover: coverRecord,
-      };
-      await records.put(record);
-      // The worker answers these addresses from now on, also with no network.
-      for (const key of written) announceStored(this.cacheName, key, true);
-      this.published.publish(withStored(this.published.value, record));
-      return record;
-    } catch (error) {
-      await undo();
-      if (error instanceof DownloadError) throw error;
-      if (isQuotaFailure(error)) {
-        throw new DownloadError('quota', `This device refused to keep ${file.url}: it is full.`, { cause: error });
-      }
-      throw this.lost(error);
-    }
+    return new Promise<DownloadRecord>((resolve, reject) => {
+      void whileStoring(this.cacheName, async () => {
+        const written: string[] = [];
+        try {
+          written.push(file.url);
+          await cache.put(file.url, storedResponse(file));
+          if (cover !== null && 'body' in cover) {
+            written.push(cover.url);
+            await cache.put(cover.url, storedResponse(cover));
+          }
+          if (signal.aborted) throw new DownloadError('cancelled', `The download of ${file.url} was cancelled.`);
+        } catch (error) {
+          for (const key of written) await cache.delete(key).catch(() => undefined);
+          reject(storingFailure(error, file.url));
+          return;
+        }
+        const record: DownloadRecord = {
+          version: RECORD_VERSION,
+          url: file.url,
+          size: file.body.size,
+          contentType: file.contentType,
+          storedAt: this.now(),
+          cover: coverRecord,
+        };
+        // The file plays from here on; a record that is refused is tried again while the lock is held.
+        const lasting = records.put(record);
+        this.published.publish(withStored(this.published.value, record));
+        resolve(record);
+        if (!(await lasting)) return;
+        // The worker and the other tabs answer and show these addresses from now on, also with no network.
+        for (const key of written) announceStored(this.cacheName, key, true);
+      });
+    });
   }
 
   /** At the first download: asks the browser not to let kept files go when it runs short of room. */
@@ -308,16 +338,77 @@ export class DownloadStore {
   }
 }
 
+/** Why a checked file could not be put in the cache: the device is full, the download was cancelled, or the cache failed. */
+function storingFailure(error: unknown, url: string): DownloadError {
+  if (error instanceof DownloadError) return error;
+  if (isQuotaFailure(error)) {
+    return new DownloadError('quota', `This device refused to keep ${url}: it is full.`, { cause: error });
+  }
+  return new DownloadError('unavailable', `This device did not keep ${url}.`, { cause: error });
+}
+
+/** The lock a tab holds while it puts files in `cacheName` and records them. */
+const storingLock = (cacheName: string): string => `${cacheName}:storing`;
+
+const hasLocks = (): boolean => typeof navigator !== 'undefined' && 'locks' in navigator;
+
+/** Runs `work` holding the storing lock beside any other tab that stores. */
+function whileStoring(cacheName: string, work: () => Promise<void>): Promise<void> {
+  if (!hasLocks()) return work();
+  return navigator.locks.request(storingLock(cacheName), { mode: 'shared' }, work);
+}
+
+/** Runs `work`, told whether no tab stores files now (and none can start before it ends). */
+function whenNoneStores<T>(cacheName: string, work: (alone: boolean) => Promise<T>): Promise<T> {
+  // Without locks no tab can tell another's file from one left behind: none is taken for such.
+  if (!hasLocks()) return work(false);
+  return navigator.locks.request(storingLock(cacheName), { mode: 'exclusive', ifAvailable: true }, (lock) =>
+    work(lock !== null),
+  );
+}
+
+/**
+ * The kept files by address: those with a record and a file. A record whose file the browser let go
+ * goes too; with `alone`, so does a file with no record, which a download cut short (a closed page) or
+ * another version left. Null when the records cannot be read at all.
+ */
+async function readKept(
+  cache: Cache,
+  records: RecordStore,
+  alone: boolean,
+): Promise<Map<string, DownloadRecord> | null> {
+  const kept = await records.readAll();
+  if (!records.available.value) return null;
+  const keys = new Set((await cache.keys()).map((request) => request.url));
+  const stored = new Map(kept.filter((record) => keys.has(record.url)).map((record) => [record.url, record]));
+  for (const record of kept) if (!stored.has(record.url)) void records.remove(record.url);
+  if (alone) for (const key of keys) if (!stored.has(key) && !isShownBy(stored, key)) await cache.delete(key);
+  return stored;
+}
+
+const isStoredChange = (data: unknown): data is StoredChange =>
+  typeof data === 'object' &&
+  data !== null &&
+  typeof (data as Record<string, unknown>)['url'] === 'string' &&
+  typeof (data as Record<string, unknown>)['stored'] === 'boolean';
+
 /** Whether some kept file shows `coverUrl` as its cover. */
 function isShownBy(stored: ReadonlyMap<string, DownloadRecord>, coverUrl: string): boolean {
   for (const record of stored.values()) if (record.cover?.url === coverUrl) return true;
   return false;
 }
 
-/** What the service worker answers later: a plain 200 of the whole file, its type and length. */
+/**
+ * What the service worker answers later: a plain 200 of the whole file, its type and length, and the
+ * site's own validators, so that the stored answer tells of the same file as the site's.
+ */
 function storedResponse(file: FetchedFile): Response {
-  return new Response(file.body, {
-    status: 200,
-    headers: { 'content-type': file.contentType, 'content-length': String(file.body.size) },
+  const headers = new Headers({
+    'content-type': file.contentType,
+    'content-length': String(file.body.size),
+    'accept-ranges': 'bytes',
   });
+  if (file.validators.etag !== null) headers.set('etag', file.validators.etag);
+  if (file.validators.lastModified !== null) headers.set('last-modified', file.validators.lastModified);
+  return new Response(file.body, { status: 200, headers });
 }

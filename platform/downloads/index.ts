@@ -1,5 +1,5 @@
 // Files kept on the device for listening with no network: Cache Storage for the bytes, IndexedDB for the records.
-export { DOWNLOADS_CACHE } from './cache_name.ts';
+export { DOWNLOADS_CACHE, STORED_MARK, storedFileAddress } from './cache_name.ts';
 export { DownloadStore, type DownloadRequest, type DownloadStoreOptions } from './download_store.ts';
 export { DownloadError, type DownloadErrorCode } from './download_error.ts';
 export type { DownloadRecord, StoredCover } from './download_record.ts';

@@ -43,10 +43,14 @@ export function checkHead(head: ResponseHead, kind: FileKind, requested: string,
   if (head.redirected && (head.url === '' || originOf(head.url) !== allowedOrigin)) {
     throw new DownloadError('redirected', `${requested} was sent on to ${head.url || 'another address'}.`);
   }
-  if (head.status !== 200) throw new DownloadError('status', `${requested} answered ${head.status}, not 200.`);
+  if (head.status !== 200) {
+    throw new DownloadError('status', `${requested} answered ${head.status}, not 200.`, { status: head.status });
+  }
   const contentType = (head.headers.get('content-type') ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
   const prefix = TYPE_PREFIX[kind];
-  if (!contentType.startsWith(prefix) || contentType.length === prefix.length) {
+  // Sites send audio as bytes of no particular type too; the bytes themselves are looked at once in.
+  const untyped = kind === 'audio' && contentType === UNTYPED;
+  if (!untyped && (!contentType.startsWith(prefix) || contentType.length === prefix.length)) {
     throw new DownloadError('wrong-type', `${requested} is ${contentType || 'of no type'}, not ${prefix}*.`);
   }
   const lengthText = head.headers.get('content-length')?.trim() ?? '';
@@ -55,6 +59,37 @@ export function checkHead(head: ResponseHead, kind: FileKind, requested: string,
     throw new DownloadError('no-length', `${requested} gives no length${lengthText ? ` (${lengthText})` : ''}.`);
   }
   return { contentType, length };
+}
+
+/** The type of bytes a site does not say more of, which audio comes as too. */
+export const UNTYPED = 'application/octet-stream';
+
+const AUDIO_EXTENSION = /\.(?:mp3|m4a|m4b|aac|wav|wave|ogg|oga|opus|flac|webm|weba|aif|aiff)$/i;
+
+/** Whether the path of `url` ends in the extension of an audio format. */
+export function hasAudioExtension(url: string): boolean {
+  return URL.canParse(url) && AUDIO_EXTENSION.test(new URL(url).pathname);
+}
+
+const ascii = (bytes: Uint8Array, at: number, text: string): boolean =>
+  Array.from({ length: text.length }, (_, i) => i).every((i) => bytes[at + i] === text.charCodeAt(i));
+
+/**
+ * Whether a file's first bytes are those of an audio format the phones' browsers play: MP3 (with its
+ * tag or a frame), AAC frames, WAV, Ogg, FLAC, MP4 audio, WebM, AIFF.
+ */
+export function startsAsAudio(bytes: Uint8Array): boolean {
+  const [first = 0, second = 0] = bytes;
+  return (
+    ascii(bytes, 0, 'ID3') ||
+    (first === 0xff && (second & 0xe0) === 0xe0) ||
+    (ascii(bytes, 0, 'RIFF') && ascii(bytes, 8, 'WAVE')) ||
+    ascii(bytes, 0, 'OggS') ||
+    ascii(bytes, 0, 'fLaC') ||
+    ascii(bytes, 4, 'ftyp') ||
+    (first === 0x1a && second === 0x45 && bytes[2] === 0xdf && bytes[3] === 0xa3) ||
+    (ascii(bytes, 0, 'FORM') && (ascii(bytes, 8, 'AIFF') || ascii(bytes, 8, 'AIFC')))
+  );
 }
 
 /** Whether the room left (an estimate's quota less its usage) holds `size` more bytes; unknown room is no refusal. */
