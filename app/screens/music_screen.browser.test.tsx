@@ -234,14 +234,7 @@ describe('a tapped song', () => {
     const steps = traceSteps();
     await tap(card(third.title), 'the third card');
     await soundsPast(300_000);
-    expect(steps).toEqual([
-      'setPlaylist 10 from 2',
-      'setPlaylist done',
-      'skipToQueueItem 2',
-      'skipToQueueItem done',
-      'play',
-      'play done',
-    ]);
+    expect(steps).toEqual(['setPlaylist 10 from 2', 'setPlaylist done', 'play', 'play done']);
     expect(handler.trackQueue.value).toEqual(
       DEMO_SONGS.map((s): TrackInfo => ({
         id: demoAudio(s.slug),

@@ -260,7 +260,7 @@ describe('the position block', () => {
 });
 
 describe('a tap on the third card', () => {
-  it('hands over every study, starts at entry 2, then skips to it and plays, each in turn', async () => {
+  it('hands over every study, starts at entry 2 and plays, each in turn', async () => {
     const log: string[] = [];
     const original = {
       setPlaylist: audioHandler.setPlaylist.bind(audioHandler),
@@ -286,7 +286,7 @@ describe('a tap on the third card', () => {
     await waitFor(() => card(root, 'The Shepherd Psalm') !== null, 'the cards');
     card(root, 'The Shepherd Psalm')!.click();
     await waitFor(() => log.includes('play'), 'play');
-    expect(log).toEqual(['setPlaylist', 'setPlaylist done', 'skipToQueueItem 2', 'skipToQueueItem done', 'play']);
+    expect(log).toEqual(['setPlaylist', 'setPlaylist done', 'play']);
 
     const expected: TrackInfo[] = DEMO_STUDIES.map((study) => ({
       id: studyAudioPath(study),
