@@ -336,8 +336,6 @@ function SongCard({ state, song, from, onTap }: SongCardProps) {
       subtitle={CATALOGUE}
       trailing={song.duration}
       onTap={onTap}
-      onPress={() => state.handler.prepareEntry(songEntry(song))}
-      onPressCancel={() => state.handler.withdrawPrepared()}
       {...(onPhone === undefined ? {} : { onPhone })}
     />
   );

@@ -12,7 +12,6 @@ import {
   startingPosition,
   useBarTitle,
   type KelvoAudioHandler,
-  type PlaylistEntry,
 } from '../playback/index.ts';
 import { CatalogueCard, CatalogueCover, CatalogueList, type ListSource } from '../lists/index.ts';
 import {
@@ -110,17 +109,6 @@ export class StudiesScreenState {
       return;
     }
     await this.playStudy(outcome.list, outcome.index);
-  }
-
-  /** Starts loading a pressed study before its tap; an address that does not parse is left to the tap to report. */
-  prepareStudy(study: Study): void {
-    let entry: PlaylistEntry;
-    try {
-      entry = studyEntry(study);
-    } catch {
-      return;
-    }
-    this.handler.prepareEntry(entry);
   }
 
   /** Pauses what sounds, else plays, by the handler's latest status; does not wait. */
@@ -227,9 +215,7 @@ function StudyCard({ state, study, index, list, from }: StudyCardProps) {
       {...(kept.icon === undefined ? {} : { trailingIcon: kept.icon })}
       {...(kept.progress === undefined ? {} : { progress: kept.progress })}
       onTap={() => unawaited(state.tapStudy(list, index, from))}
-      onPress={() => state.prepareStudy(study)}
       {...(onPhone === undefined ? {} : { onPhone })}
-      onPressCancel={() => state.handler.withdrawPrepared()}
       look="study"
     />
   );

@@ -1,6 +1,6 @@
 import type { Subscription } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AudioPlayer, PREPARED_MS, type AudioPlayerOptions } from './audio_player.ts';
+import { AudioPlayer, type AudioPlayerOptions } from './audio_player.ts';
 import { PlayerError } from './player_error.ts';
 import type { AudioEntry, CurrentEntry, PlaybackErrorEvent, PlaybackEvent } from './types.ts';
 
@@ -790,116 +790,20 @@ describe('unlock', () => {
   });
 });
 
-describe('an entry prepared before its tap', () => {
-  /** The elements that were given `uri` to load. */
-  const holding = (p: Probe, uri: string) => p.elements.filter((e) => e.getAttribute('src') === uri);
-
-  it.each([
-    ['while it still loads', false],
-    ['once its metadata is in', true],
-  ])('plays a playlist that starts there on the element already loading it, %s', async (_case, loadedFirst) => {
+describe('a playlist that starts at the entry the spare element preloaded', () => {
+  it('plays it on that element, and the entry that played stops', async () => {
     const p = probe();
-    p.player.prepare(SHEPHERD);
-    // Nothing shows until the playlist comes.
-    expect(p.events).toHaveLength(1);
-    expect(p.currentEntries).toEqual([null]);
-    const [prepared] = holding(p, SHEPHERD);
-    expect(prepared).toBeDefined();
-    if (loadedFirst) await until(() => prepared!.readyState >= HTMLMediaElement.HAVE_METADATA, 'the metadata');
-    expect(await within(p.player.setAudioSource(entries(SHEPHERD, ASCENT)), 'load')).toBe(SHEPHERD_DURATION);
+    await within(p.player.setAudioSource(entries(SHEPHERD, ASCENT)), 'load');
     await within(p.player.play(), 'play');
-    await until(playing(p), 'sound');
-    expect(p.sounding()).toBe(prepared);
-    expect(holding(p, SHEPHERD)).toEqual([prepared]);
-    expect(p.player.currentIndex).toBe(0);
-    expect(p.currentEntries.at(-1)).toMatchObject({ currentIndex: 0 });
-  });
-
-  it('takes over from an entry that plays, which stops, and plays the next entries as usual', async () => {
-    const p = probe();
-    await within(p.player.setAudioSource(entries(ASCENT)), 'load');
-    await within(p.player.play(), 'play');
-    await until(playing(p), 'the first sound');
     const first = p.sounding();
-    p.player.prepare(SHORT);
-    await within(p.player.setAudioSource(entries(SHORT, SHEPHERD)), 'load');
-    await until(() => p.sounding()?.getAttribute('src') === SHORT, 'the prepared entry to sound');
-    expect(first?.paused).toBe(true);
-    expect(p.elements.filter((e) => !e.paused)).toHaveLength(1);
-    await until(() => p.player.currentIndex === 1 && playing(p)(), 'the next entry to sound', 10_000);
-    expect(p.sounding()?.getAttribute('src')).toBe(SHEPHERD);
-  });
-
-  it('drops the prepared load for a playlist that starts elsewhere', async () => {
-    const p = probe();
-    p.player.prepare(SHEPHERD);
-    await within(p.player.setAudioSource(entries(SHEPHERD, ASCENT), { initialIndex: 1 }), 'load');
-    expect(holding(p, SHEPHERD)).toEqual([]);
-    await within(p.player.play(), 'play');
+    await until(() => p.elements.some((e) => e.getAttribute('src') === ASCENT), 'the next entry to preload');
+    const preloaded = p.elements.find((e) => e.getAttribute('src') === ASCENT);
+    expect(await within(p.player.setAudioSource(entries(ASCENT, BEGINNING)), 'load')).toBe(ASCENT_DURATION);
     await until(playing(p), 'sound');
-    expect(p.sounding()?.getAttribute('src')).toBe(ASCENT);
-  });
-
-  it('keeps the prepared load while the entry that plays resumes', async () => {
-    const p = probe();
-    await within(p.player.setAudioSource(entries(SHEPHERD, ASCENT)), 'load');
-    await within(p.player.play(), 'play');
-    await until(() => holding(p, ASCENT).length === 1, 'the next entry to preload');
-    p.player.prepare(BEGINNING);
-    // A pause and a play make the sounding element report playing again, which preloads the next entry.
-    await within(p.player.pause(), 'pause');
-    await within(p.player.play(), 'play again');
-    await until(playing(p), 'sound again');
-    expect(holding(p, BEGINNING)).toHaveLength(1);
-    p.player.withdrawPrepared();
-    expect(holding(p, ASCENT)).toHaveLength(1);
-  });
-
-  // Now and then Chromium pauses an element of its own accord just after it has begun to sound, with no
-  // call from the page, and the flag follows that as any pause from outside. So after the wait the entry
-  // is played again (nothing while it plays): it sounds on, and the next entry's preload is looked for
-  // well before the entry's end, where it would be loaded anyway.
-  async function outwaitPreparation(p: Probe): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve, PREPARED_MS + 100));
-    await within(p.player.play(), 'play');
-    await until(() => holding(p, ASCENT).length === 1, 'the next entry to preload again', 3_000);
-  }
-
-  it.each([
-    ['when withdrawn', (p: Probe) => Promise.resolve(p.player.withdrawPrepared())],
-    ['after a while without a playlist', outwaitPreparation],
-  ])('gives the load up %s, and the spare preloads the next entry again', async (_case, giveUp) => {
-    const p = probe();
-    await within(p.player.setAudioSource(entries(SHEPHERD, ASCENT)), 'load');
-    await within(p.player.play(), 'play');
-    await until(() => holding(p, ASCENT).length === 1, 'the next entry to preload');
-    p.player.prepare(BEGINNING);
-    expect(holding(p, BEGINNING)).toHaveLength(1);
-    await giveUp(p);
-    expect(holding(p, BEGINNING)).toEqual([]);
-    expect(holding(p, ASCENT)).toHaveLength(1);
-    expect(p.sounding()?.getAttribute('src')).toBe(SHEPHERD);
-    expect(p.player.playing).toBe(true);
-  });
-
-  it('is given up by a stop', async () => {
-    const p = probe();
-    p.player.prepare(SHEPHERD);
-    await p.player.stop();
-    expect(holding(p, SHEPHERD)).toEqual([]);
-  });
-
-  it('fails a playlist that starts at a prepared file that cannot be played as it would unprepared, once', async () => {
-    const p = probe();
-    p.player.prepare(MISSING);
-    const [prepared] = holding(p, MISSING);
-    await until(() => prepared!.error !== null, 'the prepared load to fail');
-    const error = await playerError(p.player.setAudioSource(entries(MISSING, SHEPHERD)), 'load');
-    expect(error.code).toBe('unsupported');
-    expect(p.failures).toEqual([{ kind: 'error', error, entryIndex: 0, toCaller: true }]);
-    await within(p.player.play(), 'play');
-    await until(playing(p), 'sound of the next entry');
-    expect(p.sounding()?.getAttribute('src')).toBe(SHEPHERD);
+    expect(p.sounding()).toBe(preloaded);
+    expect(first?.paused).toBe(true);
+    expect(p.elements).toHaveLength(2);
+    expect(p.currentEntries.at(-1)).toMatchObject({ currentIndex: 0 });
   });
 });
 

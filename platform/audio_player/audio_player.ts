@@ -13,8 +13,6 @@ import { SubjectView, type ValueStream } from '../streams/index.ts';
 import { microsToSeconds } from '../time/index.ts';
 import type { AudioElementFactory, AudioEntry, CurrentEntry, ProcessingState, SetAudioSourceOptions } from './types.ts';
 
-export { PREPARED_MS } from './entry_loader.ts';
-
 /** What a player can be given instead of its defaults. */
 export interface AudioPlayerOptions {
   /** Makes the player's two reusable elements; `new Audio()` when left out. */
@@ -209,7 +207,6 @@ export class AudioPlayer<Tag = unknown> {
     this.#waiters.seek.resolveAll(undefined);
     this.#waiters.play.resolveAll(undefined);
     this.#follower.release();
-    this.#loader.endPreparation();
     this.#elements.releaseSpare();
     intent.stopped = true;
     intent.listOver = false;
@@ -292,19 +289,5 @@ export class AudioPlayer<Tag = unknown> {
    */
   unlock(): void {
     this.#elements.unlock(this.#intent.playing ? (this.#follower.attempt?.element ?? null) : null);
-  }
-
-  /**
-   * Starts loading `uri` on the spare element ahead of a playlist that is likely to start there, as
-   * when an entry is pressed before its tap; such a playlist then plays the load already under way.
-   * Nothing is reported. Withdrawn by `withdrawPrepared`, or after `PREPARED_MS` without that playlist.
-   */
-  prepare(uri: string): void {
-    this.#loader.prepare(uri);
-  }
-
-  /** Gives up a load that `prepare` started and no playlist took; the spare preloads the next entry again. */
-  withdrawPrepared(): void {
-    this.#loader.withdrawPrepared();
   }
 }

@@ -13,7 +13,7 @@ export class ElementPair {
   #elements: { current: HTMLAudioElement; spare: HTMLAudioElement } | null = null;
   /** Index of the entry that the spare element holds for the current playlist. */
   #spareIndex: number | null = null;
-  /** The address the spare element holds, for the current playlist or ahead of a new one. */
+  /** The address the spare element holds, which a new playlist may start at. */
   #spareUri: string | null = null;
   #rate = 1.0;
   #volume = 1.0;
@@ -79,13 +79,7 @@ export class ElementPair {
   /** Starts loading entry `index` on the spare element, so that the change to it is near-gapless. */
   preload(index: number, uri: string): void {
     if (this.#spareIndex === index) return;
-    this.hold(uri);
     this.#spareIndex = index;
-  }
-
-  /** Starts loading `uri` on the spare element, for no entry yet; one it already holds goes on as it is. */
-  hold(uri: string): void {
-    this.#spareIndex = null;
     const { spare } = this.#made();
     if (this.#spareUri === uri && spare.error === null) return;
     spare.preload = 'auto';

@@ -9,9 +9,6 @@ import type { AudioEntry } from './types.ts';
 import type { PlayerWaiters } from './waiters.ts';
 import { microsToSeconds, secondsToMicros } from '../time/index.ts';
 
-/** How long an address prepared ahead of a playlist is kept loading without one that starts there. */
-export const PREPARED_MS = 1_000;
-
 /** What the loader asks of the player it works for. */
 export interface LoaderChoices {
   /** Whether a failed entry with one after it is passed over; when not, the player stops on it. */
@@ -21,14 +18,10 @@ export interface LoaderChoices {
 }
 
 /**
- * Puts entries on the elements: loaded afresh on the current one, taken over from the spare that
- * preloaded it (or from a load that `prepare` began there ahead of its tap), and moved on from at an
- * entry's end or failure.
+ * Puts entries on the elements: loaded afresh on the current one, or taken over from the spare that
+ * preloaded it, and moved on from at an entry's end or failure.
  */
 export class EntryLoader<Tag> {
-  /** The address `prepare` is loading ahead of a playlist, and the timer that gives it up. */
-  #prepared: { readonly uri: string; readonly timer: ReturnType<typeof setTimeout> } | null = null;
-
   constructor(
     private readonly intent: PlaybackIntent<Tag>,
     private readonly elements: ElementPair,
@@ -39,35 +32,9 @@ export class EntryLoader<Tag> {
   ) {}
 
   /**
-   * Starts loading `uri` on the spare element ahead of a playlist that is likely to start there; such a
-   * playlist then plays the load already under way. Given up by `withdrawPrepared`, or after `PREPARED_MS`.
-   */
-  prepare(uri: string): void {
-    this.endPreparation();
-    this.elements.hold(uri);
-    this.#prepared = { uri, timer: setTimeout(() => this.withdrawPrepared(), PREPARED_MS) };
-  }
-
-  /** Gives up a load that `prepare` started and no playlist took; the spare preloads the next entry again. */
-  withdrawPrepared(): void {
-    const prepared = this.#prepared;
-    if (prepared === null) return;
-    this.endPreparation();
-    if (!this.elements.holds(prepared.uri)) return;
-    this.elements.releaseSpare();
-    if (this.follower.attempt !== null) this.preloadNext(this.follower.attempt);
-  }
-
-  /** Forgets the prepared address, leaving whatever the spare element holds to the caller. */
-  endPreparation(): void {
-    if (this.#prepared === null) return;
-    clearTimeout(this.#prepared.timer);
-    this.#prepared = null;
-  }
-
-  /**
    * Makes `playlist` the one played, loaded at entry `index`, `position` µs in: on the spare element
-   * when that holds the entry's address, else afresh. Resolves as `setAudioSource` does.
+   * when that preloaded the entry's address (as the next entry of the list before), else afresh.
+   * Resolves as `setAudioSource` does.
    */
   handOver(playlist: readonly AudioEntry<Tag>[], index: number, position: number): Promise<number | null> {
     const { intent, follower, reporter, waiters } = this;
@@ -76,7 +43,6 @@ export class EntryLoader<Tag> {
     intent.playlist = playlist;
     intent.listOver = false;
     follower.duration = null;
-    this.endPreparation();
     const uri = playlist[index]?.uri;
     if (uri === undefined || !this.elements.holds(uri)) this.elements.releaseSpare();
     if (uri === undefined) {
@@ -145,11 +111,9 @@ export class EntryLoader<Tag> {
 
   /** Preloads the entry after the current one, once the current one sounds and has all it needs. */
   preloadNext(attempt: Attempt): void {
-    // Fetched earlier, the next entry would compete with the start of this one; and the spare keeps a
-    // pressed entry's load until its tap comes or the press is given up.
+    // Fetched earlier, the next entry would compete with the start of this one.
     const { element } = attempt;
-    if (this.#prepared !== null || this.follower.attempt !== attempt) return;
-    if (element.paused || element.readyState < HAVE_ENOUGH_DATA) return;
+    if (this.follower.attempt !== attempt || element.paused || element.readyState < HAVE_ENOUGH_DATA) return;
     const next = this.intent.next;
     if (next === null) this.elements.releaseSpare();
     else this.elements.preload(next, this.intent.uriAt(next));
