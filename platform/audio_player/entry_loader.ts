@@ -60,9 +60,9 @@ export class EntryLoader<Tag> {
     const loaded = waiters.load.add();
     intent.index = index;
     reporter.announceEntry();
-    const prepared = this.elements.takeSpareHolding(uri);
-    if (prepared === null) this.beginLoad(index, position);
-    else this.takeOver(prepared, position, true);
+    const preloaded = this.elements.takeSpareHolding(uri);
+    if (preloaded === null) this.beginLoad(index, position);
+    else this.takeOver(preloaded, position, true);
     return loaded;
   }
 
