@@ -71,11 +71,6 @@ export class ElementPair {
     return this.#swap();
   }
 
-  /** Whether the spare element holds `uri`. */
-  holds(uri: string): boolean {
-    return this.#spareUri === uri;
-  }
-
   /** Starts loading entry `index` on the spare element, so that the change to it is near-gapless. */
   preload(index: number, uri: string): void {
     if (this.#spareIndex === index) return;

@@ -44,7 +44,8 @@ export class EntryLoader<Tag> {
     intent.listOver = false;
     follower.duration = null;
     const uri = playlist[index]?.uri;
-    if (uri === undefined || !this.elements.holds(uri)) this.elements.releaseSpare();
+    const preloaded = uri === undefined ? null : this.elements.takeSpareHolding(uri);
+    if (preloaded === null) this.elements.releaseSpare();
     if (uri === undefined) {
       follower.release();
       intent.stopped = false;
@@ -60,7 +61,6 @@ export class EntryLoader<Tag> {
     const loaded = waiters.load.add();
     intent.index = index;
     reporter.announceEntry();
-    const preloaded = this.elements.takeSpareHolding(uri);
     if (preloaded === null) this.beginLoad(index, position);
     else this.takeOver(preloaded, position, true);
     return loaded;
