@@ -6,12 +6,10 @@
 //   npx tsx bench/tap_to_sound.ts            full run (20 of each, then 20 held taps of each)
 //   npx tsx bench/tap_to_sound.ts --quick    12 of each
 import { QUICK, runBench } from './support/session.ts';
-import { alternateTaps, printTaps } from './support/tap.ts';
+import { alternateTaps, HELD_TAP_MS, printTaps } from './support/tap.ts';
 import { tapToSound } from './support/tap_chromium.ts';
 
 const SAMPLES = QUICK ? 12 : 20;
-// A finger rests on the glass for about a tenth of a second in a tap; 80 ms is on the short side.
-const HELD_TAP_MS = 80;
 
 await runBench('Tap to sound', async ({ browser, origin }) => {
   const taps = await alternateTaps(SAMPLES, (side, i) => tapToSound(browser, origin, side, i, null));

@@ -199,8 +199,6 @@ test.describe('a finger on a card before its tap', () => {
     const session = await page.context().newCDPSession(page);
     try {
       await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)] });
-      // The press alone begins loading the song, ahead of a tap.
-      await expect.poll(() => holding(page, index), { message: 'the press begins the load' }).toBe(1);
       for (let step = 1; step <= 8; step++) {
         await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(-12 * step)] });
       }
@@ -210,7 +208,7 @@ test.describe('a finger on a card before its tap', () => {
     }
   }
 
-  test('plays the pressed song on the one element that began loading it at the press', async ({ page }) => {
+  test('plays a tapped song the site is slow to send on one element, ringed while it comes', async ({ page }) => {
     await answerSlowly(page, HARBOUR, 300);
     await page.goto('/');
     await card(page, song(HARBOUR).title).tap();
@@ -221,11 +219,11 @@ test.describe('a finger on a card before its tap', () => {
     expect((await mediaSession(page)).title).toBe(song(HARBOUR).title);
   });
 
-  test('plays nothing when the press turns into a scroll, and keeps nothing loading', async ({ page }) => {
+  test('plays nothing when the press turns into a scroll, and loads nothing', async ({ page }) => {
     await page.goto('/');
     await expect(card(page, song(HARBOUR).title)).toBeVisible();
     await pressAndScroll(page, HARBOUR);
-    await expect.poll(() => holding(page, HARBOUR), { message: 'the press is given up' }).toBe(0);
+    expect(await holding(page, HARBOUR)).toBe(0);
     await expectSilent(page);
     await expect(nowPlaying(page)).toContainText('Nothing playing');
     expect((await mediaSession(page)).title).toBeNull();
@@ -239,7 +237,7 @@ test.describe('a finger on a card before its tap', () => {
     await expectSounding(page, songAudioPath(song(0)));
     await expect.poll(() => holding(page, 1), { message: 'the next song preloads' }).toBe(1);
     await pressAndScroll(page, HARBOUR);
-    await expect.poll(() => holding(page, HARBOUR), { message: 'the press is given up' }).toBe(0);
+    expect(await holding(page, HARBOUR)).toBe(0);
     expect(await holding(page, 1)).toBe(1);
     await expectSounding(page, songAudioPath(song(0)));
     await expect(nowPlaying(page).getByText(song(0).title, { exact: true })).toBeVisible();

@@ -20,10 +20,6 @@ export interface CatalogueCardProps {
   /** How much of the entry has been heard, 0 to 1: a thin bar along the card's foot; none when left out. */
   readonly progress?: number;
   readonly onTap: () => void;
-  /** A finger or the main button comes down on the card: its tap is likely to follow. */
-  readonly onPress?: () => void;
-  /** The press turned into something else, such as a scroll: no tap follows. */
-  readonly onPressCancel?: () => void;
   /** The entry that plays: marked with an icon and a lit card, and announced as the current one. */
   readonly current?: boolean;
   readonly look?: CardLook;
@@ -33,7 +29,7 @@ export interface CatalogueCardProps {
 
 /** One entry of a catalogue: a rounded translucent card, a button named by all it shows, title first. */
 export function CatalogueCard(props: CatalogueCardProps) {
-  const { cover, title, subtitle, trailing, trailingIcon, progress, onTap, onPress, onPressCancel } = props;
+  const { cover, title, subtitle, trailing, trailingIcon, progress, onTap } = props;
   const { overline, current = false, look = 'stock', onPhone } = props;
   const phoneText = onPhone === 'kept' ? 'Downloaded' : onPhone === 'absent' ? 'Not on this phone' : '';
   const shown = shownTitle(title);
@@ -51,14 +47,6 @@ export function CatalogueCard(props: CatalogueCardProps) {
       aria-label={cardName(overline ?? '', shown, subtitle, trailing, phoneText)}
       aria-current={current ? 'true' : undefined}
       onClick={onTap}
-      onPointerDown={
-        onPress === undefined
-          ? undefined
-          : (event) => {
-              if (event.isPrimary && event.button === 0) onPress();
-            }
-      }
-      onPointerCancel={onPressCancel}
     >
       {cover}{' '}
       <span className={styles.text}>

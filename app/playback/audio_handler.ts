@@ -227,19 +227,6 @@ export class KelvoAudioHandler extends BaseAudioHandler {
     this._player.unlock();
   }
 
-  /**
-   * Starts loading the entry a press is on, before its tap: a playlist handed over that starts there
-   * plays the load already under way. Given up by `withdrawPrepared`, or soon without that playlist.
-   */
-  prepareEntry(entry: PlaylistEntry): void {
-    this._player.prepare(entry.uri);
-  }
-
-  /** Gives up what `prepareEntry` started, as when the press turned into a scroll. */
-  withdrawPrepared(): void {
-    this._player.withdrawPrepared();
-  }
-
   private _init(): void {
     console.debug('KelvoAudioHandler init started');
     this._player.playbackEventStream.subscribe((event) => this._publishStatus(event));

@@ -1,7 +1,6 @@
 import { PlayerError } from '../../platform/audio_player/index.ts';
 import { reportFailure, type TrackInfo } from '../../platform/media_service/index.ts';
 import type { KelvoAudioHandler, PlaylistEntry } from './audio_handler.ts';
-import type { CommandMark } from './command_log.ts';
 import { holdViewUpdates } from '../../platform/ui/index.ts';
 
 /** How long a tap's views may wait for its sound: past this a slow start shows as loading. */
@@ -28,12 +27,11 @@ export interface TappedEntry {
 }
 
 /**
- * Plays the tapped entry of a playlist made of the whole list: the playlist is handed over and
- * loaded, the player goes to the entry, and plays, each step after the one before. What the user
- * asks for while it loads wins: after a newer playlist the later steps do nothing, after a seek or a
- * skip the player stays where they moved it, after a pause or stop it does not play. A broken tapped
- * entry is reported and passed over, and the next one plays, unless there is no network or that one
- * fails too: playback then stops there.
+ * Plays the tapped entry of a playlist made of the whole list: the playlist is handed over, loaded
+ * from that entry, and played. What the user asks for while it loads wins: after a newer playlist
+ * the tap does nothing more, after a seek or a skip the player plays where they moved it, after a
+ * pause or stop it does not play. A broken tapped entry is reported and passed over, and the next
+ * one plays, unless there is no network or that one fails too: playback then stops there.
  */
 export async function playTapped({
   handler,
@@ -49,42 +47,19 @@ export async function playTapped({
   // Taken after the hand-over, which counts as a command of its own.
   const mark = handler.commands.mark();
   handler.tapLoading.publish(true);
-  // Until sound starts; a newer playlist has a load of its own to show.
-  const done = (): void => {
-    if (!handler.commands.since(mark).replaced) handler.tapLoading.publish(false);
-  };
   try {
-    await carryOut(handler, loading, mark, entries.length, index, position, isDiscarded);
+    await loading.catch((error: unknown) => {
+      if (isInterruption(error)) return;
+      // A broken last entry ends the list, and one the player stopped on ends the tap: its failure is
+      // the tap's outcome.
+      if (!isEntryFailure(error) || index + 1 >= entries.length || !handler.passedOver(error)) throw error;
+      reportFailure(error);
+    });
+    const since = handler.commands.since(mark);
+    if (!isDiscarded() && !since.replaced && !since.halted) await handler.play();
   } finally {
-    done();
+    // Until sound starts; a newer playlist has a load of its own to show.
+    if (!handler.commands.since(mark).replaced) handler.tapLoading.publish(false);
     releaseViews();
   }
-}
-
-async function carryOut(
-  handler: KelvoAudioHandler,
-  loading: Promise<void>,
-  mark: CommandMark,
-  length: number,
-  index: number,
-  position: number,
-  isDiscarded: () => boolean,
-): Promise<void> {
-  let passedOver = false;
-  try {
-    await loading;
-  } catch (error) {
-    if (isInterruption(error)) return;
-    // A broken last entry ends the list, and one the player stopped on ends the tap: its failure is
-    // the tap's outcome.
-    if (!isEntryFailure(error) || index + 1 >= length || !handler.passedOver(error)) throw error;
-    reportFailure(error);
-    passedOver = true;
-  }
-  if (isDiscarded() || handler.commands.since(mark).replaced) return;
-  // The player went on past a broken entry by itself; going back to it would only fail again.
-  if (!passedOver && !handler.commands.since(mark).moved) await handler.skipToQueueItem(index, position);
-  const since = handler.commands.since(mark);
-  if (isDiscarded() || since.replaced || since.halted) return;
-  await handler.play();
 }

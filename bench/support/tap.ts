@@ -8,6 +8,8 @@ import { ms, printTable, ratio, span, summarise, verdict } from './stats.ts';
 export type Side = 'app' | 'bare';
 
 export const GOAL_RATIO = 1.15;
+/** How long a held tap's finger stays down: a real one rests about a tenth of a second, 80 ms on the short side. */
+export const HELD_TAP_MS = 80;
 // The songs whose cards the first screen shows: a list built on demand has no card for the others yet.
 const SONGS_IN_TURN = 5;
 

@@ -4,6 +4,8 @@ import { BENCH_BASE } from './build.ts';
 import { cardNamePattern } from './cards.ts';
 import { pollMarks, type Marks } from './page_probe.ts';
 import { songInTurn, tapDone, tapFromMarks, type Side, type Tap } from './tap.ts';
+import { WebKitPhone } from '../../e2e/support/phone_webkit.ts';
+import type { Phone } from '../../e2e/support/phone.ts';
 import { assertNoProbeErrors, type EngineBench } from './engine_session.ts';
 
 const QUIET_MS = 500;
@@ -39,8 +41,45 @@ async function settle(read: () => Promise<LoadState>): Promise<void> {
   }
 }
 
-/** One tap on a page that has settled, on a fresh phone. */
-export function tapToSoundScripted(bench: EngineBench, side: Side, songIndex: number): Promise<Tap> {
+/** Runs in the page: the middle of the button named `name`, or whose name starts with `name, ` (a card's). */
+function buttonMiddle(name: string): { readonly x: number; readonly y: number } | null {
+  const button = [...document.querySelectorAll('button')].find((b) => {
+    const label = b.getAttribute('aria-label') ?? b.textContent;
+    return label === name || label.startsWith(`${name}, `);
+  });
+  if (button === undefined) return null;
+  const box = button.getBoundingClientRect();
+  return { x: Math.round(box.x + box.width / 2), y: Math.round(box.y + box.height / 2) };
+}
+
+/** Presses the middle of the button named `name` and lifts after `heldMs`, with no move in between: a tap. */
+async function heldTap(phone: Phone, name: string, heldMs: number): Promise<void> {
+  if (!(phone instanceof WebKitPhone)) throw new Error(`a held tap needs WebKit's driver, not ${phone.engine}'s`);
+  const point = await phone.evaluate(buttonMiddle, name);
+  if (point === null) throw new Error(`no button "${name}" to tap`);
+  await phone.browser.performActions([
+    {
+      type: 'pointer',
+      id: 'finger',
+      parameters: { pointerType: 'mouse' },
+      actions: [
+        { type: 'pointerMove', origin: 'viewport', ...point },
+        { type: 'pointerDown', button: 0 },
+        { type: 'pause', duration: heldMs },
+        { type: 'pointerUp', button: 0 },
+      ],
+    },
+  ]);
+  await phone.browser.releaseActions();
+}
+
+/** One tap on a page that has settled, on a fresh phone; `heldMs` keeps the press down that long (WebKit's driver only). */
+export function tapToSoundScripted(
+  bench: EngineBench,
+  side: Side,
+  songIndex: number,
+  heldMs: number | null = null,
+): Promise<Tap> {
   const { song, path } = songInTurn(songIndex);
   const target =
     side === 'app'
@@ -49,7 +88,8 @@ export function tapToSoundScripted(bench: EngineBench, side: Side, songIndex: nu
   return bench.withPhone(async (phone) => {
     await phone.goto(target.url);
     await settle(() => phone.evaluate(loadState, null));
-    await phone.screen.getByRole('button', side === 'app' ? cardNamePattern(target.card) : target.card).tap();
+    if (heldMs !== null) await heldTap(phone, target.card, heldMs);
+    else await phone.screen.getByRole('button', side === 'app' ? cardNamePattern(target.card) : target.card).tap();
     const read = () => phone.evaluate((): Marks | null => window.__ostrelMarks ?? null, null);
     const marks = await pollMarks(
       async () => {

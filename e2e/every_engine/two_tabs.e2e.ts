@@ -12,7 +12,7 @@ import {
   playerView,
   playingAudio,
   transport,
-} from '../support/phone_app.ts';
+} from '../support/app.ts';
 
 const LONG = LONG_STUDY;
 const SHORT = DEMO_STUDIES[0]!;

@@ -1,358 +1,214 @@
-import { BehaviorSubject, Subject } from 'rxjs';
-import { DurationFeed } from './duration_feed.ts';
-import { clampPosition, durationFromSeconds } from './element_time.ts';
-import { ElementPair } from './element_pair.ts';
-import {
-  elementBuffered,
-  elementPosition,
-  holdInMediaSession,
-  listenToAttempt,
-  type Attempt,
-} from './entry_attempt.ts';
+import { bufferedEnd, clampPosition, durationFromSeconds, rangesOf } from './element_time.ts';
 import { playerErrorFromMediaError } from './media_error.ts';
 import { PlayRequests } from './play_requests.ts';
-import { PlaybackIntent } from './playback_intent.ts';
-import { PlayerError } from './player_error.ts';
-import { projectedPosition } from './position.ts';
-import { PositionFeed } from './position_feed.ts';
-import { HAVE_ENOUGH_DATA, processingStateOf } from './state_mapping.ts';
-import { NotificationChannel } from './streams.ts';
-import { WaitingCallers } from './waiters.ts';
-import { microsToSeconds, positionPeriodMs, secondsToMicros } from '../time/index.ts';
-import type { AudioElementFactory, AudioEntry, CurrentEntry, PlaybackEvent } from './types.ts';
+import type { PlaybackIntent } from './playback_intent.ts';
+import type { PlaybackFacts, PlaybackReporter } from './playback_reporter.ts';
+import type { PlayerError } from './player_error.ts';
+import { processingStateOf } from './state_mapping.ts';
+import type { PlayerWaiters } from './waiters.ts';
+import { secondsToMicros } from '../time/index.ts';
 
-// The element reports its position about four times a second; a report this far from where the
-// latest event says playback should be (the audio output starting late, a stall) is worth an event.
-const DRIFT_MICROS = 40_000;
+/** The current entry on one element, with the listeners it has while it is current. */
+export interface Attempt {
+  readonly element: HTMLAudioElement;
+  readonly listeners: AbortController;
+  /** Fetched for this attempt; false when taken over from the spare element that preloaded it. */
+  readonly fresh: boolean;
+  /** The element has reported this entry's metadata. */
+  loaded: boolean;
+}
+
+/** What becomes of the attempt's reports that move the player on; the rest the follower handles itself. */
+export interface AttemptReports {
+  /** The entry's metadata is known: the load has left loading. */
+  readonly loaded: (attempt: Attempt) => void;
+  /** The entry sounds, or has all it needs: the next one may load beside it. */
+  readonly settled: (attempt: Attempt) => void;
+  readonly ended: (attempt: Attempt) => void;
+  readonly failed: (attempt: Attempt, error: PlayerError) => void;
+}
+
+// WebKit may report a length of 0 at loadedmetadata and correct it later with no durationchange:
+// every report reads the length again.
+const LENGTH_REPORTS = [
+  'durationchange',
+  'loadeddata',
+  'canplay',
+  'waiting',
+  'stalled',
+  'seeking',
+  'progress',
+  'timeupdate',
+];
 
 /**
- * The player's side that follows the current attempt's element: its reports become the player's
- * playback events, positions and durations, and its end or failure moves the intent on.
+ * Follows the current attempt's element: its reports become the player's events, durations and
+ * position, its play requests settle their callers, and its end or failure goes to `reports`.
  */
-export abstract class AttemptFollower<Tag> {
-  protected readonly intent = new PlaybackIntent<Tag>();
-  protected readonly elements: ElementPair;
-  protected readonly now: () => number;
-  protected readonly currentEntries = new BehaviorSubject<CurrentEntry<Tag> | null>(null);
-  /** Each entry that played to its natural end, told before the player moves on from it. */
-  protected readonly entryEnds = new Subject<AudioEntry<Tag>>();
-  /** Where the player starts an entry it moves on to by itself or by a skip, µs; its start when null. */
-  entryStart: ((entry: AudioEntry<Tag>) => number) | null = null;
-  protected readonly durations = new DurationFeed();
-  protected readonly notifications: NotificationChannel;
-  protected readonly positions: PositionFeed;
-
+export class AttemptFollower<Tag> {
   /** The entry on the current element; null before any playlist, after stop and after an error. */
-  protected attempt: Attempt | null = null;
-  protected stopped = false;
-  /** The last entry has played out or could not be played; a play or seek starts it again. */
-  protected listOver = false;
-  /** Position to report while the element cannot tell it: loading, stopped, failed. */
-  protected keptPosition = 0;
-  /** Target of a seek that the element has not reported done. */
-  protected pendingSeek: number | null = null;
-  protected entryDuration: number | null = null;
+  attempt: Attempt | null = null;
+  /** The current entry's duration in µs, or null while unknown. */
+  duration: number | null = null;
+  readonly #requests = new PlayRequests((attempt, latest, error, unawaited) => {
+    if (latest && this.attempt === attempt && attempt.element.paused) this.#stopPlaying();
+    if (unawaited) this.reporter.error({ error, entryIndex: null, toCaller: false });
+  });
 
-  /** play() callers waiting for a load to finish before their request can be made. */
-  protected readonly playWaiters = new WaitingCallers<undefined>();
-  /** setAudioSource() callers waiting for the load to leave the loading state. */
-  protected readonly loadWaiters = new WaitingCallers<number | null>();
-  protected readonly seekWaiters = new WaitingCallers<undefined>();
-  readonly #playRequests = new PlayRequests((...refusal) => this.#onPlayRefused(...refusal));
+  constructor(
+    private readonly intent: PlaybackIntent<Tag>,
+    private readonly waiters: PlayerWaiters,
+    private readonly reporter: PlaybackReporter<Tag>,
+    private readonly reports: AttemptReports,
+  ) {}
 
-  constructor(createElement: AudioElementFactory, now: () => number) {
-    this.elements = new ElementPair(createElement);
-    this.now = now;
-    this.notifications = new NotificationChannel(this.makeEvent());
-    this.positions = new PositionFeed(() => this.projectedPosition());
-  }
-
-  /** Makes entry `index` current, to start at `position`. */
-  protected abstract moveTo(index: number, position: number): void;
-
-  /** Stops playing, keeping playlist, entry and position; a later play prepares the entry again. */
-  abstract stop(): Promise<void>;
-
-  /** Whether a failed entry with one after it is passed over; when not, the player stops on it. */
-  protected goesOnAfter: (error: PlayerError, entryIndex: number) => boolean = () => true;
-
-  /** The latest event's position, run on while playing and ready. */
-  protected projectedPosition(): number {
-    return projectedPosition(this.notifications.latest, this.intent.playing, this.elements.rate, this.now());
-  }
-
-  protected listen(attempt: Attempt): void {
-    listenToAttempt(attempt, () => this.attempt === attempt, {
-      loadedmetadata: () => {
-        if (!attempt.loaded) this.completeLoad(attempt);
-      },
-      durationchange: () => this.onDurationChange(attempt),
-      report: () => this.followDuration(attempt),
-      // Sound has started: the position runs from here, not from the moment play was asked for.
-      playing: () => {
-        this.emitEvent();
-        this.preloadNext(attempt);
-      },
-      canplaythrough: () => {
-        this.emitIfChanged();
-        this.preloadNext(attempt);
-      },
-      seeked: () => this.onSeeked(attempt),
-      play: () => this.onPlay(attempt),
-      pause: () => this.onPause(attempt),
-      ended: () => this.onEnded(attempt),
-      error: () => this.onError(attempt),
+  /** Makes `element`, which holds the current entry, the current attempt, to start at `position`. */
+  follow(element: HTMLAudioElement, position: number, fresh: boolean): Attempt {
+    this.detach();
+    const attempt: Attempt = { element, listeners: new AbortController(), fresh, loaded: false };
+    this.attempt = attempt;
+    const { intent } = this;
+    intent.stopped = false;
+    intent.listOver = false;
+    intent.pendingSeek = position;
+    intent.keptPosition = position;
+    const on = (type: string, reaction: () => void): void =>
+      element.addEventListener(type, () => this.attempt === attempt && reaction(), {
+        signal: attempt.listeners.signal,
+      });
+    on('loadedmetadata', () => attempt.loaded || this.reports.loaded(attempt));
+    for (const type of LENGTH_REPORTS) on(type, () => this.#followDuration(attempt));
+    // Sound has started: the position runs from here, not from the moment play was asked for.
+    on('playing', () => {
+      this.reporter.emit();
+      this.reports.settled(attempt);
     });
+    on('canplaythrough', () => {
+      this.reporter.emitIfChanged();
+      this.reports.settled(attempt);
+    });
+    on('seeked', () => this.#onSeeked(attempt));
+    on('play', () => this.#onPlay(attempt));
+    on('pause', () => this.#onPause(attempt));
+    on('ended', () => this.reports.ended(attempt));
+    on('error', () => this.reports.failed(attempt, this.#errorOf(attempt)));
+    return attempt;
   }
 
-  /** The entry's metadata is known: the load has left loading. */
-  protected completeLoad(attempt: Attempt): void {
-    const { element } = attempt;
-    attempt.loaded = true;
-    this.entryDuration = durationFromSeconds(element.duration);
-    const target = this.pendingSeek === null ? null : clampPosition(this.pendingSeek, this.entryDuration);
-    if (target !== null && target !== secondsToMicros(element.currentTime)) {
-      this.pendingSeek = target;
-      element.currentTime = microsToSeconds(target);
-    } else {
-      this.pendingSeek = null;
-    }
-    // Playing first: at an automatic change of entry this is what keeps the gap short.
-    if (this.intent.playing) this.issuePlay(attempt);
-    if (attempt.fresh) this.announceEntry();
-    this.emitEvent();
-    this.durations.report(this.entryDuration, attempt.fresh);
-    this.loadWaiters.resolveAll(this.entryDuration);
-    if (this.pendingSeek === null) this.seekWaiters.resolveAll(undefined);
-    this.preloadNext(attempt);
-  }
-
-  private onDurationChange(attempt: Attempt): void {
-    if (!attempt.loaded) return;
-    this.entryDuration = durationFromSeconds(attempt.element.duration);
-    this.emitIfChanged();
-    this.durations.report(this.entryDuration);
-  }
-
-  /** Takes the element's length when it differs from the one known, then reports any change. */
-  private followDuration(attempt: Attempt): void {
-    const duration = attempt.loaded ? durationFromSeconds(attempt.element.duration) : this.entryDuration;
-    if (duration === this.entryDuration) {
-      this.emitIfChanged();
-      return;
-    }
-    this.onDurationChange(attempt);
-  }
-
-  private onSeeked(attempt: Attempt): void {
-    // A newer seek is still running: only its end counts.
-    if (attempt.element.seeking) return;
-    this.pendingSeek = null;
-    this.emitEvent();
-    this.seekWaiters.resolveAll(undefined);
-  }
-
-  // The element can be played or paused from outside (the browser's own media controls, a call
-  // coming in): the flag follows, so that it never says playing while nothing plays.
-  private onPlay(attempt: Attempt): void {
-    if (this.intent.playing || attempt.element.paused) return;
-    this.intent.playing = true;
-    this.emitEvent();
-  }
-
-  private onPause(attempt: Attempt): void {
-    // The element also pauses itself at the end of an entry, and is paused at the end of the list;
-    // that leaves the flag alone.
-    const { element } = attempt;
-    if (!this.intent.playing || !element.paused || element.ended || this.listOver) return;
-    this.intent.playing = false;
-    this.playWaiters.resolveAll(undefined);
-    this.emitEvent();
-  }
-
-  private onEnded(attempt: Attempt): void {
-    const ended = this.intent.index === null ? undefined : this.intent.entries[this.intent.index];
-    if (ended !== undefined) this.entryEnds.next(ended);
-    const next = this.intent.next;
-    const pauseHere = this.intent.pauseAtEnd;
-    this.intent.pauseAtEnd = false;
-    if (next === null) {
-      // Completed; the flag stays as it is, so that a seek back plays on.
-      this.keptPosition = this.basePosition();
-      this.listOver = true;
-      holdInMediaSession(attempt.element);
-      this.emitEvent();
-      return;
-    }
-    if (!pauseHere) {
-      this.moveTo(next, this.startOfEntry(next));
-      return;
-    }
-    // The next entry is made current but waits: Play goes on from there.
-    this.intent.playing = false;
-    this.playWaiters.resolveAll(undefined);
-    this.moveTo(next, this.startOfEntry(next));
-    // The element that played has reached its end, which ends the system's media session: the one that waits keeps it.
-    const waiting = this.attempt;
-    if (waiting === null) return;
-    if (waiting.loaded) {
-      holdInMediaSession(waiting.element);
-      return;
-    }
-    waiting.element.addEventListener(
-      'loadedmetadata',
-      () => {
-        if (this.attempt === waiting && !this.intent.playing) holdInMediaSession(waiting.element);
-      },
-      { once: true, signal: waiting.listeners.signal },
-    );
-  }
-
-  /**
-   * An entry that cannot be played is passed over as if it had ended: the next one takes its place,
-   * the playing flag kept, and after the last one the list is over; or, where `goesOnAfter` says so,
-   * the player stops on it, and Play tries it again. Whoever waited for that very entry (its load, a
-   * seek into it) is rejected; play callers wait on for the entry that plays instead.
-   */
-  private onError(attempt: Attempt): void {
-    const report = attempt.element.error;
-    const entryIndex = this.intent.index;
-    const uri = entryIndex === null ? '' : this.intent.uriAt(entryIndex);
-    const error = playerErrorFromMediaError(
-      report === null ? null : { code: report.code, message: report.message },
-      uri,
-    );
-    const position = this.basePosition();
-    this.pendingSeek = null;
-    const waiting = [...(attempt.loaded ? [] : this.loadWaiters.take()), ...this.seekWaiters.take()];
-    this.releaseAttempt();
-    const next = this.intent.next;
-    // Asked before the failure goes out, so that its listeners know what comes of it.
-    const goOn = next !== null && entryIndex !== null && this.goesOnAfter(error, entryIndex);
-    this.notifications.emit({ kind: 'error', error, entryIndex, toCaller: waiting.length > 0 });
-    if (goOn) {
-      this.moveTo(next, this.startOfEntry(next));
-    } else if (next !== null) {
-      void this.stop();
-    } else {
-      this.keptPosition = position;
-      this.listOver = true;
-      this.playWaiters.resolveAll(undefined);
-      this.emitEvent();
-    }
-    for (const caller of waiting) caller.reject(error);
-  }
-
-  protected issuePlay(attempt: Attempt): void {
-    this.#playRequests.issue(attempt, this.playWaiters.take());
-  }
-
-  #onPlayRefused(attempt: Attempt, latest: boolean, error: PlayerError, unawaited: boolean): void {
-    if (latest && this.attempt === attempt && attempt.element.paused) {
-      this.intent.playing = false;
-      this.playWaiters.resolveAll(undefined);
-      this.emitEvent();
-    }
-    if (unawaited) this.notifications.emit({ kind: 'error', error, entryIndex: null, toCaller: false });
-  }
-
-  protected interruptLoad(message: string): void {
-    this.loadWaiters.rejectAll(() => new PlayerError('interrupted', message));
+  /** Asks the attempt's element to play, for every play() caller waiting. */
+  play(attempt: Attempt): void {
+    this.#requests.issue(attempt, this.waiters.play.take());
   }
 
   /** Detaches the current attempt's listeners; its pending play request counts as withdrawn. */
-  protected detachAttempt(): void {
+  detach(): void {
     const attempt = this.attempt;
     if (attempt === null) return;
     this.attempt = null;
     attempt.listeners.abort();
-    this.#playRequests.withdraw(attempt);
+    this.#requests.withdraw(attempt);
   }
 
   /** Ends the current attempt and gives up the element's source, its decoder and its network. */
-  protected releaseAttempt(): void {
+  release(): void {
     const element = this.attempt?.element;
-    this.detachAttempt();
+    this.detach();
     if (element === undefined) return;
     element.pause();
     element.removeAttribute('src');
     element.load();
   }
 
-  /** Preloads the entry after the current one, once the current one sounds and has all it needs. */
-  protected preloadNext(attempt: Attempt): void {
-    // Fetched earlier, the next entry would compete with the start of this one.
-    const { element } = attempt;
-    if (this.attempt !== attempt || element.paused || element.readyState < HAVE_ENOUGH_DATA) return;
-    const next = this.intent.next;
-    if (next === null) this.elements.releaseSpare();
-    else this.elements.preload(next, this.intent.uriAt(next));
+  /** Where the player stands, µs: a seek's target, else the loaded element's time, else the kept position. */
+  basePosition(): number {
+    const { intent, attempt } = this;
+    if (intent.listOver) return intent.keptPosition;
+    if (intent.pendingSeek !== null) return intent.pendingSeek;
+    if (attempt?.loaded !== true) return intent.keptPosition;
+    return clampPosition(secondsToMicros(attempt.element.currentTime), this.duration);
   }
 
-  protected announceEntry(): void {
-    const { playlist, index } = this.intent;
-    if (playlist === null || index === null) return;
-    this.currentEntries.next({ entries: playlist, currentIndex: index });
-  }
-
-  /** Where entry `index` starts when the player goes on to it: what `entryStart` says, else 0. */
-  protected startOfEntry(index: number): number {
-    const entry = this.intent.entries[index];
-    if (entry === undefined || this.entryStart === null) return 0;
-    const start = this.entryStart(entry);
-    return Number.isFinite(start) && start > 0 ? start : 0;
-  }
-
-  protected basePosition(): number {
-    if (this.listOver) return this.keptPosition;
-    return this.pendingSeek ?? elementPosition(this.attempt, this.entryDuration) ?? this.keptPosition;
-  }
-
-  private makeEvent(): PlaybackEvent {
+  /** How far the loaded element is buffered from where it stands, µs; 0 while unknown. */
+  buffered(): number {
     const attempt = this.attempt;
-    return {
-      kind: 'playback',
-      processingState: processingStateOf({
-        hasSource: attempt !== null,
-        loaded: attempt?.loaded ?? false,
-        readyState: attempt?.element.readyState ?? 0,
-        ended: attempt?.element.ended ?? false,
-        isLastEntry: this.intent.next === null,
-        listOver: this.listOver,
-      }),
-      updatePosition: this.basePosition(),
-      updateTime: this.now(),
-      bufferedPosition: elementBuffered(this.attempt, this.entryDuration),
-      duration: this.entryDuration,
-      currentIndex: this.intent.index,
-    };
+    if (attempt?.loaded !== true) return 0;
+    const { element } = attempt;
+    return clampPosition(bufferedEnd(rangesOf(element.buffered), element.currentTime), this.duration);
   }
 
-  protected emitEvent(): void {
-    this.publish(this.makeEvent());
+  /** What the player's next event says. */
+  facts(): PlaybackFacts {
+    const { attempt, intent } = this;
+    const processingState = processingStateOf({
+      hasSource: attempt !== null,
+      loaded: attempt?.loaded ?? false,
+      readyState: attempt?.element.readyState ?? 0,
+      ended: attempt?.element.ended ?? false,
+      isLastEntry: intent.next === null,
+      listOver: intent.listOver,
+    });
+    const { duration } = this;
+    const [updatePosition, bufferedPosition] = [this.basePosition(), this.buffered()];
+    return { processingState, updatePosition, bufferedPosition, duration, currentIndex: intent.index };
   }
 
-  /** Emits an event for an element's report only when it tells something new. */
-  private emitIfChanged(): void {
-    const latest = this.notifications.latest;
-    const event = this.makeEvent();
-    const expected = projectedPosition(latest, this.intent.playing, this.elements.rate, event.updateTime);
-    if (
-      event.processingState !== latest.processingState ||
-      event.bufferedPosition !== latest.bufferedPosition ||
-      event.duration !== latest.duration ||
-      event.currentIndex !== latest.currentIndex ||
-      Math.abs(event.updatePosition - expected) > DRIFT_MICROS
-    ) {
-      this.publish(event);
+  /** Takes the loaded element's length when it differs from the one known, then reports any change. */
+  #followDuration(attempt: Attempt): void {
+    const duration = attempt.loaded ? durationFromSeconds(attempt.element.duration) : this.duration;
+    if (duration === this.duration) {
+      this.reporter.emitIfChanged();
+      return;
     }
+    this.duration = duration;
+    this.reporter.emitIfChanged();
+    this.reporter.durations.report(duration);
   }
 
-  private publish(event: PlaybackEvent): void {
-    this.notifications.emit(event);
-    // Only a playing, ready entry moves; at any other time the events carry every position there is.
-    const duration = this.entryDuration;
-    const moving = this.intent.playing && event.processingState === 'ready' && duration !== null;
-    this.positions.update(moving ? positionPeriodMs(duration) : null);
+  #onSeeked(attempt: Attempt): void {
+    // A newer seek is still running: only its end counts.
+    if (attempt.element.seeking) return;
+    this.intent.pendingSeek = null;
+    this.reporter.emit();
+    this.waiters.seek.resolveAll(undefined);
   }
+
+  // The element can be played or paused from outside (the browser's own media controls, a call
+  // coming in): the flag follows, so that it never says playing while nothing plays.
+  #onPlay(attempt: Attempt): void {
+    if (this.intent.playing || attempt.element.paused) return;
+    this.intent.playing = true;
+    this.reporter.emit();
+  }
+
+  #onPause(attempt: Attempt): void {
+    // The element also pauses itself at the end of an entry, and is paused at the end of the list;
+    // that leaves the flag alone.
+    const { element } = attempt;
+    if (!this.intent.playing || !element.paused || element.ended || this.intent.listOver) return;
+    this.#stopPlaying();
+  }
+
+  #stopPlaying(): void {
+    this.intent.playing = false;
+    this.waiters.play.resolveAll(undefined);
+    this.reporter.emit();
+  }
+
+  #errorOf(attempt: Attempt): PlayerError {
+    const report = attempt.element.error;
+    const index = this.intent.index;
+    const uri = index === null ? '' : this.intent.uriAt(index);
+    return playerErrorFromMediaError(report === null ? null : { code: report.code, message: report.message }, uri);
+  }
+}
+
+/**
+ * Chromium lets a media session go at an element's end of stream, and the system's controls then
+ * say Stopped over a list that a press of Play would start again. A play withdrawn at once leaves
+ * the element paused, not ended (or, for one that has not played, a player of the media session),
+ * and the media session paused with it; no sound comes of it.
+ */
+export function holdInMediaSession(element: HTMLAudioElement): void {
+  element.play().catch(() => undefined);
+  element.pause();
 }

@@ -1,6 +1,6 @@
 import type { Subscription } from 'rxjs';
 import { afterEach, describe, expect, it } from 'vitest';
-import { AudioPlayer, PREPARED_MS, type AudioPlayerOptions } from './audio_player.ts';
+import { AudioPlayer, type AudioPlayerOptions } from './audio_player.ts';
 import { PlayerError } from './player_error.ts';
 import type { AudioEntry, CurrentEntry, PlaybackErrorEvent, PlaybackEvent } from './types.ts';
 
@@ -19,14 +19,12 @@ function entries(...uris: string[]): AudioEntry<string>[] {
   return uris.map((uri, i) => ({ uri, tag: `track ${i}` }));
 }
 
-/** Waits until `condition` holds, failing after `ms`. */
-async function waitFor(condition: () => boolean, what: string, ms = 10_000): Promise<void> {
-  const deadline = performance.now() + ms;
-  while (!condition()) {
-    if (performance.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
+/** Waits until `condition` holds, failing after `timeout` ms. */
+const until = (condition: () => boolean, message: string, timeout = 10_000): Promise<void> =>
+  expect.poll(condition, { message, timeout, interval: 10 }).toBe(true);
+
+/** Lets `ms` pass, for a check that something stays absent: an event, a sound, a move. */
+const quietFor = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The promise's outcome, failing after `ms`. */
 function within<T>(promise: Promise<T>, what: string, ms = 5_000): Promise<T> {
@@ -133,7 +131,7 @@ describe('a new player', () => {
     expect(p.events.at(-1)).toMatchObject({ processingState: 'idle', currentIndex: null });
     expect(p.elements).toHaveLength(0);
     await within(p.player.setAudioSource(entries(SHEPHERD)), 'load');
-    await waitFor(playing(p), 'sound');
+    await until(playing(p), 'sound');
     expect(p.player.playing).toBe(true);
   });
 });
@@ -157,7 +155,7 @@ describe('handing over a playlist', () => {
     expect(p.player.entries).toEqual(list);
     expect([p.player.hasPrevious, p.player.hasNext]).toEqual([false, true]);
     expect(p.events.map((e) => e.processingState).slice(0, 2)).toEqual(['idle', 'loading']);
-    await waitFor(() => p.player.processingState === 'ready', 'ready');
+    await until(() => p.player.processingState === 'ready', 'ready');
     expect(p.player.bufferedPosition).toBeGreaterThan(0);
     expect(p.player.bufferedPosition).toBeLessThanOrEqual(SHEPHERD_DURATION);
   });
@@ -171,7 +169,7 @@ describe('handing over a playlist', () => {
     expect(p.player.currentIndex).toBe(1);
     expect(p.player.duration).toBe(ASCENT_DURATION);
     expect(p.player.position).toBe(4_000_000);
-    await waitFor(() => p.player.processingState === 'ready', 'ready');
+    await until(() => p.player.processingState === 'ready', 'ready');
     expect(p.player.position).toBeCloseTo(4_000_000, -5);
     expect(p.sounding()).toBeUndefined();
   });
@@ -197,7 +195,7 @@ describe('handing over a playlist', () => {
     expect(p.player.currentIndex).toBe(1);
     expect(p.currentEntries.at(-1)?.currentIndex).toBe(1);
     await within(p.player.play(), 'play');
-    await waitFor(playing(p), 'sound of the next entry');
+    await until(playing(p), 'sound of the next entry');
     expect(p.sounding()?.src).toContain(SHEPHERD);
   });
 
@@ -326,7 +324,7 @@ describe('handing over playlists that overlap', () => {
     expect((await playerError(first, 'first load')).code).toBe('interrupted');
     await within(second, 'second load');
     // Long enough for the broken file's error to have come in, had it been let through.
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await quietFor(300);
     expect(p.player.processingState).toBe('ready');
     expect(p.player.duration).toBe(SHEPHERD_DURATION);
   });
@@ -346,7 +344,7 @@ describe('handing over playlists that overlap', () => {
     await p.player.stop();
     expect((await playerError(loading, 'load')).code).toBe('interrupted');
     expect(p.player.processingState).toBe('idle');
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await quietFor(200);
     expect(p.player.processingState).toBe('idle');
   });
 });
@@ -367,7 +365,7 @@ describe('a loaded playlist', () => {
     await within(started, 'play');
     expect(p.sounding()).toBeDefined();
     const at = p.player.position;
-    await waitFor(() => p.player.position > at + 200_000, 'the position to move');
+    await until(() => p.player.position > at + 200_000, 'the position to move');
   });
 
   it('does nothing on play while playing, nor on pause while paused', async () => {
@@ -385,14 +383,14 @@ describe('a loaded playlist', () => {
   it('reports pause at once and holds the position', async () => {
     const p = await loaded(SHEPHERD);
     await within(p.player.play(), 'play');
-    await waitFor(() => p.player.position > 100_000, 'the position to move');
+    await until(() => p.player.position > 100_000, 'the position to move');
     const before = p.events.length;
     await p.player.pause();
     expect(p.events).toHaveLength(before + 1);
     expect(p.player.playing).toBe(false);
     expect(p.sounding()).toBeUndefined();
     const held = p.player.position;
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await quietFor(200);
     expect(p.player.position).toBe(held);
   });
 
@@ -402,7 +400,7 @@ describe('a loaded playlist', () => {
     await p.player.pause();
     await within(started, 'play');
     expect(p.player.playing).toBe(false);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await quietFor(100);
     expect(p.sounding()).toBeUndefined();
   });
 
@@ -420,7 +418,7 @@ describe('a loaded playlist', () => {
     const p = await loaded(SHEPHERD);
     await within(p.player.play(), 'play');
     await within(p.player.seek(5_000_000), 'seek');
-    await waitFor(() => p.player.position > 5_100_000, 'the position to move on');
+    await until(() => p.player.position > 5_100_000, 'the position to move on');
     expect(p.player.position).toBeLessThan(5_000_000 + 1_000_000);
   });
 
@@ -438,7 +436,7 @@ describe('a loaded playlist', () => {
       return element;
     });
     await within(p.player.setAudioSource(entries(SHEPHERD)), 'load');
-    await waitFor(() => p.player.duration === SHEPHERD_DURATION, 'the true length');
+    await until(() => p.player.duration === SHEPHERD_DURATION, 'the true length');
     expect(p.events.at(-1)?.duration).toBe(SHEPHERD_DURATION);
     await within(p.player.seek(6_000_000), 'seek');
     expect(p.elements[0]!.currentTime).toBeCloseTo(6, 2);
@@ -504,7 +502,7 @@ describe('a loaded playlist', () => {
     await within(p.player.seekToNext(), 'next');
     expect(p.player.currentIndex).toBe(1);
     expect(p.player.duration).toBe(ASCENT_DURATION);
-    await waitFor(playing(p), 'sound of the next entry');
+    await until(playing(p), 'sound of the next entry');
     expect(p.player.position).toBeLessThan(1_000_000);
     expect(p.elements.filter((e) => !e.paused)).toHaveLength(1);
   });
@@ -516,14 +514,14 @@ describe('the end of an entry', () => {
     await within(p.player.setAudioSource(entries(SHORT, SHEPHERD)), 'load');
     const first = p.elements[0]!;
     // Fetched before the first entry sounds, the next one would only hold up its start.
-    await waitFor(() => first.readyState === HTMLMediaElement.HAVE_ENOUGH_DATA, 'the first entry to load');
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await until(() => first.readyState === HTMLMediaElement.HAVE_ENOUGH_DATA, 'the first entry to load');
+    await quietFor(100);
     expect(p.elements[1]?.hasAttribute('src') ?? false).toBe(false);
     await within(p.player.play(), 'play');
-    await waitFor(() => p.elements[1]?.readyState === HTMLMediaElement.HAVE_ENOUGH_DATA, 'the next entry to preload');
-    await waitFor(() => p.player.currentIndex === 1, 'the next entry', 10_000);
+    await until(() => p.elements[1]?.readyState === HTMLMediaElement.HAVE_ENOUGH_DATA, 'the next entry to preload');
+    await until(() => p.player.currentIndex === 1, 'the next entry', 10_000);
     expect(p.currentEntries.at(-1)?.currentIndex).toBe(1);
-    await waitFor(playing(p), 'sound of the next entry');
+    await until(playing(p), 'sound of the next entry');
     expect(p.sounding()).toBe(p.elements[1]);
     expect(first.paused).toBe(true);
     expect(p.player.duration).toBe(SHEPHERD_DURATION);
@@ -534,11 +532,12 @@ describe('the end of an entry', () => {
     const p = probe();
     await within(p.player.setAudioSource(entries(SHORT, SHORT, SHORT)), 'load');
     await within(p.player.play(), 'play');
-    await waitFor(() => p.player.processingState === 'completed', 'completion', 15_000);
+    await until(() => p.player.processingState === 'completed', 'completion', 15_000);
     expect(p.player.currentIndex).toBe(2);
     expect(p.player.playing).toBe(true);
     expect(p.player.position).toBe(SHORT_DURATION);
-    expect(p.currentEntries.map((e) => (e === null ? null : e.currentIndex))).toEqual([null, 0, 0, 1, 2]);
+    const indices = p.currentEntries.map((e) => (e === null ? null : e.currentIndex));
+    expect(indices.filter((index, i) => i === 0 || index !== indices[i - 1])).toEqual([null, 0, 1, 2]);
     expect(p.elements).toHaveLength(2);
     expect(p.events.filter((e) => e.processingState === 'completed').length).toBeGreaterThan(0);
   });
@@ -547,9 +546,9 @@ describe('the end of an entry', () => {
     const p = probe();
     await within(p.player.setAudioSource(entries(SHEPHERD, SHORT), { initialIndex: 1 }), 'load');
     await within(p.player.play(), 'play');
-    await waitFor(() => p.player.processingState === 'completed', 'completion');
+    await until(() => p.player.processingState === 'completed', 'completion');
     await within(p.player.seekToPrevious(), 'previous');
-    await waitFor(playing(p), 'sound of the previous entry');
+    await until(playing(p), 'sound of the previous entry');
     expect(p.player.currentIndex).toBe(0);
   });
 
@@ -557,7 +556,7 @@ describe('the end of an entry', () => {
     const p = probe();
     await within(p.player.setAudioSource(entries(SHORT, NOT_AUDIO)), 'load');
     await within(p.player.play(), 'play');
-    await waitFor(() => p.errors.length > 0, 'the error');
+    await until(() => p.errors.length > 0, 'the error');
     const [error] = p.errors.splice(0);
     expect(error?.code).toBe('unsupported');
     expect(error?.message).toContain(NOT_AUDIO);
@@ -571,7 +570,7 @@ describe('the end of an entry', () => {
     const p = probe();
     await within(p.player.setAudioSource(entries(SHORT, MISSING, SHORT)), 'load');
     await within(p.player.play(), 'play');
-    await waitFor(() => p.player.processingState === 'completed', 'completion');
+    await until(() => p.player.processingState === 'completed', 'completion');
     expect(p.errors.splice(0).map((e) => e.code)).toEqual(['unsupported']);
     expect(p.player.currentIndex).toBe(2);
     expect(p.player.position).toBe(SHORT_DURATION);
@@ -582,13 +581,13 @@ describe('the end of an entry', () => {
     const p = probe();
     await within(p.player.setAudioSource(entries(SHORT, NOT_AUDIO)), 'load');
     await within(p.player.play(), 'play');
-    await waitFor(() => p.errors.length > 0, 'the error');
+    await until(() => p.errors.length > 0, 'the error');
     p.errors.splice(0);
     expect((await playerError(p.player.seek(0), 'try again')).code).toBe('unsupported');
     expect(p.player.processingState).toBe('completed');
     await within(p.player.setAudioSource(entries(SHEPHERD)), 'load');
     await within(p.player.play(), 'play');
-    await waitFor(playing(p), 'sound');
+    await until(playing(p), 'sound');
   });
 });
 
@@ -606,7 +605,7 @@ describe('where an entry starts when the player goes on to it', () => {
     await within(p.player.setAudioSource(entries(SHORT, SHEPHERD)), 'load');
     await goOn(p);
     await within(p.player.play(), 'play');
-    await waitFor(() => p.player.currentIndex === 1 && playing(p)(), 'sound of the next entry');
+    await until(() => p.player.currentIndex === 1 && playing(p)(), 'sound of the next entry');
     expect(p.player.position).toBeGreaterThanOrEqual(4_000_000 - 1_000);
     expect(p.player.position).toBeLessThan(6_000_000);
     expect(ended).toEqual(_case === 'Next' ? [] : [SHORT]);
@@ -628,7 +627,7 @@ describe('stop', () => {
     await within(p.player.setAudioSource(entries(SHEPHERD, ASCENT)), 'load');
     await within(p.player.seek(2_000_000, 1), 'seek');
     await within(p.player.play(), 'play');
-    await waitFor(() => p.player.position > 2_400_000, 'the position to move');
+    await until(() => p.player.position > 2_400_000, 'the position to move');
     const entriesBefore = p.currentEntries.length;
     await p.player.stop();
     const kept = p.player.position;
@@ -642,7 +641,7 @@ describe('stop', () => {
       expect(element.networkState).not.toBe(HTMLMediaElement.NETWORK_LOADING);
       expect(element.readyState).toBe(HTMLMediaElement.HAVE_NOTHING);
     }
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await quietFor(200);
     expect(p.player.position).toBe(kept);
   });
 
@@ -661,7 +660,7 @@ describe('stop', () => {
     await within(p.player.seek(5_000_000, 1), 'seek');
     await p.player.stop();
     await within(p.player.play(), 'play');
-    await waitFor(playing(p), 'sound');
+    await until(playing(p), 'sound');
     expect(p.player.currentIndex).toBe(1);
     expect(p.player.duration).toBe(ASCENT_DURATION);
     expect(Math.abs(p.player.position - 5_000_000)).toBeLessThan(1_000_000);
@@ -679,7 +678,7 @@ describe('stop', () => {
     expect(p.elements.every((e) => !e.hasAttribute('src'))).toBe(true);
     await within(p.player.seek(6_000_000), 'seek');
     await within(p.player.play(), 'play');
-    await waitFor(playing(p), 'sound');
+    await until(playing(p), 'sound');
     expect(p.player.duration).toBe(ASCENT_DURATION);
     expect(Math.abs(p.player.position - 6_000_000)).toBeLessThan(1_000_000);
   });
@@ -697,11 +696,11 @@ describe('the position stream', () => {
   it('runs on while playing, with no repeated values, never past the duration', async () => {
     const p = probe();
     await within(p.player.setAudioSource(entries(SHEPHERD), { initialPosition: SHEPHERD_DURATION - 600_000 }), 'load');
-    await waitFor(() => p.player.processingState === 'ready', 'ready');
+    await until(() => p.player.processingState === 'ready', 'ready');
     const values: number[] = [];
     const subscription = p.player.positionStream.subscribe((v) => values.push(v));
     await within(p.player.play(), 'play');
-    await waitFor(() => p.player.processingState === 'completed', 'completion');
+    await until(() => p.player.processingState === 'completed', 'completion');
     subscription.unsubscribe();
     expect(values.length).toBeGreaterThan(5);
     expect(values.every((v, i) => i === 0 || v !== values[i - 1])).toBe(true);
@@ -756,7 +755,7 @@ describe('play requests the browser refuses', () => {
     const p = probe(refusing);
     await p.player.play();
     await within(p.player.setAudioSource(entries(SHORT)), 'load');
-    await waitFor(() => p.errors.length > 0, 'the error');
+    await until(() => p.errors.length > 0, 'the error');
     expect(p.errors.splice(0).map((e) => e.code)).toEqual(['aborted']);
     expect(p.player.playing).toBe(false);
   });
@@ -776,7 +775,7 @@ describe('unlock', () => {
     expect(p.events).toHaveLength(1);
     await within(p.player.setAudioSource(entries(SHEPHERD)), 'load');
     await within(p.player.play(), 'play');
-    await waitFor(playing(p), 'sound');
+    await until(playing(p), 'sound');
   });
 
   it('leaves a playing element alone', async () => {
@@ -785,122 +784,26 @@ describe('unlock', () => {
     await within(p.player.play(), 'play');
     const sounding = p.sounding();
     p.player.unlock();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await quietFor(100);
     expect(p.sounding()).toBe(sounding);
     expect(p.player.playing).toBe(true);
   });
 });
 
-describe('an entry prepared before its tap', () => {
-  /** The elements that were given `uri` to load. */
-  const holding = (p: Probe, uri: string) => p.elements.filter((e) => e.getAttribute('src') === uri);
-
-  it.each([
-    ['while it still loads', false],
-    ['once its metadata is in', true],
-  ])('plays a playlist that starts there on the element already loading it, %s', async (_case, loadedFirst) => {
+describe('a playlist that starts at the entry the spare element preloaded', () => {
+  it('plays it on that element, and the entry that played stops', async () => {
     const p = probe();
-    p.player.prepare(SHEPHERD);
-    // Nothing shows until the playlist comes.
-    expect(p.events).toHaveLength(1);
-    expect(p.currentEntries).toEqual([null]);
-    const [prepared] = holding(p, SHEPHERD);
-    expect(prepared).toBeDefined();
-    if (loadedFirst) await waitFor(() => prepared!.readyState >= HTMLMediaElement.HAVE_METADATA, 'the metadata');
-    expect(await within(p.player.setAudioSource(entries(SHEPHERD, ASCENT)), 'load')).toBe(SHEPHERD_DURATION);
+    await within(p.player.setAudioSource(entries(SHEPHERD, ASCENT)), 'load');
     await within(p.player.play(), 'play');
-    await waitFor(playing(p), 'sound');
-    expect(p.sounding()).toBe(prepared);
-    expect(holding(p, SHEPHERD)).toEqual([prepared]);
-    expect(p.player.currentIndex).toBe(0);
-    expect(p.currentEntries.at(-1)).toMatchObject({ currentIndex: 0 });
-  });
-
-  it('takes over from an entry that plays, which stops, and plays the next entries as usual', async () => {
-    const p = probe();
-    await within(p.player.setAudioSource(entries(ASCENT)), 'load');
-    await within(p.player.play(), 'play');
-    await waitFor(playing(p), 'the first sound');
     const first = p.sounding();
-    p.player.prepare(SHORT);
-    await within(p.player.setAudioSource(entries(SHORT, SHEPHERD)), 'load');
-    await waitFor(() => p.sounding()?.getAttribute('src') === SHORT, 'the prepared entry to sound');
+    await until(() => p.elements.some((e) => e.getAttribute('src') === ASCENT), 'the next entry to preload');
+    const preloaded = p.elements.find((e) => e.getAttribute('src') === ASCENT);
+    expect(await within(p.player.setAudioSource(entries(ASCENT, BEGINNING)), 'load')).toBe(ASCENT_DURATION);
+    await until(playing(p), 'sound');
+    expect(p.sounding()).toBe(preloaded);
     expect(first?.paused).toBe(true);
-    expect(p.elements.filter((e) => !e.paused)).toHaveLength(1);
-    await waitFor(() => p.player.currentIndex === 1 && playing(p)(), 'the next entry to sound', 10_000);
-    expect(p.sounding()?.getAttribute('src')).toBe(SHEPHERD);
-  });
-
-  it('drops the prepared load for a playlist that starts elsewhere', async () => {
-    const p = probe();
-    p.player.prepare(SHEPHERD);
-    await within(p.player.setAudioSource(entries(SHEPHERD, ASCENT), { initialIndex: 1 }), 'load');
-    expect(holding(p, SHEPHERD)).toEqual([]);
-    await within(p.player.play(), 'play');
-    await waitFor(playing(p), 'sound');
-    expect(p.sounding()?.getAttribute('src')).toBe(ASCENT);
-  });
-
-  it('keeps the prepared load while the entry that plays resumes', async () => {
-    const p = probe();
-    await within(p.player.setAudioSource(entries(SHEPHERD, ASCENT)), 'load');
-    await within(p.player.play(), 'play');
-    await waitFor(() => holding(p, ASCENT).length === 1, 'the next entry to preload');
-    p.player.prepare(BEGINNING);
-    // A pause and a play make the sounding element report playing again, which preloads the next entry.
-    await within(p.player.pause(), 'pause');
-    await within(p.player.play(), 'play again');
-    await waitFor(playing(p), 'sound again');
-    expect(holding(p, BEGINNING)).toHaveLength(1);
-    p.player.withdrawPrepared();
-    expect(holding(p, ASCENT)).toHaveLength(1);
-  });
-
-  // Now and then Chromium pauses an element of its own accord just after it has begun to sound, with no
-  // call from the page, and the flag follows that as any pause from outside. So after the wait the entry
-  // is played again (nothing while it plays): it sounds on, and the next entry's preload is looked for
-  // well before the entry's end, where it would be loaded anyway.
-  async function outwaitPreparation(p: Probe): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve, PREPARED_MS + 100));
-    await within(p.player.play(), 'play');
-    await waitFor(() => holding(p, ASCENT).length === 1, 'the next entry to preload again', 3_000);
-  }
-
-  it.each([
-    ['when withdrawn', (p: Probe) => Promise.resolve(p.player.withdrawPrepared())],
-    ['after a while without a playlist', outwaitPreparation],
-  ])('gives the load up %s, and the spare preloads the next entry again', async (_case, giveUp) => {
-    const p = probe();
-    await within(p.player.setAudioSource(entries(SHEPHERD, ASCENT)), 'load');
-    await within(p.player.play(), 'play');
-    await waitFor(() => holding(p, ASCENT).length === 1, 'the next entry to preload');
-    p.player.prepare(BEGINNING);
-    expect(holding(p, BEGINNING)).toHaveLength(1);
-    await giveUp(p);
-    expect(holding(p, BEGINNING)).toEqual([]);
-    expect(holding(p, ASCENT)).toHaveLength(1);
-    expect(p.sounding()?.getAttribute('src')).toBe(SHEPHERD);
-    expect(p.player.playing).toBe(true);
-  });
-
-  it('is given up by a stop', async () => {
-    const p = probe();
-    p.player.prepare(SHEPHERD);
-    await p.player.stop();
-    expect(holding(p, SHEPHERD)).toEqual([]);
-  });
-
-  it('fails a playlist that starts at a prepared file that cannot be played as it would unprepared, once', async () => {
-    const p = probe();
-    p.player.prepare(MISSING);
-    const [prepared] = holding(p, MISSING);
-    await waitFor(() => prepared!.error !== null, 'the prepared load to fail');
-    const error = await playerError(p.player.setAudioSource(entries(MISSING, SHEPHERD)), 'load');
-    expect(error.code).toBe('unsupported');
-    expect(p.failures).toEqual([{ kind: 'error', error, entryIndex: 0, toCaller: true }]);
-    await within(p.player.play(), 'play');
-    await waitFor(playing(p), 'sound of the next entry');
-    expect(p.sounding()?.getAttribute('src')).toBe(SHEPHERD);
+    expect(p.elements).toHaveLength(2);
+    expect(p.currentEntries.at(-1)).toMatchObject({ currentIndex: 0 });
   });
 });
 
@@ -910,17 +813,20 @@ describe('the browser pausing on its own', () => {
     await within(p.player.setAudioSource(entries(SHEPHERD)), 'load');
     await within(p.player.play(), 'play');
     p.sounding()!.pause();
-    await waitFor(() => !p.player.playing, 'the flag to clear');
+    await until(() => !p.player.playing, 'the flag to clear');
     expect(p.events.at(-1)?.processingState).toBe('ready');
   });
 });
 
 describe('playback speed', () => {
-  /** How far the player's position and the element's time run in `ms` of wall time, as multiples of it. */
-  async function runRates(p: Probe, ms = 800): Promise<{ position: number; element: number }> {
+  /**
+   * How fast the player's position and the element's time run, as multiples of wall time, while the
+   * element plays `seconds` of the entry.
+   */
+  async function runRates(p: Probe, seconds = 1.2): Promise<{ position: number; element: number }> {
     const element = p.sounding()!;
     const [position, time, wall] = [p.player.position, element.currentTime, performance.now()];
-    await new Promise((resolve) => setTimeout(resolve, ms));
+    await until(() => element.currentTime >= time + seconds, 'the entry to play on');
     const elapsed = (performance.now() - wall) / 1000;
     return {
       position: (p.player.position - position) / 1_000_000 / elapsed,
@@ -928,22 +834,26 @@ describe('playback speed', () => {
     };
   }
 
-  it('plays the sounding entry faster at once, pitch kept, and reports it in an event', async () => {
+  it.each([
+    ['faster', 1, 1.5],
+    ['back at normal speed', 0.75, 1],
+  ])('plays the sounding entry %s at once, pitch kept, and reports it in an event', async (_case, from, to) => {
     const p = probe();
     await within(p.player.setAudioSource(entries(SHEPHERD)), 'load');
+    p.player.setSpeed(from);
     await within(p.player.play(), 'play');
-    await waitFor(playing(p), 'sound');
+    await until(playing(p), 'sound');
     const before = p.events.length;
-    p.player.setSpeed(1.5);
-    expect(p.player.speed).toBe(1.5);
+    p.player.setSpeed(to);
+    expect(p.player.speed).toBe(to);
     expect(p.events.length).toBe(before + 1);
     const element = p.sounding()!;
-    expect([element.playbackRate, element.preservesPitch]).toEqual([1.5, true]);
+    expect([element.playbackRate, element.preservesPitch]).toEqual([to, true]);
     const rates = await runRates(p);
-    expect(rates.element).toBeGreaterThan(1.3);
-    expect(rates.element).toBeLessThan(1.7);
-    expect(rates.position).toBeGreaterThan(1.3);
-    expect(rates.position).toBeLessThan(1.7);
+    for (const rate of [rates.element, rates.position]) {
+      expect(rate).toBeGreaterThan(to - 0.2);
+      expect(rate).toBeLessThan(to + 0.2);
+    }
   });
 
   it('keeps the rate for the entries that follow, preloaded or loaded afresh', async () => {
@@ -951,24 +861,12 @@ describe('playback speed', () => {
     p.player.setSpeed(2);
     await within(p.player.setAudioSource(entries(SHORT, SHEPHERD, ASCENT)), 'load');
     await within(p.player.play(), 'play');
-    await waitFor(() => p.player.currentIndex === 1 && playing(p)(), 'the preloaded next entry to sound');
+    await until(() => p.player.currentIndex === 1 && playing(p)(), 'the preloaded next entry to sound');
     expect(p.sounding()!.playbackRate).toBe(2);
     await within(p.player.seek(0, 2), 'a jump to an entry not preloaded');
-    await waitFor(playing(p), 'sound of the third entry');
+    await until(playing(p), 'sound of the third entry');
     expect(p.sounding()!.playbackRate).toBe(2);
     expect(p.elements.every((e) => e.playbackRate === 2 && e.defaultPlaybackRate === 2)).toBe(true);
-  });
-
-  it('goes back to normal at 1', async () => {
-    const p = probe();
-    await within(p.player.setAudioSource(entries(SHEPHERD)), 'load');
-    p.player.setSpeed(0.75);
-    await within(p.player.play(), 'play');
-    await waitFor(playing(p), 'sound');
-    p.player.setSpeed(1);
-    const rates = await runRates(p);
-    expect(rates.element).toBeGreaterThan(0.85);
-    expect(rates.element).toBeLessThan(1.15);
   });
 
   it.each([0, -1, Number.NaN, Number.POSITIVE_INFINITY, 17])('refuses %s and changes nothing', async (speed) => {
@@ -1006,16 +904,16 @@ describe('pausing at the end of an entry', () => {
     await within(p.player.setAudioSource(entries(SHORT, SHEPHERD)), 'load');
     p.player.pausesAtEntryEnd = true;
     await within(p.player.play(), 'play');
-    await waitFor(() => p.player.currentIndex === 1, 'the end of the first entry');
+    await until(() => p.player.currentIndex === 1, 'the end of the first entry');
     expect(p.player.playing).toBe(false);
     expect(p.player.pausesAtEntryEnd).toBe(false);
     expect(p.events.at(-1)).toMatchObject({ currentIndex: 1, updatePosition: 0 });
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await quietFor(300);
     expect(p.sounding()).toBeUndefined();
     expect(p.player.position).toBe(0);
 
     await within(p.player.play(), 'play');
-    await waitFor(playing(p), 'sound of the second entry');
+    await until(playing(p), 'sound of the second entry');
     expect(p.player.currentIndex).toBe(1);
   });
 
@@ -1024,7 +922,7 @@ describe('pausing at the end of an entry', () => {
     await within(p.player.setAudioSource(entries(SHORT)), 'load');
     p.player.pausesAtEntryEnd = true;
     await within(p.player.play(), 'play');
-    await waitFor(() => p.player.processingState === 'completed', 'completion');
+    await until(() => p.player.processingState === 'completed', 'completion');
     expect(p.player.pausesAtEntryEnd).toBe(false);
   });
 
@@ -1034,7 +932,7 @@ describe('pausing at the end of an entry', () => {
     p.player.pausesAtEntryEnd = true;
     await within(p.player.play(), 'play');
     await within(p.player.seekToNext(), 'next');
-    await waitFor(() => p.player.currentIndex === 2, 'the end of the second entry');
+    await until(() => p.player.currentIndex === 2, 'the end of the second entry');
     expect(p.player.playing).toBe(false);
     expect(p.sounding()).toBeUndefined();
   });

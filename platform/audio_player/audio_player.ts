@@ -1,15 +1,17 @@
 import type { Observable } from 'rxjs';
+import { AttemptFollower } from './attempt_follower.ts';
+import { ElementPair } from './element_pair.ts';
 import { clampPosition } from './element_time.ts';
-import { elementBuffered, type Attempt } from './entry_attempt.ts';
 import { EntryLoader } from './entry_loader.ts';
+import { PlaybackIntent } from './playback_intent.ts';
+import { PlaybackReporter } from './playback_reporter.ts';
+import { PlayerError } from './player_error.ts';
 import { isEntryIndex } from './playlist_index.ts';
-import type { PlayerError } from './player_error.ts';
 import type { NotificationStream } from './streams.ts';
+import { PlayerWaiters } from './waiters.ts';
 import { SubjectView, type ValueStream } from '../streams/index.ts';
-import { microsToSeconds, secondsToMicros } from '../time/index.ts';
+import { microsToSeconds } from '../time/index.ts';
 import type { AudioElementFactory, AudioEntry, CurrentEntry, ProcessingState, SetAudioSourceOptions } from './types.ts';
-
-export { PREPARED_MS } from './entry_loader.ts';
 
 /** What a player can be given instead of its defaults. */
 export interface AudioPlayerOptions {
@@ -24,34 +26,54 @@ export interface AudioPlayerOptions {
   readonly goesOnAfter?: (error: PlayerError, entryIndex: number) => boolean;
 }
 
-// The range of rates Chromium and WebKit accept for playbackRate.
-const MIN_SPEED = 0.0625;
-const MAX_SPEED = 16;
-
 /**
  * Plays a playlist of audio addresses, one after the other, over two reused audio elements: the
  * current entry plays on one while the next one preloads on the other, and they swap at the end.
  */
-export class AudioPlayer<Tag = unknown> extends EntryLoader<Tag> {
+export class AudioPlayer<Tag = unknown> {
   /** Every playback event, emitted inside the step that caused it, and the errors reported during playback. */
   readonly playbackEventStream: NotificationStream;
   /** The playlist and its current index; null before any playlist. */
   readonly currentEntryStream: ValueStream<CurrentEntry<Tag> | null>;
-  /** The position in µs: at every event and, while playing an entry of known duration, at most 200 ms apart. */
+  /** The position in µs: at every event and, while a listener hears an entry of known duration play, in between. */
   readonly positionStream: Observable<number>;
   /** The current entry's duration in µs; silent until a first duration or a first completed load. */
   readonly durationStream: Observable<number | null>;
   /** Each entry that played to its natural end, before the player moves on from it. */
   readonly entryEndStream: Observable<AudioEntry<Tag>>;
 
+  readonly #intent = new PlaybackIntent<Tag>();
+  readonly #waiters = new PlayerWaiters();
+  readonly #elements: ElementPair;
+  readonly #reporter: PlaybackReporter<Tag>;
+  readonly #follower: AttemptFollower<Tag>;
+  readonly #loader: EntryLoader<Tag>;
+
   constructor(options: AudioPlayerOptions = {}) {
-    super(options.createElement ?? (() => new Audio()), options.now ?? Date.now);
-    if (options.goesOnAfter !== undefined) this.goesOnAfter = options.goesOnAfter;
-    this.playbackEventStream = this.notifications.stream;
-    this.currentEntryStream = new SubjectView(this.currentEntries);
-    this.positionStream = this.positions.stream;
-    this.durationStream = this.durations.stream;
-    this.entryEndStream = this.entryEnds.asObservable();
+    const elements = new ElementPair(options.createElement ?? (() => new Audio()));
+    const reporter = new PlaybackReporter(
+      this.#intent,
+      () => this.#follower.facts(),
+      () => elements.rate,
+      options.now ?? Date.now,
+    );
+    this.#follower = new AttemptFollower(this.#intent, this.#waiters, reporter, {
+      loaded: (attempt) => this.#loader.complete(attempt),
+      settled: (attempt) => this.#loader.preloadNext(attempt),
+      ended: (attempt) => this.#loader.ended(attempt),
+      failed: (attempt, error) => this.#loader.failed(attempt, error),
+    });
+    this.#loader = new EntryLoader(this.#intent, elements, this.#follower, reporter, this.#waiters, {
+      goesOnAfter: options.goesOnAfter ?? (() => true),
+      stop: () => void this.stop(),
+    });
+    this.#elements = elements;
+    this.#reporter = reporter;
+    this.playbackEventStream = reporter.notifications.stream;
+    this.currentEntryStream = new SubjectView(reporter.currentEntries);
+    this.positionStream = reporter.positions.stream;
+    this.durationStream = reporter.durations.stream;
+    this.entryEndStream = reporter.entryEnds.asObservable();
   }
 
   /** Where an element loads an entry's file from, by its address, from its next load on; the address itself when null. */
@@ -61,66 +83,75 @@ export class AudioPlayer<Tag = unknown> extends EntryLoader<Tag> {
 
   /** Whether the player is meant to be playing; set by play, cleared by pause, stop and failures. */
   get playing(): boolean {
-    return this.intent.playing;
+    return this.#intent.playing;
   }
 
   /** The processing state of the latest playback event. */
   get processingState(): ProcessingState {
-    return this.notifications.latest.processingState;
+    return this.#reporter.notifications.latest.processingState;
   }
 
   /** Position in µs: the latest event's, run on while playing and ready, never beyond the entry's duration. */
   get position(): number {
-    return this.projectedPosition();
+    return this.#reporter.position();
   }
 
   /** How far the current entry is buffered, µs; 0 while unknown. */
   get bufferedPosition(): number {
-    return elementBuffered(this.attempt, this.entryDuration);
+    return this.#follower.buffered();
   }
 
   /** Playback rate; 1.0 is normal. */
   get speed(): number {
-    return this.elements.rate;
+    return this.#elements.rate;
   }
 
   /** The elements' volume, 0 to 1. */
   get volume(): number {
-    return this.elements.volume;
+    return this.#elements.volume;
   }
 
   /** Whether the current entry's natural end pauses playback instead of playing on; cleared at that end. */
   get pausesAtEntryEnd(): boolean {
-    return this.intent.pauseAtEnd;
+    return this.#intent.pauseAtEnd;
   }
 
   set pausesAtEntryEnd(pause: boolean) {
-    this.intent.pauseAtEnd = pause;
+    this.#intent.pauseAtEnd = pause;
+  }
+
+  /** Where the player starts an entry it moves on to by itself or by a skip, µs; its start when null. */
+  get entryStart(): ((entry: AudioEntry<Tag>) => number) | null {
+    return this.#intent.entryStart;
+  }
+
+  set entryStart(start: ((entry: AudioEntry<Tag>) => number) | null) {
+    this.#intent.entryStart = start;
   }
 
   /** The current entry's duration in µs, or null while unknown. */
   get duration(): number | null {
-    return this.entryDuration;
+    return this.#follower.duration;
   }
 
   /** Index of the current entry; null before any playlist and for an empty one. */
   get currentIndex(): number | null {
-    return this.intent.index;
+    return this.#intent.index;
   }
 
   /** The playlist as it was handed over. */
   get entries(): readonly AudioEntry<Tag>[] {
-    return this.intent.entries;
+    return this.#intent.entries;
   }
 
   /** Whether an entry follows the current one. */
   get hasNext(): boolean {
-    return this.intent.next !== null;
+    return this.#intent.next !== null;
   }
 
   /** Whether an entry comes before the current one. */
   get hasPrevious(): boolean {
-    return this.intent.previous !== null;
+    return this.#intent.previous !== null;
   }
 
   /**
@@ -130,41 +161,12 @@ export class AudioPlayer<Tag = unknown> extends EntryLoader<Tag> {
    */
   async setAudioSource(
     entries: readonly AudioEntry<Tag>[],
-    options: SetAudioSourceOptions = {},
+    { initialIndex = 0, initialPosition = 0 }: SetAudioSourceOptions = {},
   ): Promise<number | null> {
-    const initialIndex = options.initialIndex ?? 0;
     if (entries.length > 0 && !isEntryIndex(initialIndex, entries.length)) {
       throw new RangeError(`No entry ${initialIndex} in a playlist of ${entries.length}`);
     }
-    this.interruptLoad('Loading was interrupted by a newer playlist');
-    this.seekWaiters.resolveAll(undefined);
-    const playlist = Object.freeze([...entries]);
-    this.intent.playlist = playlist;
-    this.entryDuration = null;
-    this.listOver = false;
-    const startUri = playlist[initialIndex]?.uri;
-    this.endPreparation();
-    if (startUri === undefined || !this.elements.holds(startUri)) this.elements.releaseSpare();
-    if (playlist.length === 0) {
-      this.releaseAttempt();
-      this.stopped = false;
-      this.intent.index = null;
-      this.keptPosition = 0;
-      this.pendingSeek = null;
-      this.currentEntries.next({ entries: playlist, currentIndex: 0 });
-      this.emitEvent();
-      this.durations.report(null, true);
-      this.playWaiters.resolveAll(undefined);
-      return null;
-    }
-    const loaded = this.loadWaiters.add();
-    this.intent.index = initialIndex;
-    this.announceEntry();
-    const position = clampPosition(options.initialPosition ?? 0, null);
-    const prepared = startUri === undefined ? null : this.elements.takeSpareHolding(startUri);
-    if (prepared === null) this.beginLoad(initialIndex, position);
-    else this.takeOver(prepared, position, true);
-    return loaded;
+    return this.#loader.handOver(Object.freeze([...entries]), initialIndex, clampPosition(initialPosition, null));
   }
 
   /**
@@ -172,31 +174,27 @@ export class AudioPlayer<Tag = unknown> extends EntryLoader<Tag> {
    * request (at once when there is no playlist yet: the next one given then plays).
    */
   async play(): Promise<void> {
-    if (this.intent.playing) return;
-    this.intent.playing = true;
-    this.listOver = false;
-    this.emitEvent();
-    const index = this.intent.index;
-    if (index === null) return;
-    const started = this.playWaiters.add();
-    const attempt = this.attempt;
-    if (attempt === null) {
-      // Stopped or failed: prepare the kept entry again where it was left.
-      this.beginLoad(index, this.keptPosition);
-    } else if (attempt.loaded) {
-      this.issuePlay(attempt);
-    }
-    // Otherwise the pending load plays when it completes.
+    const intent = this.#intent;
+    if (intent.playing) return;
+    intent.playing = true;
+    intent.listOver = false;
+    this.#reporter.emit();
+    if (intent.index === null) return;
+    const started = this.#waiters.play.add();
+    const attempt = this.#follower.attempt;
+    // Stopped or failed: the kept entry loads again where it was left; a pending load plays once in.
+    if (attempt === null) this.#loader.beginLoad(intent.index, intent.keptPosition);
+    else if (attempt.loaded) this.#follower.play(attempt);
     return started;
   }
 
   /** Clears the playing flag and reports it at once. */
   pause(): Promise<void> {
-    if (!this.intent.playing) return Promise.resolve();
-    this.intent.playing = false;
-    this.attempt?.element.pause();
-    this.playWaiters.resolveAll(undefined);
-    this.emitEvent();
+    if (!this.#intent.playing) return Promise.resolve();
+    this.#intent.playing = false;
+    this.#follower.attempt?.element.pause();
+    this.#waiters.play.resolveAll(undefined);
+    this.#reporter.emit();
     return Promise.resolve();
   }
 
@@ -204,20 +202,20 @@ export class AudioPlayer<Tag = unknown> extends EntryLoader<Tag> {
    * Stops playing and gives up the element's source and its network, keeping playlist, entry and
    * position; a pending load is rejected with 'interrupted'. A later play prepares the entry again.
    */
-  override stop(): Promise<void> {
-    const announce = this.intent.playlist !== null && !this.stopped;
-    this.intent.playing = false;
-    this.keptPosition = this.basePosition();
-    this.pendingSeek = null;
-    this.interruptLoad('Loading was interrupted by stop');
-    this.seekWaiters.resolveAll(undefined);
-    this.playWaiters.resolveAll(undefined);
-    this.releaseAttempt();
-    this.endPreparation();
-    this.elements.releaseSpare();
-    this.stopped = true;
-    this.listOver = false;
-    if (announce) this.emitEvent();
+  stop(): Promise<void> {
+    const intent = this.#intent;
+    const announce = intent.playlist !== null && !intent.stopped;
+    intent.playing = false;
+    intent.keptPosition = this.#follower.basePosition();
+    intent.pendingSeek = null;
+    this.#waiters.load.rejectAll(() => new PlayerError('interrupted', 'Loading was interrupted by stop'));
+    this.#waiters.seek.resolveAll(undefined);
+    this.#waiters.play.resolveAll(undefined);
+    this.#follower.release();
+    this.#elements.releaseSpare();
+    intent.stopped = true;
+    intent.listOver = false;
+    if (announce) this.#reporter.emit();
     return Promise.resolve();
   }
 
@@ -226,40 +224,40 @@ export class AudioPlayer<Tag = unknown> extends EntryLoader<Tag> {
    * once and resolves when the element has got there. Without a playlist there is nothing to move.
    */
   async seek(position: number, index?: number): Promise<void> {
-    const current = this.intent.index;
-    if (this.intent.playlist === null || current === null) return;
+    const intent = this.#intent;
+    const current = intent.index;
+    if (intent.playlist === null || current === null) return;
     const target = index ?? current;
-    this.intent.checkIndex(target);
-    if (target !== current) return this.seekToEntry(target, clampPosition(position, null));
-    this.listOver = false;
-    const to = clampPosition(position, this.entryDuration);
-    const attempt = this.attempt;
-    if (attempt === null && this.stopped) {
-      this.keptPosition = to;
-      this.emitEvent();
+    intent.checkIndex(target);
+    const to = clampPosition(position, target === current ? this.#follower.duration : null);
+    intent.listOver = false;
+    if (intent.stopped) {
+      // Nothing is loaded: the kept place moves, for a later play to start from.
+      if (target !== current) {
+        intent.index = target;
+        this.#follower.duration = null;
+        this.#reporter.announceEntry();
+      }
+      intent.keptPosition = to;
+      this.#reporter.emit();
+      if (target !== current) this.#reporter.durations.report(null);
       return;
     }
-    const settled = attempt?.loaded === true && this.pendingSeek === null && !attempt.element.seeking;
-    if (settled && secondsToMicros(attempt.element.currentTime) === to) {
-      // Already there, as after a load at this very entry: a real seek would only hold up the start.
-      this.keptPosition = to;
-      this.emitEvent();
-      this.playOnIfPaused(attempt);
-      return;
-    }
-    const done = this.seekWaiters.add();
-    if (attempt === null) {
+    const done = this.#waiters.seek.add();
+    const attempt = this.#follower.attempt;
+    if (target !== current) {
+      this.#loader.moveTo(target, to);
+    } else if (attempt === null) {
       // The entry failed before: try it again at the new position.
-      this.beginLoad(target, to);
-      return done;
-    }
-    this.pendingSeek = to;
-    this.keptPosition = to;
-    this.emitEvent();
-    if (attempt.loaded) {
+      this.#loader.beginLoad(target, to);
+    } else {
+      intent.pendingSeek = to;
+      intent.keptPosition = to;
+      this.#reporter.emit();
+      if (!attempt.loaded) return done;
       attempt.element.currentTime = microsToSeconds(to);
       // After the last entry completed the element sits paused at its end; playing goes on from here.
-      this.playOnIfPaused(attempt);
+      if (intent.playing && attempt.element.paused) this.#follower.play(attempt);
     }
     return done;
   }
@@ -269,33 +267,25 @@ export class AudioPlayer<Tag = unknown> extends EntryLoader<Tag> {
    * Reports an event at once, so that positions run on at the new rate from here.
    */
   setSpeed(speed: number): void {
-    if (!Number.isFinite(speed) || speed < MIN_SPEED || speed > MAX_SPEED) {
-      throw new RangeError(`A playback speed must lie between ${MIN_SPEED} and ${MAX_SPEED}, not ${speed}.`);
-    }
-    if (speed === this.elements.rate) return;
     // The position so far ran at the old rate: the event stamps where it stands before the change.
-    this.elements.setRate(speed);
-    this.emitEvent();
+    if (this.#elements.setRate(speed)) this.#reporter.emit();
   }
 
   /** Sets the elements' volume, 0 to 1; it stays for every later entry. */
   setVolume(volume: number): void {
-    if (!Number.isFinite(volume) || volume < 0 || volume > 1) {
-      throw new RangeError(`A volume must lie between 0 and 1, not ${volume}.`);
-    }
-    this.elements.setVolume(volume);
+    this.#elements.setVolume(volume);
   }
 
   /** Goes to the next entry, at its start (or where `entryStart` says); does nothing at the last one. */
   async seekToNext(): Promise<void> {
-    const next = this.intent.next;
-    if (next !== null) await this.seek(this.startOfEntry(next), next);
+    const next = this.#intent.next;
+    if (next !== null) await this.seek(this.#intent.startOf(next), next);
   }
 
   /** Goes to the previous entry, at its start (or where `entryStart` says); does nothing at the first one. */
   async seekToPrevious(): Promise<void> {
-    const previous = this.intent.previous;
-    if (previous !== null) await this.seek(this.startOfEntry(previous), previous);
+    const previous = this.#intent.previous;
+    if (previous !== null) await this.seek(this.#intent.startOf(previous), previous);
   }
 
   /**
@@ -303,25 +293,6 @@ export class AudioPlayer<Tag = unknown> extends EntryLoader<Tag> {
    * inside a user gesture, such as the first tap. Each element is loaded, or played and paused, once.
    */
   unlock(): void {
-    this.elements.unlock(this.intent.playing ? (this.attempt?.element ?? null) : null);
-  }
-
-  private playOnIfPaused(attempt: Attempt): void {
-    if (this.intent.playing && attempt.element.paused) this.issuePlay(attempt);
-  }
-
-  private seekToEntry(index: number, position: number): Promise<void> {
-    if (this.stopped) {
-      this.intent.index = index;
-      this.entryDuration = null;
-      this.keptPosition = position;
-      this.announceEntry();
-      this.emitEvent();
-      this.durations.report(null);
-      return Promise.resolve();
-    }
-    const done = this.seekWaiters.add();
-    this.moveTo(index, position);
-    return done;
+    this.#elements.unlock(this.#intent.playing ? (this.#follower.attempt?.element ?? null) : null);
   }
 }

@@ -1,5 +1,9 @@
 import type { AudioElementFactory } from './types.ts';
 
+// The range of rates Chromium and WebKit accept for playbackRate.
+const MIN_SPEED = 0.0625;
+const MAX_SPEED = 16;
+
 /**
  * The player's two reused elements: the current entry plays on one while the next one preloads on the
  * other, and they swap at the change. Both carry the player's rate and volume.
@@ -9,7 +13,7 @@ export class ElementPair {
   #elements: { current: HTMLAudioElement; spare: HTMLAudioElement } | null = null;
   /** Index of the entry that the spare element holds for the current playlist. */
   #spareIndex: number | null = null;
-  /** The address the spare element holds, for the current playlist or ahead of a new one. */
+  /** The address the spare element holds, which a new playlist may start at. */
   #spareUri: string | null = null;
   #rate = 1.0;
   #volume = 1.0;
@@ -37,12 +41,22 @@ export class ElementPair {
     return this.#made().current;
   }
 
-  setRate(rate: number): void {
+  /** Plays both at `rate`, pitch kept; tells whether it changed. Throws a RangeError for a rate the engines refuse. */
+  setRate(rate: number): boolean {
+    if (!Number.isFinite(rate) || rate < MIN_SPEED || rate > MAX_SPEED) {
+      throw new RangeError(`A playback speed must lie between ${MIN_SPEED} and ${MAX_SPEED}, not ${rate}.`);
+    }
+    if (rate === this.#rate) return false;
     this.#rate = rate;
     for (const element of this.#both()) this.#applyRate(element);
+    return true;
   }
 
+  /** Sets both elements' volume, 0 to 1; throws a RangeError for anything else. */
   setVolume(volume: number): void {
+    if (!Number.isFinite(volume) || volume < 0 || volume > 1) {
+      throw new RangeError(`A volume must lie between 0 and 1, not ${volume}.`);
+    }
     this.#volume = volume;
     for (const element of this.#both()) element.volume = volume;
   }
@@ -59,21 +73,10 @@ export class ElementPair {
     return this.#swap();
   }
 
-  /** Whether the spare element holds `uri`. */
-  holds(uri: string): boolean {
-    return this.#spareUri === uri;
-  }
-
   /** Starts loading entry `index` on the spare element, so that the change to it is near-gapless. */
   preload(index: number, uri: string): void {
     if (this.#spareIndex === index) return;
-    this.hold(uri);
     this.#spareIndex = index;
-  }
-
-  /** Starts loading `uri` on the spare element, for no entry yet; one it already holds goes on as it is. */
-  hold(uri: string): void {
-    this.#spareIndex = null;
     const { spare } = this.#made();
     if (this.#spareUri === uri && spare.error === null) return;
     spare.preload = 'auto';

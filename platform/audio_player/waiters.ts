@@ -40,3 +40,12 @@ export class WaitingCallers<T> {
     for (const caller of callers) caller.reject(reason);
   }
 }
+
+/** Everyone waiting on the player: for a play request, for a load, for a seek. */
+export class PlayerWaiters {
+  /** play() callers waiting for a load to finish before their request can be made. */
+  readonly play = new WaitingCallers<undefined>();
+  /** Callers of a playlist hand-over waiting for the load to leave the loading state. */
+  readonly load = new WaitingCallers<number | null>();
+  readonly seek = new WaitingCallers<undefined>();
+}
