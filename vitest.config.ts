@@ -36,6 +36,8 @@ export default defineConfig((env) =>
               include: ['{app,platform,demo,scripts}/**/*.browser.test.{ts,tsx}'],
               testTimeout: 30_000,
               hookTimeout: 30_000,
+              // One file at a time: the real audio clock of a page falls behind while other pages play.
+              fileParallelism: false,
               browser: {
                 enabled: true,
                 headless: true,

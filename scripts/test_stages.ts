@@ -19,17 +19,8 @@ const STAGES: readonly Stage[] = [
   { kind: 'command', name: 'Lint', command: ['eslint', '.'] },
   { kind: 'command', name: 'Format', command: ['prettier', '--check', '.'] },
   { kind: 'command', name: 'Unit tests', command: ['vitest', 'run', '--project', 'unit'] },
-  // The player's tests hang on the real audio clock, which falls behind when other pages play at once.
-  {
-    kind: 'command',
-    name: 'Player tests',
-    command: ['vitest', 'run', '--project', 'browser', 'platform/audio_player/'],
-  },
-  {
-    kind: 'command',
-    name: 'Browser tests',
-    command: ['vitest', 'run', '--project', 'browser', '--exclude', 'platform/audio_player/**'],
-  },
+  // One file at a time (the project's own setting): a page's real audio clock falls behind while others play.
+  { kind: 'command', name: 'Browser tests', command: ['vitest', 'run', '--project', 'browser'] },
   { kind: 'command', name: 'Journeys', command: ['playwright', 'test'] },
   { kind: 'command', name: 'Quick benchmarks', command: ['tsx', 'bench/run.ts', '--quick'] },
 ];

@@ -117,8 +117,6 @@ function EntryCard<T extends CatalogueRecord>({ screen, state, item, index, list
       {...(kept.icon === undefined ? {} : { trailingIcon: kept.icon })}
       {...(kept.progress === undefined ? {} : { progress: kept.progress })}
       onTap={() => unawaited(state.tap(list, index, from))}
-      onPress={() => state.prepare(item)}
-      onPressCancel={() => handler.withdrawPrepared()}
       {...(onPhone === undefined ? {} : { onPhone })}
       look={screen.look}
     />

@@ -104,15 +104,6 @@ export class CatalogueScreenState<T extends CatalogueRecord> {
     await playTapped({ handler: this.handler, entries, items, index, position, isDiscarded: () => this.discarded });
   }
 
-  /** Starts loading a pressed entry before its tap; an address that does not parse is left to the tap to report. */
-  prepare(item: T): void {
-    try {
-      this.handler.prepareEntry(this.catalogue.entryOf(item));
-    } catch {
-      // The tap reports it.
-    }
-  }
-
   /** Ends the screen's load, and playback where leaving stops it. */
   discard(): void {
     this.discarded = true;

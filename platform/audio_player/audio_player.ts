@@ -78,7 +78,7 @@ export class AudioPlayer<Tag = unknown> {
 
   /** Where an element loads an entry's file from, by its address, from its next load on; the address itself when null. */
   set entrySource(source: ((uri: string) => string) | null) {
-    this.elements.sourceOf = source ?? ((uri) => uri);
+    this.#elements.sourceOf = source ?? ((uri: string) => uri);
   }
 
   /** Whether the player is meant to be playing; set by play, cleared by pause, stop and failures. */
