@@ -3,7 +3,7 @@ import { entries, set } from 'idb-keyval';
 import { keptStore } from '../../platform/storage/index.ts';
 import { KeptPlaces, MAX_KEPT_STUDIES, lastHeard } from './kept_places.ts';
 import { LibraryStore, type StoreNames } from './library_store.ts';
-import { settle, waitFor } from '../testing/waits.ts';
+import { nextTask } from '../../platform/time/index.ts';
 
 // Each test its own database, so that none reads another's records.
 let count = 0;
@@ -43,22 +43,38 @@ async function stored(chosen: StoreNames): Promise<Record<string, unknown>> {
 }
 
 describe('places kept in one run and read in the next', () => {
-  it('come back as they were written: a place, a played mark and the speed', async () => {
+  it('come back as they were written: a place, a played mark and each catalogue’s speed', async () => {
     const chosen = freshNames();
     const first = new KeptPlaces(new LibraryStore(chosen), () => 100);
     await first.whenRead();
     first.keep(A, 60 * S, 150 * S);
     first.markPlayed(B);
-    first.keepSpeed(1.5);
+    first.keepSpeed('studies', 1.5);
+    first.keepSpeed('songs', 1.25);
     first.flush();
-    await waitFor(() => first.studies.value.size === 2, 'the kept studies');
-    await expect.poll(() => stored(chosen).then((all) => Object.keys(all).length)).toBe(3);
+    await expect.poll(() => first.studies.value.size === 2, { message: 'the kept studies' }).toBe(true);
+    await expect.poll(() => stored(chosen).then((all) => Object.keys(all).length)).toBe(4);
 
     const next = new KeptPlaces(new LibraryStore(chosen));
     await next.whenRead();
     expect(next.placeOf(A)).toEqual({ state: 'started', position: 60 * S, duration: 150 * S, heardAt: 100 });
     expect(next.placeOf(B)).toEqual({ state: 'played', heardAt: 100 });
-    expect(next.speed).toBe(1.5);
+    expect([next.speedOf('studies'), next.speedOf('songs')]).toEqual([1.5, 1.25]);
+  });
+
+  it('read the one speed an older app kept as the studies’, and leave the songs at none', async () => {
+    const chosen = freshNames();
+    await set('speed', { version: 1, speed: 1.75 }, keptStore(chosen));
+    const places = new KeptPlaces(new LibraryStore(chosen));
+    await places.whenRead();
+    expect([places.speedOf('studies'), places.speedOf('songs')]).toEqual([1.75, null]);
+    // Chosen again, it is kept as the studies' own, beside the old one an older app still reads.
+    places.keepSpeed('studies', 2);
+    places.flush();
+    await expect.poll(() => stored(chosen)).toMatchObject({ 'speed:studies': { version: 2, speed: 2 } });
+    const next = new KeptPlaces(new LibraryStore(chosen));
+    await next.whenRead();
+    expect(next.speedOf('studies')).toBe(2);
   });
 
   it('leave out a record that does not fit, and keep the rest', async () => {
@@ -66,12 +82,12 @@ describe('places kept in one run and read in the next', () => {
     const store = keptStore(chosen);
     await set(`study:${A}`, { version: 1, state: 'started', position: 200 * S, duration: 150 * S, heardAt: 1 }, store);
     await set(`study:${B}`, { version: 1, state: 'started', position: 10 * S, duration: 150 * S, heardAt: 1 }, store);
-    await set('speed', { version: 1, speed: 9 }, store);
+    await set('speed:studies', { version: 2, speed: 9 }, store);
     await set('something else', 42, store);
     const places = new KeptPlaces(new LibraryStore(chosen));
     await places.whenRead();
     expect([...places.studies.value.keys()]).toEqual([B]);
-    expect(places.speed).toBeNull();
+    expect(places.speedOf('studies')).toBeNull();
   });
 
   it('keep what this run changed before the phone had answered', async () => {
@@ -118,10 +134,10 @@ describe('two tabs of one origin', () => {
     two.markedElsewhere.subscribe((uri) => marked.push(uri));
     one.keep(A, 40 * S, 150 * S);
     one.markPlayed(B);
-    one.keepSpeed(1.25);
+    one.keepSpeed('songs', 1.25);
     await expect.poll(() => two.placeOf(A)).toMatchObject({ state: 'started', position: 40 * S });
     await expect.poll(() => two.placeOf(B)?.state).toBe('played');
-    await expect.poll(() => two.speed).toBe(1.25);
+    await expect.poll(() => two.speedOf('songs')).toBe(1.25);
     expect(marked).toEqual([B]);
     one.markUnplayed(B);
     await expect.poll(() => two.placeOf(B)).toBeUndefined();
@@ -265,7 +281,7 @@ describe('storage that fails', () => {
     for (let i = 0; i < 3; i++) {
       places.keep(A, i * S, 150 * S);
       places.flush();
-      await settle();
+      await nextTask();
     }
     expect(places.placeOf(A)).toMatchObject({ position: 2 * S });
     expect(places.keeping.value).toBe(false);

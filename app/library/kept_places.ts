@@ -1,8 +1,9 @@
 import { Subject, type Observable } from 'rxjs';
 import { PublishedValue, type ValueStream } from '../../platform/streams/index.ts';
+import type { CatalogueName } from '../catalogue/index.ts';
 import type { PlaybackSpeed } from '../playback/index.ts';
 import type { KeptStudy } from './kept_record.ts';
-import { LibraryStore, type ChangeStamp, type LibraryChange } from './library_store.ts';
+import { LibraryStore, type ChangeStamp, type KeptSpeed, type LibraryChange } from './library_store.ts';
 
 /** How many studies are remembered at most; past this the one heard longest ago is forgotten. */
 export const MAX_KEPT_STUDIES = 500;
@@ -13,7 +14,7 @@ export const READ_WAIT_MS = 500;
 export type KeptStudies = ReadonlyMap<string, KeptStudy>;
 
 /**
- * Where the listener stands in each study, by audio address, and the chosen speed: read from the
+ * Where the listener stands in each study, by audio address, and each catalogue's chosen speed: read from the
  * phone at start, changed here and written back, and following what other tabs write. Each value
  * carries when it was changed, and a write never replaces a value changed after the one it replaces.
  * Views follow `studies`.
@@ -24,8 +25,8 @@ export class KeptPlaces {
   private readonly playedByOthers = new Subject<string>();
   /** Studies another tab marked played (or found so in the way of a write of this one), by address. */
   readonly markedElsewhere: Observable<string> = this.playedByOthers.asObservable();
-  private speedValue: PlaybackSpeed | null = null;
-  private speedStamp = 0;
+  /** Each catalogue's speed, and when it was chosen; a catalogue missing has none kept. */
+  private readonly speeds = new Map<CatalogueName, KeptSpeed>();
   /** When the value under each address was changed, as this tab knows it, unplayed marks included. */
   private readonly stamps = new Map<string, number>();
   private loaded = false;
@@ -38,7 +39,7 @@ export class KeptPlaces {
     private readonly now: () => number = Date.now,
   ) {
     store.changes.subscribe((change) => this.follow(change));
-    this.loading = store.load().then(({ studies, speed, studyStamps, speedStamp }) => {
+    this.loading = store.load().then(({ studies, studyStamps, speeds }) => {
       const merged = new Map(studies);
       for (const [uri, stamp] of studyStamps) if (!this.changedEarly.has(uri)) this.stamps.set(uri, stamp);
       for (const uri of this.changedEarly) {
@@ -52,10 +53,8 @@ export class KeptPlaces {
         merged.delete(old);
         store.deleteStudy(old);
       }
-      if (this.speedValue === null) {
-        this.speedValue = speed;
-        this.speedStamp = speedStamp;
-      }
+      // A speed chosen in this run before the phone answered stays.
+      for (const [catalogue, kept] of speeds) if (!this.speeds.has(catalogue)) this.speeds.set(catalogue, kept);
       this.loaded = true;
       this.studies.publish(merged);
     });
@@ -77,9 +76,9 @@ export class KeptPlaces {
     return this.loaded;
   }
 
-  /** The speed the listener chose last; null when none is kept. */
-  get speed(): PlaybackSpeed | null {
-    return this.speedValue;
+  /** The speed the listener chose last for `catalogue`; null when none is kept. */
+  speedOf(catalogue: CatalogueName): PlaybackSpeed | null {
+    return this.speeds.get(catalogue)?.speed ?? null;
   }
 
   placeOf(uri: string): KeptStudy | undefined {
@@ -110,12 +109,14 @@ export class KeptPlaces {
     this.studies.publish(next);
   }
 
-  keepSpeed(speed: PlaybackSpeed): void {
-    if (speed === this.speedValue) return;
-    this.speedValue = speed;
-    const basis = this.speedStamp;
-    this.speedStamp = Math.max(this.now(), basis + 1);
-    this.store.putSpeed(speed, this.loaded ? { changedAt: this.speedStamp, basis } : undefined);
+  /** Keeps `speed` as the one `catalogue` plays at from now on. */
+  keepSpeed(catalogue: CatalogueName, speed: PlaybackSpeed): void {
+    const kept = this.speeds.get(catalogue);
+    if (speed === kept?.speed) return;
+    const basis = kept?.changedAt ?? 0;
+    const changedAt = Math.max(this.now(), basis + 1);
+    this.speeds.set(catalogue, { speed, changedAt });
+    this.store.putSpeed(catalogue, speed, this.loaded ? { changedAt, basis } : undefined);
   }
 
   /** Sends what waits to the phone now: the page may be going away. */
@@ -157,9 +158,9 @@ export class KeptPlaces {
   /** Takes what another tab wrote, when newer than what this one knows, and what refused a write of this one. */
   private follow(change: LibraryChange): void {
     if (change.kind === 'speed') {
-      if (change.cause === 'other-tab' && change.changedAt <= this.speedStamp) return;
-      this.speedValue = change.speed;
-      this.speedStamp = change.changedAt;
+      const kept = this.speeds.get(change.catalogue);
+      if (change.cause === 'other-tab' && change.changedAt <= (kept?.changedAt ?? -1)) return;
+      this.speeds.set(change.catalogue, { speed: change.speed, changedAt: change.changedAt });
       return;
     }
     const { uri, study, changedAt } = change;

@@ -48,14 +48,19 @@ describe('a stored study', () => {
 
 describe('a stored speed', () => {
   it.each<[string, unknown, number | null]>([
-    ['an offered rate', { version: 1, speed: 1.5 }, 1.5],
-    ['the slowest', { version: 1, speed: 0.75 }, 0.75],
-    ['a rate not offered', { version: 1, speed: 3 }, null],
-    ['a rate as text', { version: 1, speed: '1.5' }, null],
+    ['an offered rate', { version: 2, speed: 1.5 }, 1.5],
+    ['the slowest', { version: 2, speed: 0.75 }, 0.75],
+    ['a rate not offered', { version: 2, speed: 3 }, null],
+    ['a rate as text', { version: 2, speed: '1.5' }, null],
+    ['the one speed of an older app, read as a catalogue’s own only where asked', { version: 1, speed: 1.5 }, null],
     ['no version', { speed: 1.5 }, null],
     ['a bare number', 1.5, null],
   ])('%s', (_case, value, expected) => {
     expect(keptSpeedOf(value)).toBe(expected);
+  });
+
+  it('of an older app, one for all, is read as that version', () => {
+    expect(keptSpeedOf({ version: 1, speed: 1.25 }, 1)).toBe(1.25);
   });
 
   it('reads back what it stores', () => {
@@ -69,6 +74,7 @@ describe('when a stored value was changed', () => {
     ['a place of before stamps: when it was heard', started, 1_700_000_000_000],
     ['a study marked unplayed', storedUnplayed(42), 42],
     ['a speed', storedSpeed(1.5, 7), 7],
+    ['the one speed of an older app', { version: 1, speed: 1.5, changedAt: 3 }, 3],
     ['a value of another version', { ...started, version: 2, changedAt: 5 }, null],
     ['a stamp that is no time', { version: 1, state: 'unplayed', changedAt: -1 }, null],
     ['nothing', undefined, null],

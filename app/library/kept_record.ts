@@ -3,6 +3,9 @@ import { playbackSpeedOf, type PlaybackSpeed } from '../playback/index.ts';
 /** The format of every stored value; a value of any other version is not read. */
 export const RECORD_VERSION = 1;
 
+/** The format of a speed kept for one catalogue; the version before it kept one speed for all. */
+export const SPEED_VERSION = 2;
+
 /** What is kept of one study: where the listener stopped in it, or that it was heard to its end. */
 export type KeptStudy =
   | {
@@ -53,19 +56,24 @@ export function storedUnplayed(changedAt: number): Record<string, unknown> {
  * was changed when last heard. Null for anything that does not fit.
  */
 export function changedAtOf(value: unknown): number | null {
-  if (!isRecord(value) || value['version'] !== RECORD_VERSION) return null;
+  if (!isRecord(value)) return null;
+  const speedOfItsOwn = value['version'] === SPEED_VERSION && 'speed' in value;
+  if (value['version'] !== RECORD_VERSION && !speedOfItsOwn) return null;
   const { changedAt, heardAt } = value;
   if (isTime(changedAt)) return changedAt;
   return isTime(heardAt) ? heardAt : null;
 }
 
-/** The kept speed a stored value stands for, or null for anything but an offered rate. */
-export function keptSpeedOf(value: unknown): PlaybackSpeed | null {
-  if (!isRecord(value) || value['version'] !== RECORD_VERSION) return null;
+/**
+ * The kept speed a stored value of `version` stands for, or null for anything but an offered rate: a
+ * catalogue's own speed, or the one speed an older app kept for all.
+ */
+export function keptSpeedOf(value: unknown, version: number = SPEED_VERSION): PlaybackSpeed | null {
+  if (!isRecord(value) || value['version'] !== version) return null;
   return playbackSpeedOf(value['speed']);
 }
 
-/** The stored form of a chosen speed, stamped with when it was chosen. */
+/** The stored form of a catalogue's chosen speed, stamped with when it was chosen. */
 export function storedSpeed(speed: PlaybackSpeed, changedAt = 0): Record<string, unknown> {
-  return { version: RECORD_VERSION, speed, changedAt };
+  return { version: SPEED_VERSION, speed, changedAt };
 }

@@ -1,8 +1,10 @@
 import { filter, map, type Observable } from 'rxjs';
 import { KeptStore, type StorePlace, type KeptChange } from '../../platform/storage/index.ts';
 import type { ValueStream } from '../../platform/streams/index.ts';
+import type { CatalogueName } from '../catalogue/index.ts';
 import type { PlaybackSpeed } from '../playback/index.ts';
 import {
+  RECORD_VERSION,
   changedAtOf,
   keptSpeedOf,
   keptStudyOf,
@@ -12,14 +14,18 @@ import {
   type KeptStudy,
 } from './kept_record.ts';
 
-/** What the phone held at start: the kept studies by audio address, the chosen speed, and when each was changed. */
+/** A speed the listener chose, and when, ms. */
+export interface KeptSpeed {
+  readonly speed: PlaybackSpeed;
+  readonly changedAt: number;
+}
+
+/** What the phone held at start: the kept studies by audio address, each catalogue's speed, and when each was changed. */
 export interface StoredLibrary {
   readonly studies: ReadonlyMap<string, KeptStudy>;
-  readonly speed: PlaybackSpeed | null;
   /** When the value under each study's address was changed, ms, studies marked unplayed included. */
   readonly studyStamps: ReadonlyMap<string, number>;
-  /** When the speed was chosen, ms; 0 when none is kept. */
-  readonly speedStamp: number;
+  readonly speeds: ReadonlyMap<CatalogueName, KeptSpeed>;
 }
 
 /** When a change was made, and the stamp of the value it replaces as this tab knew it (0 for none). */
@@ -40,14 +46,19 @@ export type LibraryChange =
     }
   | {
       readonly kind: 'speed';
+      readonly catalogue: CatalogueName;
       readonly speed: PlaybackSpeed;
       readonly changedAt: number;
       readonly cause: KeptChange['cause'];
     };
 
 const STUDY_KEY = 'study:';
-const SPEED_KEY = 'speed';
+const SPEED_KEYS: Readonly<Record<CatalogueName, string>> = { songs: 'speed:songs', studies: 'speed:studies' };
+// Where an older app kept its one speed, which was the studies' in all but name.
+const OLD_SPEED_KEY = 'speed';
 const studyKey = (uri: string): string => STUDY_KEY + uri;
+const catalogueOfSpeedKey = (key: string): CatalogueName | null =>
+  key === SPEED_KEYS.songs ? 'songs' : key === SPEED_KEYS.studies ? 'studies' : null;
 
 /** Where the records live: one database of the app's own. */
 export type StoreNames = StorePlace;
@@ -58,9 +69,10 @@ export const LIBRARY_STORE: StoreNames = { database: 'ostrel-library', store: 'r
 function changeOf({ key, value, cause }: KeptChange): LibraryChange | null {
   const changedAt = changedAtOf(value) ?? (value === undefined ? 0 : null);
   if (changedAt === null) return null;
-  if (key === SPEED_KEY) {
+  const catalogue = catalogueOfSpeedKey(key);
+  if (catalogue !== null) {
     const speed = keptSpeedOf(value);
-    return speed === null ? null : { kind: 'speed', speed, changedAt, cause };
+    return speed === null ? null : { kind: 'speed', catalogue, speed, changedAt, cause };
   }
   if (!key.startsWith(STUDY_KEY)) return null;
   return { kind: 'study', uri: key.slice(STUDY_KEY.length), study: keptStudyOf(value), changedAt, cause };
@@ -88,23 +100,28 @@ export class LibraryStore {
   async load(): Promise<StoredLibrary> {
     const studies = new Map<string, KeptStudy>();
     const studyStamps = new Map<string, number>();
-    let speed: PlaybackSpeed | null = null;
-    let speedStamp = 0;
+    const speeds = new Map<CatalogueName, KeptSpeed>();
+    let oldSpeed: KeptSpeed | null = null;
     for (const [key, value] of await this.kept.readAll()) {
       if (typeof key !== 'string') continue;
+      if (key === OLD_SPEED_KEY) {
+        const speed = keptSpeedOf(value, RECORD_VERSION);
+        if (speed !== null) oldSpeed = { speed, changedAt: changedAtOf(value) ?? 0 };
+        continue;
+      }
       const change = changeOf({ key, value, cause: 'other-tab' });
       if (change?.kind === 'speed') {
-        speed = change.speed;
-        speedStamp = change.changedAt;
+        speeds.set(change.catalogue, { speed: change.speed, changedAt: change.changedAt });
       } else if (change?.kind === 'study') {
         studyStamps.set(change.uri, change.changedAt);
         if (change.study !== null) studies.set(change.uri, change.study);
-      } else if (key === SPEED_KEY || key.startsWith(STUDY_KEY)) {
+      } else if (catalogueOfSpeedKey(key) !== null || key.startsWith(STUDY_KEY)) {
         // Ours, but of no shape this version reads: nothing stays that does not validate.
         void this.kept.write(key, { value: null });
       }
     }
-    return { studies, speed, studyStamps, speedStamp };
+    if (oldSpeed !== null && !speeds.has('studies')) speeds.set('studies', oldSpeed);
+    return { studies, studyStamps, speeds };
   }
 
   /** Keeps `study` for `uri`; with `stamp`, only over a value changed no later than its basis. */
@@ -125,8 +142,9 @@ export class LibraryStore {
     void this.kept.write(studyKey(uri), { value: null });
   }
 
-  putSpeed(speed: PlaybackSpeed, stamp?: ChangeStamp): void {
-    void this.kept.write(SPEED_KEY, {
+  /** Keeps `speed` as the one `catalogue` plays at; with `stamp`, only over a value changed no later than its basis. */
+  putSpeed(catalogue: CatalogueName, speed: PlaybackSpeed, stamp?: ChangeStamp): void {
+    void this.kept.write(SPEED_KEYS[catalogue], {
       value: storedSpeed(speed, stamp?.changedAt),
       ...(stamp === undefined ? {} : { basis: stamp.basis }),
     });

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentPosition, type TrackInfo } from '../../platform/media_service/index.ts';
 import { KelvoAudioHandler, type PlaylistEntry } from '../playback/index.ts';
-import { waitFor, within } from '../testing/waits.ts';
 import { KeptPlaces } from './kept_places.ts';
 import { LibraryStore } from './library_store.ts';
 import { PlaceKeeper, WRITE_EVERY_MS } from './place_keeper.ts';
@@ -42,16 +41,13 @@ afterEach(async () => {
 });
 
 async function play(entries: PlaylistEntry[], index = 0, position = 0): Promise<void> {
-  await within(
-    handler.setPlaylist(
-      entries,
-      entries.map((e) => e.tag as TrackInfo),
-      index,
-      position,
-    ),
-    'the load',
+  await handler.setPlaylist(
+    entries,
+    entries.map((e) => e.tag as TrackInfo),
+    index,
+    position,
   );
-  await within(handler.play(), 'play');
+  await handler.play();
 }
 
 const placeOf = (path: string) => places.placeOf(entry(path).uri);
@@ -59,15 +55,11 @@ const placeOf = (path: string) => places.placeOf(entry(path).uri);
 describe('a study that plays', () => {
   it('is kept at once when paused, with the player’s own length', async () => {
     await play([entry(STUDY_A)]);
-    await waitFor(
-      () =>
-        handler.playbackStatus.value.updatePosition > 0.4 * S ||
-        ((handler.playerDuration ?? 0) > 0 && handler.playbackStatus.value.playing && performance.now() > 0),
-      'sound',
-    );
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await expect
+      .poll(() => currentPosition(handler.playbackStatus.value), { message: 'sound' })
+      .toBeGreaterThan(0.5 * S);
     await handler.pause();
-    await waitFor(() => placeOf(STUDY_A)?.state === 'started', 'the place');
+    await expect.poll(() => placeOf(STUDY_A)?.state === 'started', { message: 'the place' }).toBe(true);
     const kept = placeOf(STUDY_A);
     if (kept?.state !== 'started') throw new Error('not kept');
     expect(kept.position).toBeGreaterThan(0.3 * S);
@@ -77,24 +69,27 @@ describe('a study that plays', () => {
   it('is written while it sounds only once the pace allows, and at once on a seek', async () => {
     const keep = vi.spyOn(places, 'keep');
     await play([entry(STUDY_A)]);
-    await waitFor(() => keep.mock.calls.length > 0, 'the first place');
+    await expect.poll(() => keep.mock.calls.length > 0, { message: 'the first place' }).toBe(true);
     const first = keep.mock.calls.length;
     // Position updates come every few hundred ms; none of them writes before the pace allows.
-    await new Promise((resolve) => setTimeout(resolve, 700));
+    const from = currentPosition(handler.playbackStatus.value);
+    await expect.poll(() => currentPosition(handler.playbackStatus.value)).toBeGreaterThan(from + 0.7 * S);
     expect(keep.mock.calls.length).toBe(first);
     clock += WRITE_EVERY_MS;
-    await waitFor(() => keep.mock.calls.length > first, 'a paced write');
+    await expect.poll(() => keep.mock.calls.length > first, { message: 'a paced write' }).toBe(true);
     const paced = keep.mock.calls.length;
     await handler.seek(5 * S);
-    await waitFor(() => keep.mock.calls.length > paced, 'the write of the seek');
+    await expect.poll(() => keep.mock.calls.length > paced, { message: 'the write of the seek' }).toBe(true);
     expect(keep.mock.calls.at(-1)?.[1]).toBeGreaterThanOrEqual(5 * S - 1_000);
   });
 
   it('keeps its place when the next one starts, and the next one starts from 0', async () => {
     await play([entry(STUDY_A), entry(STUDY_B)], 0, 4 * S);
-    await waitFor(() => currentPosition(handler.playbackStatus.value) > 4.2 * S, 'the position to run on');
+    await expect
+      .poll(() => currentPosition(handler.playbackStatus.value) > 4.2 * S, { message: 'the position to run on' })
+      .toBe(true);
     await handler.skipToNext();
-    await waitFor(() => placeOf(STUDY_B) !== undefined, 'the second study kept');
+    await expect.poll(() => placeOf(STUDY_B) !== undefined, { message: 'the second study kept' }).toBe(true);
     const a = placeOf(STUDY_A);
     const b = placeOf(STUDY_B);
     if (a?.state !== 'started' || b?.state !== 'started') throw new Error('both should be started');
@@ -106,11 +101,13 @@ describe('a study that plays', () => {
     places.keep(entry(STUDY_B).uri, 6 * S, 11 * S);
     await play([entry(STUDY_A), entry(STUDY_B)], 0, 1 * S);
     await handler.skipToNext();
-    await waitFor(
-      () =>
-        handler.currentEntry?.uri === entry(STUDY_B).uri && handler.playbackStatus.value.processingState === 'ready',
-      'the next study',
-    );
+    await expect
+      .poll(
+        () =>
+          handler.currentEntry?.uri === entry(STUDY_B).uri && handler.playbackStatus.value.processingState === 'ready',
+        { message: 'the next study' },
+      )
+      .toBe(true);
     expect(currentPosition(handler.playbackStatus.value)).toBeGreaterThanOrEqual(3 * S - 1_000);
     expect(currentPosition(handler.playbackStatus.value)).toBeLessThan(5 * S);
   });
@@ -118,7 +115,7 @@ describe('a study that plays', () => {
   it('is written when the page is hidden or left', async () => {
     const keep = vi.spyOn(places, 'keep');
     await play([entry(STUDY_A)]);
-    await waitFor(() => keep.mock.calls.length > 0, 'the first place');
+    await expect.poll(() => keep.mock.calls.length > 0, { message: 'the first place' }).toBe(true);
     const before = keep.mock.calls.length;
     window.dispatchEvent(new PageTransitionEvent('pagehide'));
     expect(keep.mock.calls.length).toBe(before + 1);
@@ -128,7 +125,9 @@ describe('a study that plays', () => {
 describe('a study heard to its end', () => {
   it('is marked played, and nothing written after undoes it', async () => {
     await play([entry(SHORT)]);
-    await waitFor(() => handler.playbackStatus.value.processingState === 'completed', 'the end', 5_000);
+    await expect
+      .poll(() => handler.playbackStatus.value.processingState === 'completed', { message: 'the end', timeout: 5_000 })
+      .toBe(true);
     window.dispatchEvent(new PageTransitionEvent('pagehide'));
     await handler.seek(0.1 * S);
     await handler.pause();
@@ -147,7 +146,7 @@ describe('marking by hand', () => {
     expect(keeper.startOf(entry(STUDY_A).uri)).toBe(0);
     await play([entry(STUDY_A)], 0, 1 * S);
     await handler.pause();
-    await waitFor(() => placeOf(STUDY_A)?.state === 'started', 'a place again');
+    await expect.poll(() => placeOf(STUDY_A)?.state === 'started', { message: 'a place again' }).toBe(true);
   });
 
   it('unplayed: the place of now is kept at once', async () => {
@@ -165,29 +164,54 @@ describe('marking by hand', () => {
 describe('a song', () => {
   it('keeps no place', async () => {
     await play([entry(SONG, 'Kelvo Music')], 0);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await expect.poll(() => currentPosition(handler.playbackStatus.value)).toBeGreaterThan(0.3 * S);
     await handler.pause();
     window.dispatchEvent(new PageTransitionEvent('pagehide'));
     expect(places.studies.value.size).toBe(0);
   });
 });
 
-describe('the chosen speed', () => {
-  it('is kept when chosen, and applied by the next run', async () => {
+describe('each catalogue’s chosen speed', () => {
+  const speedNow = () => handler.playbackStatus.value.speed;
+
+  it('is kept for it, comes back with each of its entries, and with the next run', async () => {
+    keeper.stop();
     const names = { database: `keeper-speed-${String(Date.now())}`, store: 'r' };
     const first = new KeptPlaces(new LibraryStore(names));
     const firstKeeper = new PlaceKeeper(handler, first, isStudy);
     await first.whenRead();
+    await play([entry(STUDY_A)]);
     handler.setPlaybackSpeed(1.75);
-    await waitFor(() => first.speed === 1.75, 'the speed kept');
+    await expect.poll(() => first.speedOf('studies')).toBe(1.75);
+    // A song after it plays at the songs' own: 1× while none was chosen for them.
+    await play([entry(SONG, 'Kelvo Music')]);
+    await expect.poll(speedNow).toBe(1);
+    handler.setPlaybackSpeed(1.25);
+    await expect.poll(() => first.speedOf('songs')).toBe(1.25);
+    await play([entry(STUDY_B)]);
+    await expect.poll(speedNow).toBe(1.75);
+    expect(first.speedOf('songs')).toBe(1.25);
     first.flush();
     firstKeeper.stop();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await expect
+      .poll(async () => [...(await new LibraryStore(names).load()).speeds].map(([name, kept]) => [name, kept.speed]))
+      .toEqual(
+        expect.arrayContaining([
+          ['studies', 1.75],
+          ['songs', 1.25],
+        ]),
+      );
 
     const later = new KelvoAudioHandler();
     const next = new KeptPlaces(new LibraryStore(names));
     const nextKeeper = new PlaceKeeper(later, next, isStudy);
-    await waitFor(() => later.playbackStatus.value.speed === 1.75, 'the kept speed applied');
+    await next.whenRead();
+    const song = entry(SONG, 'Kelvo Music');
+    await later.setPlaylist([song], [song.tag as TrackInfo]);
+    await expect.poll(() => later.playbackStatus.value.speed).toBe(1.25);
+    const study = entry(STUDY_A);
+    await later.setPlaylist([study], [study.tag as TrackInfo]);
+    await expect.poll(() => later.playbackStatus.value.speed).toBe(1.75);
     nextKeeper.stop();
     await later.stop();
   });

@@ -1,5 +1,6 @@
 import type { Subscription } from 'rxjs';
 import type { AudioProcessingState, PlaybackStatus } from '../../platform/media_service/index.ts';
+import type { CatalogueName } from '../catalogue/index.ts';
 import { playbackSpeedOf, type KelvoAudioHandler, type PlaylistEntry } from '../playback/index.ts';
 import type { KeptPlaces } from './kept_places.ts';
 import { resumePosition } from './time_left.ts';
@@ -26,20 +27,28 @@ export interface PlaceKeeperOptions {
   readonly now?: () => number;
   /** The page whose hiding and leaving write the place at once. */
   readonly page?: { readonly document: Document; readonly window: Window };
+  /** Whose speed an entry plays at: the studies' for one that keeps its place, the songs' otherwise, when left out. */
+  readonly catalogueOf?: (entry: PlaylistEntry) => CatalogueName;
 }
 
 /**
  * Follows the handler and keeps the listener's place in each entry that `keepsPlaceOf` accepts:
  * every few seconds while it sounds, and at once at every playback event (pause, seek, a change of
  * entry, the sleep timer's pause) and when the page is hidden or left. An entry heard to its end is
- * marked played. The chosen speed is kept too, and applied again at start.
+ * marked played. Each catalogue's chosen speed is kept too, and applied again whenever one of its
+ * entries becomes current: a study after a song plays at the studies' speed.
  */
 export class PlaceKeeper {
   private sample: Sample | null = null;
   private lastWrite = -Infinity;
   private held: HeldPlayed | null = null;
-  /** The kept speed has been applied: from here on a change of speed is the listener's choice. */
+  /** The kept speeds have been read: from here on a change of speed is the listener's choice. */
   private speedSettled = false;
+  /** The catalogue whose speed plays now: the current entry's; null before any. */
+  private speedCatalogue: CatalogueName | null = null;
+  /** The speed this keeper last set or kept, so that its own change is not taken for the listener's. */
+  private knownSpeed = 1;
+  private readonly catalogueOf: (entry: PlaylistEntry) => CatalogueName;
   /** What the latest status said, to tell a pause, a seek or a change of state from a buffering report. */
   private lastStatus: {
     readonly playing: boolean;
@@ -59,6 +68,7 @@ export class PlaceKeeper {
     options: PlaceKeeperOptions = {},
   ) {
     this.now = options.now ?? (() => performance.now());
+    this.catalogueOf = options.catalogueOf ?? ((entry) => (keepsPlaceOf(entry) ? 'studies' : 'songs'));
     this.subscriptions = [
       handler.playbackStatus.subscribe((status) => this.onStatus(status)),
       handler.entryEnds.subscribe((entry) => this.onEnded(entry)),
@@ -78,7 +88,7 @@ export class PlaceKeeper {
       { signal },
     );
     window.addEventListener('pagehide', () => this.writeNow(), { signal });
-    void places.whenRead().then(() => this.applyKeptSpeed());
+    void places.whenRead().then(() => this.settleSpeed());
     // A study the player goes on to by itself or by a skip resumes as a tapped one does.
     handler.entryStart = (entry) => (keepsPlaceOf(entry) ? this.startOf(entry.uri) : 0);
   }
@@ -124,8 +134,7 @@ export class PlaceKeeper {
   }
 
   private onStatus(status: PlaybackStatus): void {
-    const speed = playbackSpeedOf(status.speed);
-    if (this.speedSettled && speed !== null) this.places.keepSpeed(speed);
+    this.followSpeed(status.speed);
     const { moves } = this.handler.commands.mark();
     const before = this.lastStatus;
     this.lastStatus = { playing: status.playing, state: status.processingState, moves };
@@ -147,6 +156,11 @@ export class PlaceKeeper {
   /** The current item changed: the place in the entry before it is kept now, and the new one's followed if it keeps one. */
   private onTrack(): void {
     const entry = this.handler.currentEntry;
+    const catalogue = entry === null ? null : this.catalogueOf(entry);
+    if (catalogue !== this.speedCatalogue) {
+      this.speedCatalogue = catalogue;
+      if (this.speedSettled) this.applyKeptSpeed();
+    }
     const follows = entry !== null && this.keepsPlaceOf(entry);
     if (follows && this.positions === null) {
       this.positions = this.handler.positionStream.subscribe((position) => this.onPosition(position));
@@ -194,10 +208,26 @@ export class PlaceKeeper {
     if (this.sample?.uri === uri) this.sample = null;
   }
 
-  /** The speed chosen in an earlier run, unless the listener has chosen one in this run already. */
-  private applyKeptSpeed(): void {
-    const kept = this.places.speed;
+  /** Once the kept speeds are read: the current catalogue's, unless the listener has chosen one in this run already. */
+  private settleSpeed(): void {
     this.speedSettled = true;
-    if (kept !== null && this.handler.playbackStatus.value.speed === 1) this.handler.setPlaybackSpeed(kept);
+    if (this.handler.playbackStatus.value.speed === 1) this.applyKeptSpeed();
+    else this.followSpeed(this.handler.playbackStatus.value.speed);
+  }
+
+  /** Plays at the speed kept for the current entry's catalogue: 1× where none is kept. */
+  private applyKeptSpeed(): void {
+    if (this.speedCatalogue === null) return;
+    const speed = this.places.speedOf(this.speedCatalogue) ?? 1;
+    this.knownSpeed = speed;
+    if (this.handler.playbackStatus.value.speed !== speed) this.handler.setPlaybackSpeed(speed);
+  }
+
+  /** A speed other than the one this keeper set or kept last is the listener's choice for the current catalogue. */
+  private followSpeed(rate: number): void {
+    const speed = playbackSpeedOf(rate);
+    if (!this.speedSettled || speed === null || speed === this.knownSpeed || this.speedCatalogue === null) return;
+    this.knownSpeed = speed;
+    this.places.keepSpeed(this.speedCatalogue, speed);
   }
 }

@@ -8,9 +8,10 @@ import {
 import { KelvoAudioHandler, type PlaylistEntry } from './audio_handler.ts';
 import { REGISTRATION_SETTINGS } from '../shell/index.ts';
 import { SleepTimer } from './sleep_timer.ts';
-import { settle, waitFor, within } from '../testing/waits.ts';
+import { nextTask } from '../../platform/time/index.ts';
 import { PlayerError } from '../../platform/audio_player/index.ts';
 import { playTapped } from './play_tapped.ts';
+import { failOnUncaughtErrors } from '../testing/uncaught_errors.ts';
 
 const AUDIO = [
   '/Word/audio/in-the-beginning.mp3',
@@ -33,21 +34,22 @@ const SECOND = 1_000_000;
 const ENGINE_SEEK_GRID = 1_000;
 const TONE_600MS = '/app/testing/fixtures/tone_600ms.wav';
 
+const uncaught = failOnUncaughtErrors();
 let handler: KelvoAudioHandler;
-const uncaught: unknown[] = [];
-const onError = (event: ErrorEvent) => uncaught.push(event.error);
 
 beforeEach(() => {
-  uncaught.length = 0;
-  window.addEventListener('error', onError);
   handler = new KelvoAudioHandler();
 });
 
 afterEach(async () => {
   await handler.stop();
-  window.removeEventListener('error', onError);
-  expect(uncaught).toEqual([]);
 });
+
+/** The current item is `item`, given the player's own length of it once the element knows it. */
+const expectCurrent = (item: TrackInfo | undefined) => {
+  const length = handler.currentTrack.value?.duration;
+  expect(handler.currentTrack.value).toMatchObject({ ...item, ...(length === undefined ? {} : { duration: length }) });
+};
 
 describe('a new handler', () => {
   it('publishes an empty queue, no track, and an idle first status with its buttons', () => {
@@ -81,36 +83,48 @@ describe('a new handler', () => {
     await handler.play();
     expect(handler.playbackStatus.value).toMatchObject({ playing: true, processingState: 'idle' });
     const { entries, items } = playlist();
-    await within(handler.setPlaylist(entries, items), 'the playlist');
-    await waitFor(() => handler.playbackStatus.value.processingState === 'ready', 'ready');
-    await waitFor(() => currentPosition(handler.playbackStatus.value) > 200_000, 'sound');
+    await handler.setPlaylist(entries, items);
+    await expect.poll(() => handler.playbackStatus.value.processingState === 'ready', { message: 'ready' }).toBe(true);
+    await expect.poll(() => currentPosition(handler.playbackStatus.value) > 200_000, { message: 'sound' }).toBe(true);
   });
 });
 
 describe('a playlist of three', () => {
   it('publishes the items, loads from entry 0 and publishes the first item', async () => {
     const { entries, items } = playlist();
-    await within(handler.setPlaylist(entries, items), 'the playlist');
+    await handler.setPlaylist(entries, items);
     expect(handler.trackQueue.value).toBe(items);
-    expect(handler.currentTrack.value).toBe(items[0]);
+    expectCurrent(items[0]);
     expect(handler.playbackStatus.value.processingState).not.toBe('loading');
+  });
+
+  it('gives the current item the file’s own length once the element knows it, the queue’s as it was', async () => {
+    const { entries, items } = playlist();
+    await handler.setPlaylist(entries, items);
+    await expect.poll(() => handler.currentTrack.value?.duration).toBe(handler.playerDuration);
+    expect(handler.playerDuration).toBeGreaterThan(9 * SECOND);
+    expect(handler.currentTrack.value).toEqual({ ...items[0], duration: handler.playerDuration });
+    expect(handler.trackQueue.value[0]).toBe(items[0]);
+    await handler.skipToNext();
+    await expect.poll(() => handler.currentTrack.value?.title).toBe(items[1]!.title);
+    await expect.poll(() => handler.currentTrack.value?.duration).toBe(handler.playerDuration);
   });
 
   it('loads from the initial index and publishes that item', async () => {
     const { entries, items } = playlist();
     const seen: (TrackInfo | null)[] = [];
     handler.currentTrack.subscribe((t) => seen.push(t));
-    await within(handler.setPlaylist(entries, items, 2), 'the playlist');
-    await settle();
-    expect(handler.currentTrack.value).toBe(items[2]);
-    expect(seen).not.toContain(items[0]);
+    await handler.setPlaylist(entries, items, 2);
+    await nextTask();
+    expectCurrent(items[2]);
+    expect(seen.map((item) => item?.title)).not.toContain(items[0]!.title);
   });
 
   it('empties the previous queue in place for whoever still holds it', async () => {
     const first = playlist();
-    await within(handler.setPlaylist(first.entries, first.items), 'the first playlist');
+    await handler.setPlaylist(first.entries, first.items);
     const second = playlist(AUDIO.slice(0, 1));
-    await within(handler.setPlaylist(second.entries, second.items), 'the second playlist');
+    await handler.setPlaylist(second.entries, second.items);
     expect(first.items).toEqual([]);
     expect(handler.trackQueue.value).toBe(second.items);
   });
@@ -130,20 +144,20 @@ describe('a playlist of three', () => {
     const { entries, items } = playlist();
     await handler.setPlaylist(entries, items);
     await handler.skipToPrevious();
-    await settle();
-    expect(handler.currentTrack.value).toBe(items[0]);
+    await nextTask();
+    expectCurrent(items[0]);
 
     await handler.skipToQueueItem(2);
-    await settle();
-    expect(handler.currentTrack.value).toBe(items[2]);
+    await nextTask();
+    expectCurrent(items[2]);
     await handler.skipToNext();
-    await settle();
-    expect(handler.currentTrack.value).toBe(items[2]);
+    await nextTask();
+    expectCurrent(items[2]);
 
     await handler.seek(3 * SECOND);
     await handler.skipToPrevious();
-    await settle();
-    expect(handler.currentTrack.value).toBe(items[1]);
+    await nextTask();
+    expectCurrent(items[1]);
     expect(handler.playbackStatus.value.updatePosition).toBe(0);
   });
 
@@ -152,17 +166,19 @@ describe('a playlist of three', () => {
     await handler.setPlaylist(entries, items, 1);
     await handler.seek(4 * SECOND);
     await handler.play();
-    await waitFor(() => handler.playbackStatus.value.processingState === 'ready', 'ready');
+    await expect.poll(() => handler.playbackStatus.value.processingState === 'ready', { message: 'ready' }).toBe(true);
     await handler.stop();
     expect(handler.playbackStatus.value).toMatchObject({ processingState: 'idle', playing: false });
     expect(handler.trackQueue.value).toBe(items);
-    expect(handler.currentTrack.value).toBe(items[1]);
+    expectCurrent(items[1]);
     const kept = handler.playbackStatus.value.updatePosition;
     expect(kept).toBeGreaterThanOrEqual(4 * SECOND);
 
-    await within(handler.play(), 'play after stop');
-    await waitFor(() => handler.playbackStatus.value.processingState === 'ready', 'ready again');
-    expect(handler.currentTrack.value).toBe(items[1]);
+    await handler.play();
+    await expect
+      .poll(() => handler.playbackStatus.value.processingState === 'ready', { message: 'ready again' })
+      .toBe(true);
+    expectCurrent(items[1]);
     // Chromium lands a seek on its own time grid, up to a few µs short of an odd position.
     expect(handler.playbackStatus.value.updatePosition).toBeGreaterThanOrEqual(kept - ENGINE_SEEK_GRID);
   });
@@ -183,9 +199,9 @@ describe('tags and failures', () => {
     const items = [track(AUDIO[0]!, 0)];
     await handler.setPlaylist([{ uri: AUDIO[1]!, tag: 'not a track' }], items);
     await handler.skipToQueueItem(0);
-    await settle();
+    await nextTask();
     // Only the item that setPlaylist itself publishes reaches currentTrack.
-    expect(handler.currentTrack.value).toBe(items[0]);
+    expectCurrent(items[0]);
   });
 
   it('fails on an empty playlist after publishing the empty queue, leaving the track as it was', async () => {
@@ -199,14 +215,14 @@ describe('tags and failures', () => {
 
   it('fails with the player error when the chosen entry cannot be loaded, keeping the new queue', async () => {
     const { entries, items } = playlist(['/nowhere/missing.mp3', ...AUDIO]);
-    await expect(within(handler.setPlaylist(entries, items), 'a broken load')).rejects.toMatchObject({
+    await expect(handler.setPlaylist(entries, items)).rejects.toMatchObject({
       name: 'PlayerError',
     });
     expect(handler.trackQueue.value).toBe(items);
     // Another entry of the same list still plays, and handing back the queue itself keeps its items.
-    await within(handler.setPlaylist(entries, items, 1), 'a good load');
+    await handler.setPlaylist(entries, items, 1);
     expect(handler.trackQueue.value).toHaveLength(4);
-    expect(handler.currentTrack.value).toBe(items[1]);
+    expectCurrent(items[1]);
   });
 });
 
@@ -217,14 +233,14 @@ describe('entries that fail one after another', () => {
     return { items, tapped: playTapped({ handler, entries, items, index, isDiscarded: () => false }) };
   };
   /** The failures the page was told of, taken out so that the test's end does not count them. */
-  const reportedCodes = (): string[] => uncaught.splice(0).map((e) => (e instanceof PlayerError ? e.code : String(e)));
+  const reportedCodes = (): string[] => uncaught.take().map((e) => (e instanceof PlayerError ? e.code : String(e)));
 
   it('stop on the second broken one in a row, named, with nothing after it tried', async () => {
     const { items, tapped } = tapOn([...MISSING, AUDIO[0]!]);
-    await within(tapped, 'the tap');
-    await settle();
+    await tapped;
+    await nextTask();
     expect(handler.entryFailure.value).toMatchObject({ track: items[1], reason: 'broken' });
-    expect(handler.currentTrack.value).toBe(items[1]);
+    expectCurrent(items[1]);
     expect(handler.playbackStatus.value).toMatchObject({ playing: false, processingState: 'idle' });
     expect(reportedCodes()).toEqual(['unsupported', 'unsupported']);
   });
@@ -241,9 +257,9 @@ describe('entries that fail one after another', () => {
       },
     });
     const { items, tapped } = tapOn([...MISSING, AUDIO[0]!]);
-    await within(tapped, 'the tap');
-    await waitFor(() => asked === 1, 'the site to be asked');
-    await settle();
+    await tapped;
+    await expect.poll(() => asked === 1, { message: 'the site to be asked' }).toBe(true);
+    await nextTask();
     expect(handler.entryFailure.value).toMatchObject({ track: items[1], reason });
     expect(handler.playbackStatus.value.playing).toBe(false);
     reportedCodes();
@@ -251,9 +267,13 @@ describe('entries that fail one after another', () => {
 
   it('pass over one broken entry at a time: one that sounds between them starts the count again', async () => {
     const { items, tapped } = tapOn([MISSING[0]!, TONE_600MS, MISSING[1]!, AUDIO[0]!]);
-    await within(tapped, 'the tap');
-    await waitFor(() => handler.currentTrack.value === items[3], 'the last entry', 8_000);
-    await waitFor(() => currentPosition(handler.playbackStatus.value) > 200_000, 'its sound');
+    await tapped;
+    await expect
+      .poll(() => handler.currentTrack.value?.title, { message: 'the last entry', timeout: 8_000 })
+      .toBe(items[3]!.title);
+    await expect
+      .poll(() => currentPosition(handler.playbackStatus.value) > 200_000, { message: 'its sound' })
+      .toBe(true);
     // The message names the latest one passed over while the entry in its place plays.
     expect(handler.entryFailure.value).toMatchObject({ track: items[2], reason: 'broken' });
     expect(reportedCodes()).toEqual(['unsupported', 'unsupported']);
@@ -263,10 +283,10 @@ describe('entries that fail one after another', () => {
     // The test page cannot take its browser off the network; the journeys do.
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     const { items, tapped } = tapOn([MISSING[0]!, AUDIO[0]!]);
-    await expect(within(tapped, 'the tap')).rejects.toMatchObject({ name: 'PlayerError' });
-    await settle();
+    await expect(tapped).rejects.toMatchObject({ name: 'PlayerError' });
+    await nextTask();
     expect(handler.entryFailure.value).toMatchObject({ track: items[0], reason: 'no-network' });
-    expect(handler.currentTrack.value).toBe(items[0]);
+    expectCurrent(items[0]);
     expect(handler.playbackStatus.value.playing).toBe(false);
     expect(reportedCodes()).toEqual([]);
   });
@@ -287,12 +307,13 @@ describe('a chosen playback speed', () => {
     await handler.play();
     handler.setPlaybackSpeed(1.5);
     expect(handler.playbackStatus.value.speed).toBe(1.5);
-    await settle();
-    expect(port.positionState).toMatchObject({ playbackRate: 1.5, duration: 9 * SECOND });
+    await nextTask();
+    // The file's own length, which the session takes over the track record's.
+    expect(port.positionState).toMatchObject({ playbackRate: 1.5, duration: handler.playerDuration });
 
     await handler.skipToNext();
-    await settle();
-    expect(handler.currentTrack.value).toBe(items[1]);
+    await nextTask();
+    expectCurrent(items[1]);
     expect(handler.playbackStatus.value.speed).toBe(1.5);
     expect(port.positionState?.playbackRate).toBe(1.5);
   });
@@ -305,11 +326,11 @@ describe('"End of this entry" on the sleep timer', () => {
     const timer = new SleepTimer(handler);
     timer.set({ kind: 'endOfEntry' });
     await handler.play();
-    await waitFor(() => timer.state.value.kind === 'off', 'the timer to run out');
+    await expect.poll(() => timer.state.value.kind === 'off', { message: 'the timer to run out' }).toBe(true);
     expect(handler.playbackStatus.value.playing).toBe(false);
-    expect(handler.currentTrack.value).toBe(items[1]);
+    expectCurrent(items[1]);
     expect(handler.pausesAtEntryEnd).toBe(false);
-    await settle();
+    await nextTask();
     expect(currentPosition(handler.playbackStatus.value)).toBe(0);
   });
 });

@@ -137,7 +137,7 @@ export class KelvoAudioHandler extends BaseAudioHandler {
     const index = this._player.currentIndex ?? initialIndex;
     const item = items[index];
     if (item === undefined) throw new RangeError(`The playlist has no item at ${index}.`);
-    this.currentTrack.publish(item);
+    this.currentTrack.publish(withDuration(item, this._player.duration));
   }
 
   /** Plays; once the list is over, Play starts its last entry again from the start. */
@@ -231,6 +231,7 @@ export class KelvoAudioHandler extends BaseAudioHandler {
     console.debug('KelvoAudioHandler init started');
     this._player.playbackEventStream.subscribe((event) => this._publishStatus(event));
     this._player.currentEntryStream.subscribe((entry) => this._publishCurrentTrack(entry));
+    this._player.durationStream.subscribe((duration) => this._publishDuration(duration));
     console.debug('KelvoAudioHandler init finished');
   }
 
@@ -318,8 +319,23 @@ export class KelvoAudioHandler extends BaseAudioHandler {
   private _publishCurrentTrack(entry: CurrentEntry | null): void {
     if (entry === null) return;
     const tag = entry.entries[entry.currentIndex]?.tag;
-    if (isTrackInfo(tag)) this.currentTrack.publish(tag);
+    if (isTrackInfo(tag)) this.currentTrack.publish(withDuration(tag, this._player.duration));
   }
+
+  /**
+   * Once the element knows the current entry's length, the current item carries it: the feed's word for
+   * it is a text at best, and the phone's lock screen shows a scrubber only for an item with a length.
+   */
+  private _publishDuration(duration: number | null): void {
+    const track = this.currentTrack.value;
+    if (track === null || duration === null || track.duration === duration) return;
+    this.currentTrack.publish(withDuration(track, duration));
+  }
+}
+
+/** `track` with the player's own length of it once known; the very record otherwise. */
+function withDuration(track: TrackInfo, duration: number | null): TrackInfo {
+  return duration === null || track.duration === duration ? track : { ...track, duration };
 }
 
 const PROCESSING_STATES = {

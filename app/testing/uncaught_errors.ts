@@ -6,6 +6,8 @@ export interface UncaughtErrors {
   readonly seen: readonly unknown[];
   /** Lets this test end with errors that `isExpected` accepts, such as a broken file's reported failure. */
   allow(isExpected: (error: unknown) => boolean): void;
+  /** What reached the page's report since the last take, handed over: the test has checked it. */
+  take(): unknown[];
 }
 
 /** Follows the page's uncaught errors around each test of the file; call it before the file's own hooks. */
@@ -31,5 +33,6 @@ export function failOnUncaughtErrors(): UncaughtErrors {
     allow: (isExpected) => {
       expected = isExpected;
     },
+    take: () => seen.splice(0),
   };
 }

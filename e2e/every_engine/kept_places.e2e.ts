@@ -1,12 +1,13 @@
 // A listener's place in a study is kept on the phone: a reload, a new start or another study in
 // between, and a tap goes on a little before where they stopped. Heard to its end, it reads Played.
-import { DEMO_STUDIES, studyAudioPath } from '../../demo/catalogue.ts';
+import { DEMO_SONGS, DEMO_STUDIES, songAudioPath, studyAudioPath } from '../../demo/catalogue.ts';
 import type { AppHost } from '../support/app_host.ts';
 import { LONG_STUDY, serveLongStudy } from '../support/long_study.ts';
 import { expect, test } from '../support/journey.ts';
 import type { Phone } from '../support/phone.ts';
 import {
   card,
+  closePlayerView,
   destination,
   elementSeconds,
   expectSilent,
@@ -192,29 +193,93 @@ test.describe('a study heard to its end', () => {
   });
 });
 
+/** Picks a speed in the open player view's chooser, as the phone's own picker does. */
+async function chooseSpeed(phone: Phone, speed: string): Promise<void> {
+  await phone.evaluate((value) => {
+    const select = [...document.querySelectorAll('dialog select')].find((element) =>
+      [...(element as HTMLSelectElement).options].some((option) => option.value === value),
+    ) as HTMLSelectElement | undefined;
+    if (select === undefined) throw new Error('No speed chooser');
+    select.value = value;
+    select.dispatchEvent(new Event('change', { bubbles: true }));
+  }, speed);
+}
+
+/** What the open player view's speed chooser shows. */
+const shownSpeed = (phone: Phone): Promise<string | null> =>
+  phone.evaluate(() => {
+    const select = [...document.querySelectorAll('dialog select')].find((element) =>
+      [...(element as HTMLSelectElement).options].some((option) => option.value === '1.5'),
+    ) as HTMLSelectElement | undefined;
+    return select?.value ?? null;
+  }, null);
+
 test.describe('the chosen speed', () => {
-  test('is the speed after a reload', async ({ phone, site }) => {
+  test('is each catalogue’s own, and each is the speed after a reload', async ({ phone, site }) => {
     serveStudies(site);
     await phone.goto('/');
     await openStudies(phone);
     await card(phone, SHORT.title).tap();
     await expectSounding(phone, studyAudioPath(SHORT));
     await openPlayerView(phone);
-    await phone.evaluate(() => {
-      const select = [...document.querySelectorAll('dialog select')].find((element) =>
-        [...(element as HTMLSelectElement).options].some((option) => option.value === '1.5'),
-      ) as HTMLSelectElement | undefined;
-      if (select === undefined) throw new Error('No speed chooser');
-      select.value = '1.5';
-      select.dispatchEvent(new Event('change', { bubbles: true }));
-    }, null);
+    await chooseSpeed(phone, '1.5');
     await expect.poll(async () => (await playingAudio(phone))?.playbackRate).toBe(1.5);
-    await expect.poll(async () => (await storedRecords(phone))['speed']).toMatchObject({ version: 1, speed: 1.5 });
+    await expect
+      .poll(async () => (await storedRecords(phone))['speed:studies'])
+      .toMatchObject({ version: 2, speed: 1.5 });
+    await closePlayerView(phone);
+
+    // A song plays at the songs' own speed: 1×, until one is chosen while a song plays.
+    await destination(phone, 'Music').tap();
+    await card(phone, DEMO_SONGS[0]!.title).tap();
+    await expectSounding(phone, songAudioPath(DEMO_SONGS[0]!));
+    await expect.poll(async () => (await playingAudio(phone))?.playbackRate).toBe(1);
+    await openPlayerView(phone);
+    await expect.poll(() => shownSpeed(phone)).toBe('1');
+    await chooseSpeed(phone, '1.25');
+    await expect.poll(async () => (await playingAudio(phone))?.playbackRate).toBe(1.25);
+    await expect.poll(async () => (await storedRecords(phone))['speed:songs']).toMatchObject({ speed: 1.25 });
+
     await phone.reload();
+    await card(phone, DEMO_SONGS[1]!.title).tap();
+    await expectSounding(phone, songAudioPath(DEMO_SONGS[1]!));
+    expect((await playingAudio(phone))?.playbackRate).toBe(1.25);
     await openStudies(phone);
     await card(phone, SHORT_AFTER.title).tap();
     await expectSounding(phone, studyAudioPath(SHORT_AFTER));
-    expect((await playingAudio(phone))?.playbackRate).toBe(1.5);
+    await expect.poll(async () => (await playingAudio(phone))?.playbackRate).toBe(1.5);
+    await openPlayerView(phone);
+    await expect.poll(() => shownSpeed(phone)).toBe('1.5');
+  });
+
+  test('of an older app, one for all, is the studies’ speed', async ({ phone, site }) => {
+    serveStudies(site);
+    await phone.goto('/');
+    await phone.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const request = indexedDB.open('ostrel-library');
+          request.onupgradeneeded = () => request.result.createObjectStore('records');
+          request.onerror = () => reject(request.error ?? new Error('open failed'));
+          request.onsuccess = () => {
+            const transaction = request.result.transaction('records', 'readwrite');
+            transaction.objectStore('records').put({ version: 1, speed: 1.75 }, 'speed');
+            transaction.oncomplete = () => {
+              request.result.close();
+              resolve();
+            };
+          };
+        }),
+      null,
+    );
+    await phone.reload();
+    await card(phone, DEMO_SONGS[0]!.title).tap();
+    await expectSounding(phone, songAudioPath(DEMO_SONGS[0]!));
+    expect((await playingAudio(phone))?.playbackRate).toBe(1);
+    await openStudies(phone);
+    await card(phone, SHORT.title).tap();
+    await expectSounding(phone, studyAudioPath(SHORT));
+    await expect.poll(async () => (await playingAudio(phone))?.playbackRate).toBe(1.75);
   });
 });
 
@@ -291,7 +356,7 @@ test.describe('storage that fails', () => {
               `study:${address}`,
             );
             records.put({ position: 60e6, duration: 150e6 }, `study:${address.replace('a-long', 'b-long')}`);
-            records.put({ version: 1, speed: 'fast' }, 'speed');
+            records.put({ version: 2, speed: 'fast' }, 'speed:studies');
             transaction.oncomplete = () => {
               request.result.close();
               resolve();

@@ -1,10 +1,13 @@
 // The system's media controls drive the app: Chromium, WebKitGTK and Firefox all publish the page's media
 // session over D-Bus as an MPRIS player, and dbus-send calls it exactly as a desktop's keys or a headset would.
-import { DEMO_SONGS, songAudioPath } from '../../demo/catalogue.ts';
+import { DEMO_SONGS, DEMO_STUDIES, songAudioPath } from '../../demo/catalogue.ts';
+import { LONG_SECONDS, LONG_STUDY, serveLongStudy } from '../support/long_study.ts';
 import { expect, test } from '../support/journey.ts';
 import type { MprisPlayer } from '../support/mpris.ts';
+import { readPositionStates } from '../support/page_probe.ts';
 import {
   card,
+  destination,
   elapsedSeconds,
   elementSeconds,
   expectSilent,
@@ -49,15 +52,17 @@ test.describe('while a song plays', () => {
   test('the system shows its title, artist, album, length and position', async ({ phone }) => {
     const texts = { title: song(LONG).title, artists: ['Kelvo Music'], album: 'Kelvo Music' };
     if (phone.engine === 'webkit') {
-      // WebKitGTK publishes empty texts and the file's own length over MPRIS: texts in the page's session instead.
+      // WebKitGTK publishes empty texts over MPRIS: texts in the page's session instead.
       await expect
         .poll(() => phone.mediaSession())
         .toEqual({ title: texts.title, artist: 'Kelvo Music', album: texts.album, playbackState: 'playing' });
-      await expect.poll(async () => (await player.metadata()).length).toBeGreaterThan(song(LONG).seconds * 1_000_000);
-      expect((await player.metadata()).length).toBeLessThan((song(LONG).seconds + 0.5) * 1_000_000);
     } else {
-      await expect.poll(() => player.metadata()).toEqual({ ...texts, length: song(LONG).seconds * 1_000_000 });
+      await expect.poll(() => player.metadata()).toMatchObject(texts);
     }
+    // The file's own length, which the element tells once it has loaded: the feed's "0:30", or a little over.
+    await expect
+      .poll(async () => Math.abs(((await player.metadata()).length ?? 0) / 1_000_000 - song(LONG).seconds))
+      .toBeLessThan(0.5);
     expect(await player.playbackStatus()).toBe('Playing');
     await expect.poll(() => player.position()).toBeGreaterThan(500_000);
     const position = await player.position();
@@ -113,5 +118,57 @@ test.describe('while a song plays', () => {
     // A tap brings it back, in the system's controls too.
     await transport(phone, 'Play').tap();
     await expectShowing(phone, await mprisPlayer(phone, bus), LONG);
+  });
+});
+
+test.describe('while a study plays', () => {
+  let player: MprisPlayer;
+
+  test.beforeEach(async ({ phone, bus, site }) => {
+    serveLongStudy(site, [DEMO_STUDIES[0]!]);
+    await phone.goto('/');
+    await destination(phone, 'Studies').tap();
+    await card(phone, LONG_STUDY.title).tap();
+    await expectSounding(phone, LONG_STUDY.file);
+    player = await mprisPlayer(phone, bus);
+  });
+
+  const recorded = (phone: Phone) => phone.evaluate(readPositionStates, null);
+
+  test('the system knows its real length and follows its position; the page never clears it', async ({ phone }) => {
+    // The feed gives "2:30" as a text; the length is the file's own, which the element tells.
+    await expect
+      .poll(async () => Math.round(((await player.metadata()).length ?? 0) / 100_000))
+      .toBe(LONG_SECONDS * 10);
+    await expect.poll(() => player.position()).toBeGreaterThan(500_000);
+    expect(Math.abs((await player.position()) / 1_000_000 - (await elementSeconds(phone)))).toBeLessThan(1.5);
+    if (phone.engine !== 'webkit') {
+      // WebKitGTK takes the length from the file itself; the others from what the page says.
+      expect((await player.metadata()).title).toBe(LONG_STUDY.title);
+    }
+    const states = await recorded(phone);
+    const withLength = states.filter((state) => state !== null && Math.round(state.duration ?? 0) === LONG_SECONDS);
+    expect(withLength.length).toBeGreaterThan(0);
+    // Once the length is known it is never taken away while the study plays.
+    const firstKnown = states.findIndex((state) => state !== null);
+    expect(
+      states.slice(firstKnown).every((state) => state !== null && Math.round(state.duration ?? 0) === LONG_SECONDS),
+    ).toBe(true);
+    // Sent when it means something new, not on every report of the element.
+    expect(states.length).toBeLessThan(6);
+  });
+
+  test('SetPosition from the system’s scrubber moves it there', async ({ phone }) => {
+    // WebKitGTK 2.50 offers CanSeek yet answers SetPosition "not available now", whatever the page sets.
+    test.skip(phone.engine === 'webkit', 'WebKitGTK refuses MPRIS SetPosition');
+    await expect.poll(async () => (await player.metadata()).trackId).not.toBeNull();
+    const { trackId } = await player.metadata();
+    await player.setPosition(trackId!, 100_000_000);
+    await expect.poll(() => elementSeconds(phone)).toBeGreaterThan(99);
+    expect(await elementSeconds(phone)).toBeLessThan(110);
+    await expect.poll(async () => elapsedSeconds(phone)).toBeGreaterThanOrEqual(100);
+    await expect.poll(() => player.position()).toBeGreaterThan(99_000_000);
+    const states = await recorded(phone);
+    expect(Math.round(states.at(-1)?.position ?? 0)).toBeGreaterThanOrEqual(99);
   });
 });

@@ -136,6 +136,8 @@ export interface MprisMetadata {
   readonly album: string | null;
   /** µs, as MPRIS counts. */
   readonly length: number | null;
+  /** The object path that names the track, which SetPosition must name. */
+  readonly trackId: string | null;
 }
 
 export type MprisPlaybackStatus = 'Playing' | 'Paused' | 'Stopped';
@@ -173,7 +175,16 @@ export function parseMetadata(reply: string): MprisMetadata {
     artists: metadataStrings(reply, 'xesam:artist'),
     album: metadataString(reply, 'xesam:album'),
     length: metadataInt(reply, 'mpris:length'),
+    trackId: metadataObjectPath(reply, 'mpris:trackid'),
   };
+}
+
+/** The object path under `key`, or null. */
+export function metadataObjectPath(reply: string, key: string): string | null {
+  const match = new RegExp(`string "${escapeRegExp(key)}"\\s*\\n\\s*variant\\s+object path "(.*)"\\s*$`, 'm').exec(
+    reply,
+  );
+  return match?.[1] ?? null;
 }
 
 /** One MPRIS media player on the bus: its transport methods and the properties it publishes. */
@@ -220,6 +231,18 @@ export class MprisPlayer {
       MPRIS_PATH,
       `${PLAYER_INTERFACE}.Seek`,
       `int64:${Math.trunc(offset)}`,
+    ]);
+  }
+
+  /** Moves the current track to `position` µs, as a desktop's scrubber does; `trackId` as Metadata names it. */
+  async setPosition(trackId: string, position: number): Promise<void> {
+    await this.bus.send([
+      `--dest=${await this.currentName()}`,
+      '--type=method_call',
+      MPRIS_PATH,
+      `${PLAYER_INTERFACE}.SetPosition`,
+      `objpath:${trackId}`,
+      `int64:${Math.trunc(position)}`,
     ]);
   }
 

@@ -35,6 +35,8 @@ interface Probe {
   readonly audios: HTMLAudioElement[];
   readonly violations: string[];
   positionState: PositionStateSnapshot | null;
+  /** Every position state given, in order; null for each call that cleared it. */
+  readonly positionStates: (PositionStateSnapshot | null)[];
 }
 
 declare global {
@@ -67,7 +69,7 @@ export function installProbe(): void {
     (event) => violations.push(`${event.effectiveDirective} refused ${event.blockedURI || '(inline)'}`),
     true,
   );
-  const probe: Probe = { audios, violations, positionState: null };
+  const probe: Probe = { audios, violations, positionState: null, positionStates: [] };
   // The session's position state cannot be read back: the probe keeps the latest one given.
   if ('MediaSession' in window) {
     const prototype = MediaSession.prototype;
@@ -81,6 +83,7 @@ export function installProbe(): void {
           playbackRate: state?.playbackRate ?? null,
           position: state?.position ?? null,
         };
+        probe.positionStates.push(state === undefined ? null : probe.positionState);
       };
     }
   }
@@ -129,6 +132,11 @@ export function clearCspViolations(page: Page): Promise<void> {
 /** The position state the page last gave its media session, or null before any. */
 export function sessionPositionState(page: Page): Promise<PositionStateSnapshot | null> {
   return page.evaluate(() => window.__ostrelProbe?.positionState ?? null);
+}
+
+/** Runs in the page: every position state the page gave its media session so far, null for a clearing one. */
+export function readPositionStates(): readonly (PositionStateSnapshot | null)[] {
+  return [...(window.__ostrelProbe?.positionStates ?? [])];
 }
 
 /** The page's media session: metadata texts and playback state. */

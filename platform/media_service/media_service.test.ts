@@ -245,6 +245,48 @@ describe('the session, once registered', () => {
   });
 });
 
+describe('the position state of a study, which learns its length while it plays', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('goes out when it changes meaning, never cleared while the track has a length', async () => {
+    const { port, handler } = await registered();
+    const study = untimedTrack({ title: 'A Long Letter' });
+    const sentStates = () => port.callsOf('setPositionState').map((call) => call.state);
+    const publish = async (changes: Parameters<typeof status>[0], ms = 0) => {
+      vi.advanceTimersByTime(ms);
+      handler.playbackStatus.publish(status({ processingState: 'ready', playing: true, speed: 1, ...changes }));
+      await settle();
+    };
+    handler.currentTrack.publish(study);
+    await publish({ updatePosition: 0 });
+    const before = sentStates().length;
+    // Its length becomes known: the one change that gives the lock screen its scrubber.
+    handler.currentTrack.publish({ ...study, duration: 150 * SECOND });
+    await settle();
+    // Reports of more bytes in, a second apart, where the position runs on as the session expects.
+    for (let second = 1; second <= 5; second++)
+      await publish({ updatePosition: second * SECOND, bufferedPosition: second }, 1000);
+    await publish({ updatePosition: 70 * SECOND }, 200);
+    await publish({ updatePosition: 70 * SECOND, playing: false }, 500);
+    await publish({ updatePosition: 70 * SECOND, playing: false, speed: 1.5 }, 500);
+    const states = sentStates().slice(before);
+    expect(states).toEqual([
+      { duration: 150 * SECOND, position: 0, playbackRate: 1 },
+      { duration: 150 * SECOND, position: 70 * SECOND, playbackRate: 1 },
+      { duration: 150 * SECOND, position: 70 * SECOND, playbackRate: 1 },
+      { duration: 150 * SECOND, position: 70 * SECOND, playbackRate: 1.5 },
+    ]);
+    expect(port.metadata?.title).toBe('A Long Letter');
+    expect(port.callsOf('setMetadata')).toHaveLength(1);
+  });
+});
+
 describe('the idle rule', () => {
   async function publishStates(handler: BaseAudioHandler, states: readonly AudioProcessingState[]) {
     for (const processingState of states) {
