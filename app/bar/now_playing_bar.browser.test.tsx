@@ -252,13 +252,13 @@ describe('a broken file', () => {
 });
 
 describe('fast forward and rewind on a study', () => {
-  it('step ten seconds from where it is, though the track has no duration', async () => {
+  it('step ten seconds from where it is, though the feed gives its track no duration', async () => {
     site.base = siteOf([{ title: 'Long', path: '/long.mp3' }], { '/long.mp3': redirect(LONG) });
     app = renderInApp(<StudiesScreen services={services} />);
     await expect.poll(() => card('Long') !== null, { message: 'the card' }).toBe(true);
     await tap(card('Long'), 'the card');
     await soundsPast(200_000);
-    expect(handler.currentTrack.value?.duration).toBeUndefined();
+    expect(handler.trackQueue.value[0]?.duration).toBeUndefined();
     await handler.pause();
     await handler.seek(5 * SECOND);
     await handler.fastForward();
