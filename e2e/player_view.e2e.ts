@@ -433,7 +433,8 @@ test.describe('playback speed', () => {
     await expect.poll(async () => (await playingAudio(page))?.playbackRate).toBe(1.5);
     expect((await playingAudio(page))?.preservesPitch).toBe(true);
     await expect.poll(async () => (await sessionPositionState(page))?.playbackRate).toBe(1.5);
-    expect((await sessionPositionState(page))?.duration).toBe(song.seconds);
+    // The file's own length, which the element tells: the feed's, or a little over.
+    expect(Math.abs(((await sessionPositionState(page))?.duration ?? 0) - song.seconds)).toBeLessThan(0.5);
 
     // A second of the page's time is one and a half of the song's.
     expect(await songSecondsPerSecond(page)).toBeGreaterThan(1.3);
@@ -441,16 +442,19 @@ test.describe('playback speed', () => {
     await playerControl(page, 'Next').tap();
     await expectSounding(page, songAudioPath(DEMO_SONGS[3]!));
     expect((await playingAudio(page))?.playbackRate).toBe(1.5);
-    await expect.poll(async () => (await sessionPositionState(page))?.duration).toBe(DEMO_SONGS[3]!.seconds);
+    await expect
+      .poll(async () => Math.round((await sessionPositionState(page))?.duration ?? 0))
+      .toBe(DEMO_SONGS[3]!.seconds);
     expect((await sessionPositionState(page))?.playbackRate).toBe(1.5);
     await expect(speed).toHaveText('1.5×');
 
-    // It lasts from one destination to the other, and into a new start of the app.
+    // It is the songs' own: a study plays at the studies' (1× while none is chosen for them), and the
+    // songs' lasts into a new start of the app.
     await playerControl(page, 'Close player').tap();
     await destination(page, 'Studies').tap();
     await card(page, DEMO_STUDIES[0]!.title).tap();
     await expectSounding(page, studyAudioPath(DEMO_STUDIES[0]!));
-    expect((await playingAudio(page))?.playbackRate).toBe(1.5);
+    await expect.poll(async () => (await playingAudio(page))?.playbackRate).toBe(1);
     await page.reload();
     await card(page, song.title).tap();
     await expectSounding(page, songAudioPath(song));
