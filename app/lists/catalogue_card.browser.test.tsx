@@ -55,30 +55,41 @@ describe('a catalogue card', () => {
     expect(long!.getBoundingClientRect().height).toBe(short!.getBoundingClientRect().height);
   });
 
-  it('marks the current entry: aria-current, an icon and a lit card', async () => {
-    const [plain, current] = await showCards([{ title: 'Small Hours' }, { title: 'Quiet Harbour', current: true }]);
+  it('marks the current entry, playing or paused: aria-current, a mark of each, a lit card, and its name says which', async () => {
+    const [plain, playing, paused] = await showCards([
+      { title: 'Small Hours' },
+      { title: 'Quiet Harbour', current: 'playing' },
+      { title: 'Rivers Rising', current: 'paused' },
+    ]);
     expect(plain!.hasAttribute('aria-current')).toBe(false);
     expect(plain!.querySelector('svg')).toBeNull();
-    expect(current!.getAttribute('aria-current')).toBe('true');
-    const icon = current!.querySelector('svg');
-    expect(icon?.getAttribute('aria-hidden')).toBe('true');
-    expect(icon?.getBoundingClientRect().width).toBeGreaterThan(0);
+    const marks = [playing!, paused!].map((card) => {
+      expect(card.getAttribute('aria-current')).toBe('true');
+      const icon = card.querySelector('svg');
+      expect(icon?.getAttribute('aria-hidden')).toBe('true');
+      expect(icon?.getBoundingClientRect().width).toBeGreaterThan(0);
+      return icon?.innerHTML;
+    });
+    expect(marks[0]).not.toBe(marks[1]);
     const look = (button: HTMLElement) => {
       const style = getComputedStyle(button);
       return [style.backgroundColor, style.borderTopColor];
     };
-    expect(look(current!)[0]).not.toBe(look(plain!)[0]);
-    expect(look(current!)[1]).not.toBe(look(plain!)[1]);
-    // The mark does not move the card's name away from what it shows.
-    expect(current!.getAttribute('aria-label')).toBe('Quiet Harbour, Kelvo Music, 3:07');
+    for (const current of [playing!, paused!]) {
+      expect(look(current)[0]).not.toBe(look(plain!)[0]);
+      expect(look(current)[1]).not.toBe(look(plain!)[1]);
+    }
+    // What the mark says comes after what the card shows, so the name still starts with the title.
+    expect(playing!.getAttribute('aria-label')).toBe('Quiet Harbour, Kelvo Music, 3:07, playing');
+    expect(paused!.getAttribute('aria-label')).toBe('Rivers Rising, Kelvo Music, 3:07, paused');
   });
 
   it("shows the Studies screen's darker look, and the mark's own over it when current", async () => {
     const [stock, study, studyCurrent, stockCurrent] = await showCards([
       { title: 'Small Hours' },
       { title: 'Genesis', look: 'study' },
-      { title: 'Exodus', look: 'study', current: true },
-      { title: 'Rivers Rising', current: true },
+      { title: 'Exodus', look: 'study', current: 'playing' },
+      { title: 'Rivers Rising', current: 'playing' },
     ]);
     const look = (button: HTMLElement) => {
       const style = getComputedStyle(button);
