@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CatalogueCard, type CatalogueCardProps } from './catalogue_card.tsx';
 import { renderInApp, type RenderedApp } from '../testing/start_app.tsx';
 import { waitFor } from '../testing/waits.ts';
@@ -8,6 +8,7 @@ let app: RenderedApp | null = null;
 afterEach(() => {
   app?.unmount();
   app = null;
+  document.documentElement.style.fontSize = '';
 });
 
 const LONG_TITLE =
@@ -15,14 +16,15 @@ const LONG_TITLE =
 
 type CardSpec = Partial<CatalogueCardProps> & { readonly title: string };
 
-/** Renders the cards side by side in a phone-wide column; gives their buttons. */
-async function showCards(cards: readonly CardSpec[]): Promise<HTMLButtonElement[]> {
+/** Renders the cards one under another in a phone-wide column, or one `width` px wide; gives their buttons. */
+async function showCards(cards: readonly CardSpec[], width = 412): Promise<HTMLButtonElement[]> {
   app = renderInApp(
     <div>
       {cards.map((card, i) => (
         <CatalogueCard key={i} cover={null} subtitle="Kelvo Music" trailing="3:07" onTap={() => undefined} {...card} />
       ))}
     </div>,
+    { width, height: 860 },
   );
   const container = app.container;
   await waitFor(() => container.querySelectorAll('button').length === cards.length, 'the cards');
@@ -82,6 +84,55 @@ describe('a catalogue card', () => {
     // What the mark says comes after what the card shows, so the name still starts with the title.
     expect(playing!.getAttribute('aria-label')).toBe('Quiet Harbour, Kelvo Music, 3:07, playing');
     expect(paused!.getAttribute('aria-label')).toBe('Rivers Rising, Kelvo Music, 3:07, paused');
+  });
+
+  // The reader's text size is the page's root font size; a page zoomed to 200 % lays out in half the px.
+  describe.each([
+    ['a phone with text at 32 px', 412, 32],
+    ['a phone zoomed to 200 %', 412 / 2, 16],
+    ['a very small phone', 320, 16],
+  ])('on %s', (_, width, textSize) => {
+    beforeEach(() => {
+      document.documentElement.style.fontSize = `${String(textSize)}px`;
+    });
+
+    it('keeps most of the width for a title on two lines, the trailing text under it, and one height', async () => {
+      const cards = await showCards(
+        [
+          { title: 'Morning Light', current: 'playing', onPhone: 'kept', trailingIcon: 'check' },
+          { title: LONG_TITLE, trailing: 'Under a minute left' },
+          { title: 'Quiet', trailing: '' },
+        ],
+        width,
+      );
+      for (const card of cards) {
+        const box = card.getBoundingClientRect();
+        const [title, subtitle, trailing] = ['title', 'subtitle', 'trailing'].map((name) =>
+          part(card, name).getBoundingClientRect(),
+        );
+        expect(title!.width).toBeGreaterThanOrEqual(box.width / 2);
+        expect(trailing!.top).toBeGreaterThanOrEqual(subtitle!.bottom - 0.5);
+        expect(subtitle!.top).toBeGreaterThanOrEqual(title!.bottom - 0.5);
+        expect(trailing!.bottom).toBeLessThanOrEqual(box.bottom);
+        expect(box.height).toBe(cards[0]!.getBoundingClientRect().height);
+      }
+      const long = part(cards[1]!, 'title');
+      expect(long.getBoundingClientRect().height).toBeCloseTo(2 * parseFloat(getComputedStyle(long).lineHeight), 0);
+    });
+
+    it('gives a Continue listening card its title on two lines under its heading', async () => {
+      const [card] = await showCards(
+        [{ title: 'The Shepherd Psalm', overline: 'Continue listening', trailing: '14 min left', progress: 0.2 }],
+        width,
+      );
+      const [overline, title, trailing] = ['overline', 'title', 'trailing'].map((name) =>
+        part(card!, name).getBoundingClientRect(),
+      );
+      expect(title!.width).toBeGreaterThanOrEqual(card!.getBoundingClientRect().width / 2);
+      expect(title!.top).toBeGreaterThanOrEqual(overline!.bottom - 0.5);
+      expect(trailing!.top).toBeGreaterThanOrEqual(title!.bottom - 0.5);
+      expect(getComputedStyle(part(card!, 'title')).webkitLineClamp).toBe('2');
+    });
   });
 
   it("shows the Studies screen's darker look, and the mark's own over it when current", async () => {
