@@ -176,8 +176,9 @@ const marked = () =>
 const spinner = () => root().querySelector('[role="progressbar"]');
 const alertText = () => root().querySelector('[role="alert"]')?.textContent ?? null;
 const announced = () => root().querySelector('section[aria-label="Now playing"] [role="status"]')?.textContent;
+// Of this test's own site only: an earlier test's request may still end after this one has begun.
 const feedRequests = (path: string) =>
-  performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith(path)).length;
+  performance.getEntriesByType('resource').filter((entry) => entry.name === `${site.base}${path}`).length;
 const bar = () => {
   const section = root().querySelector('section[aria-label="Now playing"]');
   const slider = section?.querySelector<HTMLInputElement>('input[type="range"]');
