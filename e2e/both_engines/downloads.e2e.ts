@@ -100,7 +100,7 @@ test.describe('a study downloaded to the phone', () => {
       expect(kept).toBeGreaterThan(before);
     }
     await closePlayerView(phone);
-    await expect(card(phone, LONG.title)).toShowAttribute('aria-label', `${LONG.title}, Romans, 2 min left`);
+    await expect(card(phone, LONG.title)).toShowAttribute('aria-label', `${LONG.title}, Romans, 2 min left, paused`);
   });
 });
 
@@ -114,7 +114,7 @@ test.describe('a download that does not end with the file kept', () => {
     await expect(playerView(phone).getByRole('button', 'Download')).toBeShown();
     await expect(playerView(phone).getByRole('alert')).toShowCount(0);
     await closePlayerView(phone);
-    await expect(card(phone, LONG.title)).toShowAttribute('aria-label', `${LONG.title}, Romans, 2 min left`);
+    await expect(card(phone, LONG.title)).toShowAttribute('aria-label', `${LONG.title}, Romans, 2 min left, paused`);
   });
 
   test('cut midway, says so with Try again and keeps nothing', async ({ phone, site }) => {
@@ -126,7 +126,7 @@ test.describe('a download that does not end with the file kept', () => {
     await expect(playerView(phone).getByRole('button', 'Try again')).toBeShown();
     await expect(playerView(phone).getByRole('button', 'Download')).toBeShown();
     await closePlayerView(phone);
-    await expect(card(phone, LONG.title)).toShowAttribute('aria-label', `${LONG.title}, Romans, 2 min left`);
+    await expect(card(phone, LONG.title)).toShowAttribute('aria-label', `${LONG.title}, Romans, 2 min left, paused`);
   });
 
   test('larger than the room left, is refused with its message', async ({ phone, site }) => {
