@@ -15,6 +15,7 @@ export {
   useBarTitle,
   useEntryFailureText,
   useHasCurrentTrack,
+  useSoundsOrAboutTo,
   useTransportLook,
   type TransportLook,
 } from './playback_view.ts';

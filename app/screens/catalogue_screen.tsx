@@ -10,7 +10,7 @@ import {
   type CardPlayback,
   type ListSource,
 } from '../lists/index.ts';
-import { showsPause, unawaited } from '../playback/index.ts';
+import { unawaited, useSoundsOrAboutTo } from '../playback/index.ts';
 import { EntryDownloadAction, EntryDownloadNote, useOnPhone } from './entry_download.tsx';
 import { ContinueListening, PlayedMarkButton, keptPlaceTexts, useKeptPlace } from './kept_place_view.tsx';
 import {
@@ -106,9 +106,8 @@ function EntryCard<T extends CatalogueRecord>({ screen, state, item, index, list
   // or a pause the current one, nothing else. A tapped entry whose file is still on its way is about to
   // sound: it says so from the tap on.
   const current = useLatestSelected(handler.currentTrack, (track) => isCurrentCard(catalogue, list, index, track));
-  const sounds = useLatestSelected(handler.playbackStatus, (status) => current && showsPause(status));
-  const tapLoads = useLatestSelected(handler.tapLoading, (loading) => current && loading);
-  const playback: CardPlayback | null = current ? (sounds || tapLoads ? 'playing' : 'paused') : null;
+  const sounds = useSoundsOrAboutTo(handler, current);
+  const playback: CardPlayback | null = current ? (sounds ? 'playing' : 'paused') : null;
   const uri = useMemo(() => entryUri(catalogue, item), [catalogue, item]);
   const kept = keptPlaceTexts(useKeptPlace(keepsPlaces ? library.keeper : null, uri), catalogue.lengthOf(item));
   const onPhone = useOnPhone(library.downloads, uri, from);
