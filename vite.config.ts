@@ -97,7 +97,8 @@ export default defineConfig(({ command, mode }) => {
           start_url: '/',
           scope: '/',
           display: 'standalone',
-          orientation: 'portrait',
+          // Every screen fits held either way: the installed app turns with the phone.
+          orientation: 'any',
           theme_color: THEME_COLOUR,
           background_color: THEME_COLOUR,
           icons: [

@@ -33,7 +33,10 @@ interface ManifestIcon {
 }
 
 test.describe('the web app manifest', () => {
-  test('names the app Ostrel, standalone, US English, dark, with its icons', async ({ page, request }) => {
+  test('names the app Ostrel, standalone, US English, dark, turning with the phone, with its icons', async ({
+    page,
+    request,
+  }) => {
     await page.goto('/');
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
     expect(href).not.toBeNull();
@@ -51,6 +54,8 @@ test.describe('the web app manifest', () => {
       theme_color: THEME,
       background_color: THEME,
     });
+    // Held upright or sideways, the installed app follows the phone.
+    expect(manifest['orientation'] ?? 'any').toBe('any');
     // The colours the system paints around the app are the theme's own.
     await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', THEME);
     expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(18, 18, 18)');

@@ -138,6 +138,31 @@ test.describe('opening and closing the player', () => {
   }
 });
 
+test.describe('under a keyboard', () => {
+  test('opens ready to pause: Space pauses and plays again, and Escape closes it, giving the focus back', async ({
+    page,
+  }) => {
+    const song = DEMO_SONGS[3]!;
+    await page.goto('/');
+    await card(page, song.title).tap();
+    await expectSounding(page, songAudioPath(song));
+    await openPlayerButton(page).focus();
+    await page.keyboard.press('Enter');
+    await expect(playerView(page)).toBeVisible();
+    await expect(playerControl(page, 'Pause')).toBeFocused();
+    await page.keyboard.press('Space');
+    await expectSilent(page);
+    await expect(playerControl(page, 'Play')).toBeFocused();
+    await expect(playerView(page)).toBeVisible();
+    await page.keyboard.press('Space');
+    await expectSounding(page, songAudioPath(song));
+    await page.keyboard.press('Escape');
+    await expect(playerView(page)).toHaveCount(0);
+    await expect(openPlayerButton(page)).toBeFocused();
+    expect(await playingAudio(page)).not.toBeNull();
+  });
+});
+
 test.describe('what the player shows', () => {
   test('a song: its cover, large and square, its title, the catalogue and the position', async ({ page }) => {
     const song = DEMO_SONGS[3]!;

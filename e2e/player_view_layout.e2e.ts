@@ -1,5 +1,5 @@
-// The player view on a phone held sideways, with large text or zoomed in, and under a keyboard: all of
-// it on screen and whole, and the focus kept inside while it is open.
+// The player view on a phone held sideways, with large text or zoomed in, on a wide screen, and under a
+// keyboard: all of it on screen and whole, in a readable column, and the focus kept inside while it is open.
 import type { Page } from '@playwright/test';
 import { DEMO_SONGS } from '../demo/catalogue.ts';
 import { playAndOpen, playerControl, playerView } from './support/app.ts';
@@ -86,6 +86,45 @@ test.describe('held sideways', () => {
     }
   });
 });
+
+for (const viewport of [
+  { width: 1024, height: 768 },
+  { width: 1280, height: 800 },
+  { width: 1920, height: 1080 },
+] as const) {
+  test.describe(`on a screen of ${String(viewport.width)}×${String(viewport.height)}`, () => {
+    test.use({ viewport });
+
+    test('keeps its controls in the lists’ readable column, in the middle', async ({ page }) => {
+      await playAndOpen(page, DEMO_SONGS[3]!);
+      const view = playerView(page);
+      // The column the cards and the search field keep to, at the content width.
+      const column = await page.evaluate(
+        () =>
+          parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--content-width')) *
+          parseFloat(getComputedStyle(document.documentElement).fontSize),
+      );
+      const parts = [
+        playerControl(page, 'Previous'),
+        playerControl(page, 'Next'),
+        // The slider's track: its input lies in the thumb, which reaches past the track's ends.
+        view.getByRole('slider', { name: 'Seek' }).locator('xpath=../..'),
+        view.getByRole('combobox', { name: 'Playback speed' }),
+        view.getByRole('combobox', { name: 'Sleep timer' }),
+        view.getByRole('heading', { level: 2 }),
+      ];
+      const boxes = await Promise.all(parts.map(async (part) => (await part.boundingBox())!));
+      const left = Math.min(...boxes.map((box) => box.x));
+      const right = Math.max(...boxes.map((box) => box.x + box.width));
+      expect(right - left).toBeLessThanOrEqual(column + 1);
+      expect(Math.abs((left + right) / 2 - viewport.width / 2)).toBeLessThanOrEqual(1);
+      // Previous and Next at the column's two sides, the row between them.
+      const [previous, next] = boxes;
+      expect(previous!.x).toBeLessThanOrEqual(left + 1);
+      expect(next!.x + next!.width).toBeGreaterThanOrEqual(right - 1);
+    });
+  });
+}
 
 const LARGE_TEXT = [
   {

@@ -260,7 +260,10 @@ test.describe('titles', () => {
     await expectSounding(page, songAudioPath(DEMO_SONGS[0]!));
     await expect(nowPlaying(page).getByText('Untitled', { exact: true })).toBeVisible();
     await expect(nowPlaying(page).getByRole('status')).toHaveText('Now playing: Untitled');
-    await expect(untitled).toHaveAttribute('aria-current', 'true');
+    // The current card's name goes on to say that it plays.
+    const current = card(page, 'Untitled');
+    await expect(current).toHaveAccessibleName('Untitled, Kelvo Music, 0:21, playing');
+    await expect(current).toHaveAttribute('aria-current', 'true');
 
     await openPlayerView(page);
     await expect(playerView(page)).toHaveAccessibleName('Untitled');

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type Ref } from 'react';
 import type { TransportLook } from '../playback/index.ts';
 import { IconButton } from './icon_button.tsx';
 import { PlayPauseButton } from './play_pause_button.tsx';
@@ -11,6 +11,8 @@ export interface TransportProps {
   /** The player view's steps back and forward, between Previous and Play/Pause and Next, all drawn large. */
   readonly steps?: { readonly onBack: () => void; readonly onForward: () => void };
   readonly className?: string | undefined;
+  /** Play/Pause itself, for a view that gives it the focus. */
+  readonly playPauseRef?: Ref<HTMLButtonElement>;
 }
 
 /** Previous, Play/Pause and Next, the bar's and the player view's alike. */
@@ -21,6 +23,7 @@ export const Transport = memo(function Transport({
   onNext,
   steps,
   className,
+  playPauseRef,
 }: TransportProps) {
   const { disabled, pause, waiting } = look;
   const large = steps !== undefined;
@@ -29,6 +32,7 @@ export const Transport = memo(function Transport({
       <IconButton label="Previous" icon="skipPrevious" large={large} disabled={disabled} onClick={onPrevious} />
       {steps && <IconButton label="Back 10 seconds" icon="replay10" large disabled={disabled} onClick={steps.onBack} />}
       <PlayPauseButton
+        ref={playPauseRef}
         pause={pause}
         waiting={waiting}
         disabled={disabled}

@@ -8,6 +8,9 @@ import styles from './catalogue_card.module.css';
 /** The Studies screen's darker cards, or the stock ones. */
 export type CardLook = 'stock' | 'study';
 
+/** What the current entry is doing: it sounds (or is about to), or it waits, paused. */
+export type CardPlayback = 'playing' | 'paused';
+
 export interface CatalogueCardProps {
   /** A line over the title that says what the card is for, as "Continue listening"; first in its name. */
   readonly overline?: string;
@@ -20,8 +23,11 @@ export interface CatalogueCardProps {
   /** How much of the entry has been heard, 0 to 1: a thin bar along the card's foot; none when left out. */
   readonly progress?: number;
   readonly onTap: () => void;
-  /** The entry that plays: marked with an icon and a lit card, and announced as the current one. */
-  readonly current?: boolean;
+  /**
+   * The current entry, and whether it plays: a lit card, announced as the current one, with the bars
+   * while it sounds and a pause mark while it waits; null or left out for every other entry.
+   */
+  readonly current?: CardPlayback | null;
   readonly look?: CardLook;
   /** Where the entry's file is: kept on the phone (marked so), or, with no network, not there (dimmed). */
   readonly onPhone?: 'kept' | 'absent';
@@ -30,7 +36,7 @@ export interface CatalogueCardProps {
 /** One entry of a catalogue: a rounded translucent card, a button named by all it shows, title first. */
 export function CatalogueCard(props: CatalogueCardProps) {
   const { cover, title, subtitle, trailing, trailingIcon, progress, onTap } = props;
-  const { overline, current = false, look = 'stock', onPhone } = props;
+  const { overline, current = null, look = 'stock', onPhone } = props;
   const phoneText = onPhone === 'kept' ? 'Downloaded' : onPhone === 'absent' ? 'Not on this phone' : '';
   const shown = shownTitle(title);
   // The spaces between the parts are not laid out, but keep the words of the visible text apart for
@@ -44,8 +50,8 @@ export function CatalogueCard(props: CatalogueCardProps) {
         overline !== undefined && styles.headed,
         onPhone === 'absent' && styles.absent,
       )}
-      aria-label={cardName(overline ?? '', shown, subtitle, trailing, phoneText)}
-      aria-current={current ? 'true' : undefined}
+      aria-label={cardName(overline ?? '', shown, subtitle, trailing, current ?? '', phoneText)}
+      aria-current={current === null ? undefined : 'true'}
       onClick={onTap}
     >
       {cover}{' '}
@@ -54,7 +60,9 @@ export function CatalogueCard(props: CatalogueCardProps) {
         <span className={styles.title}>{shown}</span> <span className={styles.subtitle}>{subtitle}</span>
       </span>{' '}
       <span className={styles.trailing}>
-        {current ? <Icon name="graphicEq" className={styles.currentIcon} /> : null}
+        {current === null ? null : (
+          <Icon name={current === 'playing' ? 'graphicEq' : 'pause'} className={styles.currentIcon} />
+        )}
         {onPhone === 'kept' ? <Icon name="downloadDone" className={styles.keptIcon} /> : null}
         {trailingIcon === undefined ? null : <Icon name={trailingIcon} className={styles.trailingIcon} />}
         {trailing}

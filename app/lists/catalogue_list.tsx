@@ -24,7 +24,7 @@ export interface CatalogueListProps<T> {
   readonly noMatchText: (query: string) => string;
   /** The texts of an entry that a search looks in. */
   readonly searchTexts: (item: T) => readonly string[];
-  /** Shown between the search field and the cards while nothing is typed; it follows what it shows itself. */
+  /** Shown over the cards, scrolling with them, while nothing is typed; it follows what it shows itself. */
   readonly above?: ReactNode;
 }
 
@@ -138,13 +138,18 @@ function SearchableCards<T>({
     shown.length === 0 ? (
       <NoMatch text={noMatchText(deferredQuery.trim())} />
     ) : (
-      <Cards list={shown} from={from} renderCard={renderCard} scrollMemory={scrollMemory} />
+      <Cards
+        list={shown}
+        from={from}
+        renderCard={renderCard}
+        scrollMemory={scrollMemory}
+        {...(query === '' && above !== undefined ? { header: above } : {})}
+      />
     );
   return (
     <div className={styles.searchColumn}>
       {notice}
       <SearchField label={searchLabel} onChange={setQuery} />
-      {query === '' ? above : null}
       <div className={styles.results}>{results}</div>
     </div>
   );
@@ -205,9 +210,11 @@ interface CardsProps<T> {
   readonly from: ListSource;
   readonly renderCard: CatalogueListProps<T>['renderCard'];
   readonly scrollMemory?: { current: number };
+  /** Over the first card, scrolled away with the cards, as a tall Continue listening card must be with large text. */
+  readonly header?: ReactNode;
 }
 
-function CardsView<T>({ list, from, renderCard, scrollMemory }: CardsProps<T>) {
+function CardsView<T>({ list, from, renderCard, scrollMemory, header }: CardsProps<T>) {
   // The virtualiser asks for every card in view each time its range moves. Handing back the very
   // element it got before lets React pass that card by, so that only the cards coming into view render.
   const itemContent = useCallback((index: number) => keptCard(list, index, renderCard, from), [list, renderCard, from]);
@@ -217,6 +224,7 @@ function CardsView<T>({ list, from, renderCard, scrollMemory }: CardsProps<T>) {
       count={list.length}
       renderRow={itemContent}
       {...(scrollMemory === undefined ? {} : { scrollMemory })}
+      {...(header === undefined ? {} : { header })}
     />
   );
 }

@@ -16,6 +16,7 @@ export {
   useBarTitle,
   useEntryFailureText,
   useHasCurrentTrack,
+  useSoundsOrAboutTo,
   useTransportLook,
   type TransportLook,
 } from './playback_view.ts';

@@ -52,6 +52,17 @@ export function useShowsPause(handler: KelvoAudioHandler): boolean {
   return useLatestSelected(handler.playbackStatus, showsPause);
 }
 
+/**
+ * Whether the current entry's view (`current`) shows it sounding or about to: it plays, or a tap is loading
+ * it; false for any other view. Both streams give the one answer, so a view renders only when it changes.
+ */
+export function useSoundsOrAboutTo(handler: KelvoAudioHandler, current: boolean): boolean {
+  const answer = () => current && (showsPause(handler.playbackStatus.value) || handler.tapLoading.value);
+  const byStatus = useLatestSelected(handler.playbackStatus, answer);
+  const byTap = useLatestSelected(handler.tapLoading, answer);
+  return byStatus || byTap;
+}
+
 /** Whether the play/pause button carries the loading indicator: sound asked for, or a tap loading. */
 export function useWaitsForSound(handler: KelvoAudioHandler): boolean {
   const waiting = useLatestSelected(handler.playbackStatus, waitsForSound);

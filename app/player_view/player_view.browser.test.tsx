@@ -62,6 +62,9 @@ describe('an open view', () => {
     expect(view.matches(':modal')).toBe(true);
     expect(view.getAttribute('aria-labelledby')).toBe(view.querySelector('h2')!.id);
     expect(view.contains(document.activeElement)).toBe(true);
+    // Nothing to play yet: Play is disabled, so the focus stays on the first control, Close player.
+    expect(handler.currentTrack.value).toBeNull();
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Close player');
   });
 
   // How the view may be asked to close; the synthetic ones land in one task, as the browser's can.

@@ -1,4 +1,4 @@
-import { memo, useEffect, useId, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useId, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import logoUrl from '../../assets/logo.png';
 import { BACK_STEP, FORWARD_STEP, skipBy, useTransport, type KelvoAudioHandler } from '../playback/index.ts';
 import { IconButton, NowPlayingAnnouncement, Transport } from '../controls/index.ts';
@@ -30,13 +30,18 @@ export function PlayerView(props: PlayerViewProps) {
   const { open, onClose, handler, title, details, positionBlock, failureLine, actions, notices } = props;
   const titleId = useId();
   const dialog = useRef<HTMLDialogElement>(null);
+  const playPause = useRef<HTMLButtonElement>(null);
   const wantsOpen = useRef(open);
   useEffect(() => {
     wantsOpen.current = open;
     const element = dialog.current;
     if (element === null) return;
-    if (open && !element.open) element.showModal();
-    else if (!open && element.open) element.close();
+    if (open && !element.open) {
+      element.showModal();
+      // Ready to pause: the first Space or Enter presses Play/Pause, not Close player. While there is
+      // nothing to play the button is disabled, and the focus stays where the dialog put it.
+      playPause.current?.focus();
+    } else if (!open && element.open) element.close();
   }, [open]);
   return (
     <dialog
@@ -75,7 +80,7 @@ export function PlayerView(props: PlayerViewProps) {
           {notices}
           {/* Here there is room for the times under the slider's two ends, as the view always had them. */}
           <div data-position-labels="below">{positionBlock}</div>
-          <ViewTransport handler={handler} />
+          <ViewTransport handler={handler} playPause={playPause} />
           <div className={styles.choosers}>
             <SpeedChooser handler={handler} />
             <SleepTimerChooser handler={handler} />
@@ -94,10 +99,16 @@ function Cover({ address }: { readonly address: string | null }) {
 }
 
 // Renders only when what the row shows changes, never for the position or a rebuild around it.
-const ViewTransport = memo(function ViewTransport({ handler }: { readonly handler: KelvoAudioHandler }) {
+const ViewTransport = memo(function ViewTransport({
+  handler,
+  playPause,
+}: {
+  readonly handler: KelvoAudioHandler;
+  readonly playPause: RefObject<HTMLButtonElement | null>;
+}) {
   const steps = useMemo(
     () => ({ onBack: () => skipBy(handler, BACK_STEP), onForward: () => skipBy(handler, FORWARD_STEP) }),
     [handler],
   );
-  return <Transport {...useTransport(handler)} steps={steps} className={styles.transport} />;
+  return <Transport {...useTransport(handler)} steps={steps} className={styles.transport} playPauseRef={playPause} />;
 });

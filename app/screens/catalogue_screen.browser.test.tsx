@@ -176,8 +176,9 @@ const marked = () =>
 const spinner = () => root().querySelector('[role="progressbar"]');
 const alertText = () => root().querySelector('[role="alert"]')?.textContent ?? null;
 const announced = () => root().querySelector('section[aria-label="Now playing"] [role="status"]')?.textContent;
+// Of this test's own site only: an earlier test's request may still end after this one has begun.
 const feedRequests = (path: string) =>
-  performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith(path)).length;
+  performance.getEntriesByType('resource').filter((entry) => entry.name === `${site.base}${path}`).length;
 const bar = () => {
   const section = root().querySelector('section[aria-label="Now playing"]');
   const slider = section?.querySelector<HTMLInputElement>('input[type="range"]');
@@ -318,21 +319,28 @@ describe.each([MUSIC, STUDIES])('the $label screen', (screen) => {
       await expect.poll(() => [bar().title, ...marked(), announced()]).toEqual(['Two', 'Two', 'Now playing: Two']);
     });
 
-    it('pauses and plays from the bar, and the button follows a pause or play from the phone', async () => {
+    it('pauses and plays from the bar, and the button and the card follow a pause or play from the phone', async () => {
+      // What the marked card's name says last, and that no other card says anything of the kind.
+      const cardSays = () => [...marked(), ...cards().map((b) => /, (playing|paused)$/.exec(b.ariaLabel ?? '')?.[1])];
       await open(screen, ONE_TWO_THREE);
       await tap(card('Three'), 'the card');
       await soundsPast('Three');
+      await expect.poll(cardSays).toEqual(['Three', undefined, undefined, 'playing']);
       await tap(buttonNamed('Pause'), 'Pause');
       await expect.poll(() => soundingAudio()).toBeNull();
       await expect.poll(() => buttonNamed('Play')).toBeDefined();
       await expect.poll(() => navigator.mediaSession.playbackState).toBe('paused');
+      await expect.poll(cardSays).toEqual(['Three', undefined, undefined, 'paused']);
       await tap(buttonNamed('Play'), 'Play');
       await soundsPast('Three', currentPosition(handler.playbackStatus.value) / SECOND + 0.1);
+      await expect.poll(cardSays).toEqual(['Three', undefined, undefined, 'playing']);
       // As the system's media controls would.
       await handler.pause();
       await expect.poll(() => buttonNamed('Play'), { message: 'Play after a pause from the phone' }).toBeDefined();
+      await expect.poll(cardSays).toEqual(['Three', undefined, undefined, 'paused']);
       await handler.play();
       await expect.poll(() => buttonNamed('Pause'), { message: 'Pause after a play from the phone' }).toBeDefined();
+      await expect.poll(cardSays).toEqual(['Three', undefined, undefined, 'playing']);
     });
 
     it('seeks to whole seconds on every change the slider reports, and the thumb follows', async () => {

@@ -2,8 +2,15 @@ import { useCallback, useMemo } from 'react';
 import { useLatest, useLatestSelected, useLifetime } from '../../platform/ui/index.ts';
 import { entryUri, type Catalogue, type CatalogueRecord } from '../catalogue/index.ts';
 import { NowPlayingBar } from '../bar/index.ts';
-import { CatalogueCard, CatalogueCover, CatalogueList, type CardLook, type ListSource } from '../lists/index.ts';
-import { unawaited } from '../playback/index.ts';
+import {
+  CatalogueCard,
+  CatalogueCover,
+  CatalogueList,
+  type CardLook,
+  type CardPlayback,
+  type ListSource,
+} from '../lists/index.ts';
+import { unawaited, useSoundsOrAboutTo } from '../playback/index.ts';
 import { EntryDownloadAction, EntryDownloadNote, useOnPhone } from './entry_download.tsx';
 import { ContinueListening, PlayedMarkButton, keptPlaceTexts, useKeptPlace } from './kept_place_view.tsx';
 import {
@@ -95,15 +102,19 @@ interface EntryCardProps<T extends CatalogueRecord> extends ScreenPartProps<T> {
 function EntryCard<T extends CatalogueRecord>({ screen, state, item, index, list, from }: EntryCardProps<T>) {
   const { catalogue, keepsPlaces } = screen;
   const { handler, library } = state;
-  // Each card follows the mark itself: a change of entry renders the two cards it concerns, nothing else.
+  // Each card follows the mark itself: a change of entry renders the two cards it concerns, and a play
+  // or a pause the current one, nothing else. A tapped entry whose file is still on its way is about to
+  // sound: it says so from the tap on.
   const current = useLatestSelected(handler.currentTrack, (track) => isCurrentCard(catalogue, list, index, track));
+  const sounds = useSoundsOrAboutTo(handler, current);
+  const playback: CardPlayback | null = current ? (sounds ? 'playing' : 'paused') : null;
   const uri = useMemo(() => entryUri(catalogue, item), [catalogue, item]);
   const kept = keptPlaceTexts(useKeptPlace(keepsPlaces ? library.keeper : null, uri), catalogue.lengthOf(item));
   const onPhone = useOnPhone(library.downloads, uri, from);
   const cover = catalogue.coverOf(item);
   return (
     <CatalogueCard
-      current={current}
+      current={playback}
       cover={
         <CatalogueCover
           key={cover}

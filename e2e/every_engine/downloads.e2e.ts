@@ -135,7 +135,7 @@ test.describe('a study downloaded to the phone', () => {
       expect(kept).toBeGreaterThan(before);
     }
     await closePlayerView(phone);
-    await expect(card(phone, LONG.title)).toShowAttribute('aria-label', `${LONG.title}, Romans, 2 min left`);
+    await expect(card(phone, LONG.title)).toShowAttribute('aria-label', `${LONG.title}, Romans, 2 min left, paused`);
   });
 });
 
@@ -174,7 +174,7 @@ test.describe('a download that does not end with the file kept', () => {
     await expect(playerView(phone).getByRole('button', 'Download')).toBeShown();
     await expect(playerView(phone).getByRole('alert')).toShowCount(0);
     await closePlayerView(phone);
-    await expect(card(phone, LONG.title)).toShowAttribute('aria-label', `${LONG.title}, Romans, 2 min left`);
+    await expect(card(phone, LONG.title)).toShowAttribute('aria-label', `${LONG.title}, Romans, 2 min left, paused`);
   });
 
   test('cut midway, says so with Try again and keeps nothing', async ({ phone, site }) => {
@@ -186,7 +186,7 @@ test.describe('a download that does not end with the file kept', () => {
     await expect(playerView(phone).getByRole('button', 'Try again')).toBeShown();
     await expect(playerView(phone).getByRole('button', 'Download')).toBeShown();
     await closePlayerView(phone);
-    await expect(card(phone, LONG.title)).toShowAttribute('aria-label', `${LONG.title}, Romans, 2 min left`);
+    await expect(card(phone, LONG.title)).toShowAttribute('aria-label', `${LONG.title}, Romans, 2 min left, paused`);
   });
 
   test('refused by the site or of no audio, says why', async ({ phone, site }) => {

@@ -102,7 +102,7 @@ test.describe('a study paused part way', () => {
     const pausedAt = await listenAndPause(phone);
     expect(pausedAt).toBeGreaterThan(46);
     // The card follows the place at once.
-    await expect(card(phone, LONG.title)).toShowAttribute('aria-label', `${LONG.title}, Romans, 1 min left`);
+    await expect(card(phone, LONG.title)).toShowAttribute('aria-label', `${LONG.title}, Romans, 1 min left, paused`);
     await phone.reload();
     await openStudies(phone);
     await expect(card(phone, LONG.title)).toShowAttribute('aria-label', `${LONG.title}, Romans, 1 min left`);
@@ -155,7 +155,7 @@ test.describe('a study paused part way', () => {
     await expectSounding(phone, LONG.file);
     await playerView(phone).getByRole('button', 'Pause').tap();
     await playerView(phone).getByRole('button', 'Close player').tap();
-    await expect(card(phone, LONG.title)).toShowAttribute('aria-label', `${LONG.title}, Romans, Played`);
+    await expect(card(phone, LONG.title)).toShowAttribute('aria-label', `${LONG.title}, Romans, Played, paused`);
     await expect(card(phone, 'Continue listening')).toShowCount(0);
     await expectPlaceStored(phone, Infinity);
     await phone.reload();
@@ -171,7 +171,7 @@ test.describe('a study paused part way', () => {
     await expect(playerView(phone).getByRole('button', 'Mark as played')).toBeShown();
     await playerView(phone).getByRole('button', 'Pause').tap();
     await playerView(phone).getByRole('button', 'Close player').tap();
-    await expect(card(phone, LONG.title)).toShowAttribute('aria-label', /, Under a minute left$|, 1 min left$/);
+    await expect(card(phone, LONG.title)).toShowAttribute('aria-label', /, (Under a minute|1 min) left, paused$/);
   });
 });
 

@@ -152,7 +152,10 @@ export const shownTitles = (page: Page): Promise<string[]> =>
 /** Whether the list's cards stand over the whole of its view, from its top edge to its foot or the list's end. */
 const cardsOverView = (scroller: Element): boolean => {
   const view = scroller.getBoundingClientRect();
-  const end = Math.min(view.bottom, scroller.firstElementChild?.getBoundingClientRect().bottom ?? view.bottom);
+  const end = Math.min(
+    view.bottom,
+    scroller.querySelector('[role="list"]')?.getBoundingClientRect().bottom ?? view.bottom,
+  );
   const rows = [...scroller.querySelectorAll('[role="listitem"]')].map((row) => row.getBoundingClientRect());
   return rows.some((r) => r.top <= view.top && r.bottom > view.top) && rows.some((r) => r.top < end && r.bottom >= end);
 };

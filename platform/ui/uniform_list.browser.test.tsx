@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { UniformList } from './uniform_list.tsx';
@@ -7,7 +8,7 @@ const frames = () =>
   new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))));
 let root: Root | null = null;
 
-function mount(count: number, rowHeight: number, scrollMemory?: { current: number }): HTMLElement {
+function mount(count: number, rowHeight: number, scrollMemory?: { current: number }, header?: ReactNode): HTMLElement {
   const container = document.body.appendChild(document.createElement('div'));
   container.style.cssText = 'position: fixed; top: 0; left: 0; width: 300px; height: 400px;';
   root = createRoot(container);
@@ -16,6 +17,7 @@ function mount(count: number, rowHeight: number, scrollMemory?: { current: numbe
       count={count}
       renderRow={(i) => <button style={{ display: 'block', height: rowHeight, width: '100%' }}>{`row ${i}`}</button>}
       {...(scrollMemory === undefined ? {} : { scrollMemory })}
+      {...(header === undefined ? {} : { header })}
     />,
   );
   return container;
@@ -105,6 +107,25 @@ describe('UniformList', () => {
     await frames();
     expect(scroller.scrollTop).toBe(20_000);
     expect(built(container)).toContain('row 400');
+  });
+
+  it('scrolls a header of its own height away over the rows, and builds the rows under it as they come into view', async () => {
+    // Taller than the view, with a margin of its own, as a card is.
+    const header = <p style={{ height: 600, margin: '10px 0' }}>header</p>;
+    const container = mount(1_000, 50, undefined, header);
+    await frames();
+    const scroller = container.firstElementChild as HTMLElement;
+    expect(container.querySelector('p')?.getBoundingClientRect().top).toBe(10);
+    expect(scroller.scrollHeight).toBe(620 + 50_000);
+    scroller.scrollTop = 620 + 2_500;
+    await frames();
+    expect(built(container)).toContain('row 50');
+    const rows = [...container.querySelectorAll('button')];
+    expect(rows.find((row) => row.textContent === 'row 50')?.getBoundingClientRect().top).toBe(0);
+    expect(container.querySelector('p')?.getBoundingClientRect().bottom).toBeLessThan(0);
+    scroller.scrollTop = scroller.scrollHeight;
+    await frames();
+    expect([...container.querySelectorAll('button')].at(-1)?.getBoundingClientRect().bottom).toBe(400);
   });
 
   it('shows nothing for an empty list', async () => {

@@ -42,6 +42,8 @@ export interface UniformListProps {
    * shows one set of rows after another gives each its own, and each is found where it was left.
    */
   readonly scrollMemory?: { current: number };
+  /** Shown over the first row and scrolled away with the rows, of any height: something that is no row of the list. */
+  readonly header?: ReactNode;
 }
 
 const ESTIMATED_ROW_HEIGHT = 80;
@@ -78,16 +80,20 @@ const builtRows = new WeakMap<object, BuiltRow>();
  * Sizes are read where the browser has them at hand (a scroll, a resize observation), and in a commit
  * only to take a kept position at once: a read there makes the browser work out styles and layout at once.
  */
-export function UniformList({ count, renderRow, overscan = 3, scrollMemory }: UniformListProps) {
+export function UniformList({ count, renderRow, overscan = 3, scrollMemory, header }: UniformListProps) {
   const viewport = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLDivElement>(null);
+  const headerBox = useRef<HTMLDivElement>(null);
+  // The rows start under the header: a scroll brings them into view that much later. While the header is
+  // in view, the rows counted in view are those that would be without it, a few more than are seen.
+  const [headerHeight, setHeaderHeight] = useState(0);
   // Null until the first rows have been laid out and measured.
   const [measuredHeight, setMeasuredHeight] = useState<number | null>(null);
   const rowHeight = measuredHeight ?? ESTIMATED_ROW_HEIGHT;
   const [seen, setSeen] = useState<Viewport>({ top: 0, height: ESTIMATED_VIEWPORT_HEIGHT });
   const [firstBuild, setFirstBuild] = useState<FirstBuild>('first row');
   const builtOverscan = firstBuild === 'whole' ? overscan : 0;
-  const range = visibleRows(seen.top, seen.height, rowHeight, count, builtOverscan);
+  const range = visibleRows(seen.top - headerHeight, seen.height, rowHeight, count, builtOverscan);
   const builtEnd = firstBuild === 'first row' ? Math.min(range.end, range.start + 1) : range.end;
   // The memory whose position has been taken; scrolls are written to it only from then on.
   const restored = useRef<{ current: number } | null>(null);
@@ -112,7 +118,7 @@ export function UniformList({ count, renderRow, overscan = 3, scrollMemory }: Un
       });
       return;
     }
-    if (sameRange(visibleRows(next.top, next.height, rowHeight, count, builtOverscan), range)) return;
+    if (sameRange(visibleRows(next.top - headerHeight, next.height, rowHeight, count, builtOverscan), range)) return;
     if (cause === 'scroll') flushSync(() => setSeen(next));
     else setSeen(next);
   });
@@ -183,6 +189,22 @@ export function UniformList({ count, renderRow, overscan = 3, scrollMemory }: Un
 
   useEffect(() => () => rowWatch.disconnect(), [rowWatch]);
 
+  // The header's height, as laid out: what it holds may come, go or grow with the text.
+  const hasHeader = header !== undefined;
+  useLayoutEffect(() => {
+    const element = headerBox.current;
+    if (element === null) {
+      setHeaderHeight(0);
+      return;
+    }
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries.at(-1);
+      setHeaderHeight(entry?.borderBoxSize[0]?.blockSize ?? entry?.contentRect.height ?? 0);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [hasHeader]);
+
   useEffect(() => {
     // The rows in view follow once the first row has been measured.
     if (firstBuild === 'whole' || (firstBuild === 'first row' && measuredHeight === null)) return;
@@ -195,6 +217,11 @@ export function UniformList({ count, renderRow, overscan = 3, scrollMemory }: Un
   }
   return (
     <div ref={viewport} data-testid="list-scroller" className={styles.scroller}>
+      {hasHeader ? (
+        <div ref={headerBox} className={styles.header}>
+          {header}
+        </div>
+      ) : null}
       <div ref={list} role="list" className={styles.list} style={listStyle(count, rowHeight)}>
         {rows}
       </div>
