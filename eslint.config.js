@@ -4,7 +4,18 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 // The app's folders from the ground up: each may import only the folders before it.
-const APP_FLOORS = ['catalogue', 'playback', 'library', 'controls', 'lists', 'player_view', 'bar', 'screens', 'shell'];
+const APP_FLOORS = [
+  'catalogue',
+  'playback',
+  'library',
+  'controls',
+  'lists',
+  'player_view',
+  'on_this_phone',
+  'bar',
+  'screens',
+  'shell',
+];
 
 // Every import from another folder goes through its index.ts; what lies behind it may change shape freely.
 const THROUGH_INDEX = [

@@ -7,3 +7,4 @@ export { PlayPauseButton } from './play_pause_button.tsx';
 export { TextButton } from './text_button.tsx';
 export { IconButton, type IconButtonProps } from './icon_button.tsx';
 export { Transport } from './transport.tsx';
+export { FullScreenDialog } from './full_screen_dialog.tsx';

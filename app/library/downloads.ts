@@ -7,6 +7,7 @@ import {
   type DownloadsState,
 } from '../../platform/downloads/index.ts';
 import { PublishedValue, type ValueStream } from '../../platform/streams/index.ts';
+import { aboutOf, type KeptEntry } from './kept_entry.ts';
 
 /** Why the latest download of an entry did not end with it kept. */
 export type DownloadFailure =
@@ -16,10 +17,11 @@ export type DownloadFailure =
   | { readonly reason: 'not-audio' }
   | { readonly reason: 'failed' };
 
-/** An entry of either catalogue to keep: its audio address and the cover shown with it. */
+/** An entry of either catalogue to keep: its audio address, the cover shown with it, and what is kept of it. */
 export interface DownloadableEntry {
   readonly uri: string;
   readonly cover: string | null;
+  readonly kept: KeptEntry | null;
 }
 
 /** An entry's address as the page resolves it, which is how it is kept and asked for. */
@@ -83,7 +85,8 @@ export class Downloads {
   download(entry: DownloadableEntry): void {
     this.setFailure(entry.uri, null);
     const cover = entry.cover === null ? null : absolute(entry.cover);
-    this.store.download({ url: absolute(entry.uri), coverUrl: cover }).catch((error: unknown) => {
+    const about = entry.kept === null ? null : aboutOf(entry.kept);
+    this.store.download({ url: absolute(entry.uri), coverUrl: cover, about }).catch((error: unknown) => {
       this.setFailure(entry.uri, failureOf(error));
     });
   }
@@ -110,7 +113,12 @@ export class Downloads {
 
 /** Whether the file at `uri` is kept, by what the store published. */
 export function keptIn(state: DownloadsState, uri: string): boolean {
-  return state.stored.has(absolute(uri));
+  return storedIn(state.stored, uri);
+}
+
+/** Whether the file at `uri` is among the kept files `stored`. */
+export function storedIn(stored: DownloadsState['stored'], uri: string): boolean {
+  return stored.has(absolute(uri));
 }
 
 /** The download of the file at `uri` under way or waiting, if any. */

@@ -11,6 +11,7 @@ export {
   downloadIn,
   downloadPercent,
   keptIn,
+  storedIn,
   recordIn,
   roomText,
   tapOutcome,
@@ -20,3 +21,13 @@ export {
 } from './downloads.ts';
 export { PlaceKeeper, WRITE_EVERY_MS } from './place_keeper.ts';
 export { RESUME_BACK, resumePosition, timeLeftText } from './time_left.ts';
+export { downloadLabel, downloadingLabel, sizeText, waitingLabel } from './download_texts.ts';
+export {
+  fileNameOf,
+  keptEntryFromAbout,
+  keptEntryOf,
+  keptEntryOfTrack,
+  keptFileOf,
+  type KeptEntry,
+  type KeptFile,
+} from './kept_entry.ts';

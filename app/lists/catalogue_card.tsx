@@ -31,42 +31,53 @@ export interface CatalogueCardProps {
   readonly look?: CardLook;
   /** Where the entry's file is: kept on the phone (marked so), or, with no network, not there (dimmed). */
   readonly onPhone?: 'kept' | 'absent';
+  /** A control of its own beside the card's button, inside the card's frame: its download. */
+  readonly action?: ReactNode;
 }
 
-/** One entry of a catalogue: a rounded translucent card, a button named by all it shows, title first. */
+/**
+ * One entry of a catalogue: a rounded translucent card, a button named by all it shows, title first,
+ * and beside it, inside the card's frame, a control of the card's own where it has one.
+ */
 export function CatalogueCard(props: CatalogueCardProps) {
   const { cover, title, subtitle, trailing, trailingIcon, progress, onTap } = props;
-  const { overline, current = null, look = 'stock', onPhone } = props;
+  const { overline, current = null, look = 'stock', onPhone, action } = props;
   const phoneText = onPhone === 'kept' ? 'Downloaded' : onPhone === 'absent' ? 'Not on this phone' : '';
   const shown = shownTitle(title);
   // The spaces between the parts are not laid out, but keep the words of the visible text apart for
   // anything that reads it as one string, as accessibility checks do when they compare it with the name.
   return (
-    <button
-      type="button"
+    <div
       className={joinClasses(
-        styles.card,
+        styles.frame,
         look === 'study' && styles.study,
         overline !== undefined && styles.headed,
+        current !== null && styles.current,
         onPhone === 'absent' && styles.absent,
       )}
-      aria-label={cardName(overline ?? '', shown, subtitle, trailing, current ?? '', phoneText)}
-      aria-current={current === null ? undefined : 'true'}
-      onClick={onTap}
     >
-      {cover}{' '}
-      <span className={styles.text}>
-        {overline === undefined ? null : <span className={styles.overline}>{overline}</span>}{' '}
-        <span className={styles.title}>{shown}</span> <span className={styles.subtitle}>{subtitle}</span>
-      </span>{' '}
-      <span className={styles.trailing}>
-        {current === null ? null : (
-          <Icon name={current === 'playing' ? 'graphicEq' : 'pause'} className={styles.currentIcon} />
-        )}
-        {onPhone === 'kept' ? <Icon name="downloadDone" className={styles.keptIcon} /> : null}
-        {trailingIcon === undefined ? null : <Icon name={trailingIcon} className={styles.trailingIcon} />}
-        {trailing}
-      </span>
+      <button
+        type="button"
+        className={styles.card}
+        aria-label={cardName(overline ?? '', shown, subtitle, trailing, current ?? '', phoneText)}
+        aria-current={current === null ? undefined : 'true'}
+        onClick={onTap}
+      >
+        {cover}{' '}
+        <span className={styles.text}>
+          {overline === undefined ? null : <span className={styles.overline}>{overline}</span>}{' '}
+          <span className={styles.title}>{shown}</span> <span className={styles.subtitle}>{subtitle}</span>
+        </span>{' '}
+        <span className={styles.trailing}>
+          {current === null ? null : (
+            <Icon name={current === 'playing' ? 'graphicEq' : 'pause'} className={styles.currentIcon} />
+          )}
+          {onPhone === 'kept' ? <Icon name="downloadDone" className={styles.keptIcon} /> : null}
+          {trailingIcon === undefined ? null : <Icon name={trailingIcon} className={styles.trailingIcon} />}
+          {trailing}
+        </span>
+      </button>
+      {action === undefined ? null : <div className={styles.action}>{action}</div>}
       {progress === undefined ? null : (
         <span className={styles.progress}>
           <span
@@ -75,6 +86,6 @@ export function CatalogueCard(props: CatalogueCardProps) {
           />
         </span>
       )}
-    </button>
+    </div>
   );
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { KEPT_CARDS, keptCard } from './catalogue_list.tsx';
+import { KEPT_CARDS, keptCard, phoneFirst } from './catalogue_list.tsx';
 
 // Each call of a render function makes a new card object, so identity tells a kept card from a new one.
 function counting() {
@@ -52,5 +52,18 @@ describe('keptCard', () => {
     made.length = 0;
     void keptCard(list, 1, renderCard);
     expect(made).toEqual([1]);
+  });
+});
+
+describe('the phone’s own list, with no network', () => {
+  it.each([
+    ['the kept entries first, each group in its order', ['a', 'B', 'c', 'D'], ['B', 'D', 'a', 'c'], 2],
+    ['all of them kept', ['A', 'B'], ['A', 'B'], 2],
+    ['none of them kept', ['a', 'b'], ['a', 'b'], 0],
+    ['nothing', [], [], 0],
+  ])('puts %s', (_case, list, expected, onPhone) => {
+    // Capitals stand for the entries whose file is on the phone.
+    const sections = phoneFirst(list, (item) => item === item.toUpperCase());
+    expect(sections).toEqual({ list: expected, onPhone });
   });
 });

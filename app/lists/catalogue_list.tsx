@@ -26,6 +26,11 @@ export interface CatalogueListProps<T> {
   readonly searchTexts: (item: T) => readonly string[];
   /** Shown over the cards, scrolling with them, while nothing is typed; it follows what it shows itself. */
   readonly above?: ReactNode;
+  /**
+   * Whether an entry of the phone's own list can play here, its file being on the phone: those come
+   * first, under "On this phone", the others after them under "Not on this phone".
+   */
+  readonly isOnPhone?: (item: T) => boolean;
 }
 
 function CatalogueListView<T>({
@@ -36,6 +41,7 @@ function CatalogueListView<T>({
   noMatchText,
   searchTexts,
   above,
+  isOnPhone,
   keptList = NO_KEPT_LIST,
 }: CatalogueListProps<T>) {
   // The cards of a load just done are built in a render that gives way to input.
@@ -65,6 +71,8 @@ function CatalogueListView<T>({
             searchLabel={searchLabel}
             noMatchText={noMatchText}
             searchTexts={searchTexts}
+            above={above}
+            {...(isOnPhone === undefined ? {} : { isOnPhone })}
             notice={
               <div className={styles.notice}>
                 <p role="alert" className={styles.noticeText}>
@@ -118,18 +126,21 @@ function SearchableCards<T>({
   noMatchText,
   searchTexts,
   above,
+  isOnPhone,
 }: SearchableCardsProps<T>) {
   const [query, setQuery] = useState('');
   // A keystroke renders the field at once; the filtering and the new cards follow in a render that
   // gives way to the next keystroke, so typing stays quick on a long list.
   const deferredQuery = useDeferredValue(query);
   const search = useMemo(() => new CatalogueSearch(list, searchTexts), [list, searchTexts]);
-  const shown = useMemo(() => search.find(deferredQuery), [search, deferredQuery]);
+  const found = useMemo(() => search.find(deferredQuery), [search, deferredQuery]);
+  const sections = useMemo(() => (isOnPhone === undefined ? null : phoneFirst(found, isOnPhone)), [found, isOnPhone]);
+  const shown = sections?.list ?? found;
   // Where the whole list stood when a search began, to return there when the field is cleared; each
   // new set of results starts from its top. A key that finds the same entries gives the same list,
   // which stays where it stood and renders nothing new.
   const [wholeListTop] = useState(() => ({ current: 0 }));
-  const scrollMemory = useMemo(() => (shown === list ? wholeListTop : { current: 0 }), [shown, list, wholeListTop]);
+  const scrollMemory = useMemo(() => (found === list ? wholeListTop : { current: 0 }), [found, list, wholeListTop]);
   useEffect(() => prepareSearchWhenIdle(list, searchTexts), [list, searchTexts]);
   // An empty catalogue has nothing to search.
   if (list.length === 0) return <Cards list={list} from={from} renderCard={renderCard} />;
@@ -143,7 +154,22 @@ function SearchableCards<T>({
         from={from}
         renderCard={renderCard}
         scrollMemory={scrollMemory}
-        {...(query === '' && above !== undefined ? { header: above } : {})}
+        {...(sections === null ? {} : { firstRow: sections.onPhone })}
+        {...(sections === null
+          ? query === '' && above !== undefined
+            ? { header: above }
+            : {}
+          : {
+              header: (
+                <PhoneSections
+                  list={shown}
+                  onPhone={sections.onPhone}
+                  from={from}
+                  renderCard={renderCard}
+                  above={query === '' ? above : undefined}
+                />
+              ),
+            })}
       />
     );
   return (
@@ -152,6 +178,49 @@ function SearchableCards<T>({
       <SearchField label={searchLabel} onChange={setQuery} />
       <div className={styles.results}>{results}</div>
     </div>
+  );
+}
+
+/** `list` with the entries on the phone first, in their order, and how many those are. */
+export function phoneFirst<T>(
+  list: readonly T[],
+  isOnPhone: (item: T) => boolean,
+): { readonly list: readonly T[]; readonly onPhone: number } {
+  const here = list.filter(isOnPhone);
+  return { list: [...here, ...list.filter((item) => !isOnPhone(item))], onPhone: here.length };
+}
+
+interface PhoneSectionsProps<T> {
+  /** The list shown, the entries on the phone first. */
+  readonly list: readonly T[];
+  /** How many of its first entries are on the phone. */
+  readonly onPhone: number;
+  readonly from: ListSource;
+  readonly renderCard: CatalogueListProps<T>['renderCard'];
+  readonly above: ReactNode;
+}
+
+/**
+ * Over the rows, with no network: the entries on the phone under their heading (few enough to build
+ * all at once), then the heading of the others, whose cards are the list's rows.
+ */
+function PhoneSections<T>({ list, onPhone, from, renderCard, above }: PhoneSectionsProps<T>) {
+  const here = list.slice(0, onPhone);
+  return (
+    <>
+      {above}
+      {onPhone > 0 && <h2 className={styles.sectionHeading}>On this phone</h2>}
+      {onPhone > 0 && (
+        <div role="list">
+          {here.map((item, index) => (
+            <div key={index} role="listitem">
+              {keptCard(list, index, renderCard, from)}
+            </div>
+          ))}
+        </div>
+      )}
+      {onPhone < list.length && <h2 className={styles.sectionHeading}>Not on this phone</h2>}
+    </>
   );
 }
 
@@ -212,16 +281,21 @@ interface CardsProps<T> {
   readonly scrollMemory?: { current: number };
   /** Over the first card, scrolled away with the cards, as a tall Continue listening card must be with large text. */
   readonly header?: ReactNode;
+  /** The entry of `list` the rows start at: those before it stand in the header. */
+  readonly firstRow?: number;
 }
 
-function CardsView<T>({ list, from, renderCard, scrollMemory, header }: CardsProps<T>) {
+function CardsView<T>({ list, from, renderCard, scrollMemory, header, firstRow = 0 }: CardsProps<T>) {
   // The virtualiser asks for every card in view each time its range moves. Handing back the very
   // element it got before lets React pass that card by, so that only the cards coming into view render.
-  const itemContent = useCallback((index: number) => keptCard(list, index, renderCard, from), [list, renderCard, from]);
+  const itemContent = useCallback(
+    (index: number) => keptCard(list, firstRow + index, renderCard, from),
+    [list, firstRow, renderCard, from],
+  );
   // Every card has the same height, so a list of uniform rows is all the virtualising it needs.
   return (
     <UniformList
-      count={list.length}
+      count={list.length - firstRow}
       renderRow={itemContent}
       {...(scrollMemory === undefined ? {} : { scrollMemory })}
       {...(header === undefined ? {} : { header })}

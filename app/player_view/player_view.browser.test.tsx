@@ -2,13 +2,14 @@ import { useEffect } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { PlayerView } from './player_view.tsx';
-import { usePlayerRoute, type PlayerRoute } from './player_view_host.tsx';
+import type { HistoryRoute } from '../../platform/ui/index.ts';
+import { usePlayerRoute } from './player_view_host.tsx';
 import type { KelvoAudioHandler } from '../playback/index.ts';
 import { renderInApp, startTestApp, type RenderedApp } from '../testing/start_app.tsx';
 
 let app: RenderedApp | null = null;
 let handler: KelvoAudioHandler;
-let route: PlayerRoute | null = null;
+let route: HistoryRoute | null = null;
 let closes = 0;
 
 /** The view under the real route, as the bar holds it; the test opens it through `route`. */

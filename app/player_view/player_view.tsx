@@ -1,7 +1,7 @@
-import { memo, useEffect, useId, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useId, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import logoUrl from '../../assets/logo.png';
 import { BACK_STEP, FORWARD_STEP, skipBy, useTransport, type KelvoAudioHandler } from '../playback/index.ts';
-import { IconButton, NowPlayingAnnouncement, Transport } from '../controls/index.ts';
+import { FullScreenDialog, IconButton, NowPlayingAnnouncement, Transport } from '../controls/index.ts';
 import { SleepTimerChooser, SpeedChooser } from './choosers.tsx';
 import type { NowPlayingDetails } from './now_playing_details.ts';
 import styles from './player_view.module.css';
@@ -29,65 +29,42 @@ export interface PlayerViewProps {
 export function PlayerView(props: PlayerViewProps) {
   const { open, onClose, handler, title, details, positionBlock, failureLine, actions, notices } = props;
   const titleId = useId();
-  const dialog = useRef<HTMLDialogElement>(null);
+  // Ready to pause: the first Space or Enter presses Play/Pause, not Close player. While there is
+  // nothing to play the button is disabled, and the focus stays where the dialog put it.
   const playPause = useRef<HTMLButtonElement>(null);
-  const wantsOpen = useRef(open);
-  useEffect(() => {
-    wantsOpen.current = open;
-    const element = dialog.current;
-    if (element === null) return;
-    if (open && !element.open) {
-      element.showModal();
-      // Ready to pause: the first Space or Enter presses Play/Pause, not Close player. While there is
-      // nothing to play the button is disabled, and the focus stays where the dialog put it.
-      playPause.current?.focus();
-    } else if (!open && element.open) element.close();
-  }, [open]);
   return (
-    <dialog
-      ref={dialog}
-      className={styles.dialog}
-      aria-labelledby={titleId}
-      // Escape and the phone's back ask the route to close, which takes the view's history entry off.
-      // A cancel the browser does not let us keep (a second one with no tap between) closes the dialog
-      // itself, and its close event tells the route.
-      onCancel={(event) => {
-        if (!event.cancelable) return;
-        event.preventDefault();
-        onClose();
-      }}
-      // The event comes a task late, after an opening again perhaps, which it must leave alone.
-      onClose={(event) => {
-        if (wantsOpen.current && !event.currentTarget.open) onClose();
-      }}
+    <FullScreenDialog
+      open={open}
+      onClose={onClose}
+      labelledBy={titleId}
+      initialFocus={playPause}
+      contentClassName={styles.content}
     >
-      <div className={styles.content}>
-        <div className={styles.top}>
-          <IconButton label="Close player" icon="keyboardArrowDown" onClick={onClose} />
-          {actions === undefined ? null : <div className={styles.actions}>{actions}</div>}
-        </div>
-        <Cover address={details.cover} />
-        <div className={styles.texts}>
-          <h2 id={titleId} className={styles.title}>
-            {title}
-          </h2>
-          {/* The bar's own announcement is hidden from screen readers while the view covers it. */}
-          <NowPlayingAnnouncement title={title} />
-          <p className={styles.subtitle}>{details.subtitle}</p>
-        </div>
-        <div className={styles.controls}>
-          {failureLine}
-          {notices}
-          {/* Here there is room for the times under the slider's two ends, as the view always had them. */}
-          <div data-position-labels="below">{positionBlock}</div>
-          <ViewTransport handler={handler} playPause={playPause} />
-          <div className={styles.choosers}>
-            <SpeedChooser handler={handler} />
-            <SleepTimerChooser handler={handler} />
-          </div>
+      <div className={styles.top}>
+        <IconButton label="Close player" icon="keyboardArrowDown" onClick={onClose} />
+        {actions === undefined ? null : <div className={styles.actions}>{actions}</div>}
+      </div>
+      <Cover address={details.cover} />
+      <div className={styles.texts}>
+        <h2 id={titleId} className={styles.title}>
+          {title}
+        </h2>
+        {/* The bar's own announcement is hidden from screen readers while the view covers it. */}
+        <NowPlayingAnnouncement title={title} />
+        <p className={styles.subtitle}>{details.subtitle}</p>
+      </div>
+      <div className={styles.controls}>
+        {failureLine}
+        {notices}
+        {/* Here there is room for the times under the slider's two ends, as the view always had them. */}
+        <div data-position-labels="below">{positionBlock}</div>
+        <ViewTransport handler={handler} playPause={playPause} />
+        <div className={styles.choosers}>
+          <SpeedChooser handler={handler} />
+          <SleepTimerChooser handler={handler} />
         </div>
       </div>
-    </dialog>
+    </FullScreenDialog>
   );
 }
 

@@ -1,7 +1,9 @@
 import { useCallback, useMemo } from 'react';
 import { useLatest, useLatestSelected, useLifetime } from '../../platform/ui/index.ts';
-import { entryUri, type Catalogue, type CatalogueRecord } from '../catalogue/index.ts';
+import { entryUri, shownTitle, type Catalogue, type CatalogueRecord } from '../catalogue/index.ts';
+import { keptEntryOf, keptEntryOfTrack, storedIn } from '../library/index.ts';
 import { NowPlayingBar } from '../bar/index.ts';
+import { OnThisPhone } from '../on_this_phone/index.ts';
 import {
   CatalogueCard,
   CatalogueCover,
@@ -11,7 +13,7 @@ import {
   type ListSource,
 } from '../lists/index.ts';
 import { unawaited, useSoundsOrAboutTo } from '../playback/index.ts';
-import { EntryDownloadAction, EntryDownloadNote, useOnPhone } from './entry_download.tsx';
+import { CardDownload, EntryDownloadAction, EntryDownloadNote, useOnPhone } from './entry_download.tsx';
 import { ContinueListening, PlayedMarkButton, keptPlaceTexts, useKeptPlace } from './kept_place_view.tsx';
 import {
   CatalogueScreenState,
@@ -50,6 +52,7 @@ export function CatalogueScreen<T extends CatalogueRecord>({ screen, services }:
     <ScreenFrame
       background={screen.background}
       heading={screen.catalogue.title}
+      headingAction={<OnThisPhone handler={services.handler} library={services.library} />}
       list={state === null ? null : <EntryList screen={screen} state={state} />}
       bar={state === null ? null : <ScreenBar screen={screen} state={state} />}
     />
@@ -77,6 +80,15 @@ function EntryList<T extends CatalogueRecord>({ screen, state }: ScreenPartProps
     () => (screen.keepsPlaces ? <ContinueListening state={state} look={screen.look} /> : undefined),
     [screen, state],
   );
+  // With no network, the entries whose file is on the phone come first: they are the ones that play.
+  const stored = useLatestSelected(state.library.downloads.state, (downloads) => downloads.stored);
+  const isOnPhone = useCallback(
+    (item: T) => {
+      const uri = entryUri(catalogue, item);
+      return uri !== null && storedIn(stored, uri);
+    },
+    [catalogue, stored],
+  );
   return (
     <CatalogueList
       load={state.load.feed}
@@ -87,6 +99,7 @@ function EntryList<T extends CatalogueRecord>({ screen, state }: ScreenPartProps
       noMatchText={noMatchText}
       searchTexts={searchTexts}
       above={above}
+      isOnPhone={isOnPhone}
     />
   );
 }
@@ -112,6 +125,10 @@ function EntryCard<T extends CatalogueRecord>({ screen, state, item, index, list
   const kept = keptPlaceTexts(useKeptPlace(keepsPlaces ? library.keeper : null, uri), catalogue.lengthOf(item));
   const onPhone = useOnPhone(library.downloads, uri, from);
   const cover = catalogue.coverOf(item);
+  const download = useMemo(
+    () => (uri === null ? null : { uri, cover, kept: keptEntryOf(catalogue, item) }),
+    [uri, cover, catalogue, item],
+  );
   return (
     <CatalogueCard
       current={playback}
@@ -129,6 +146,9 @@ function EntryCard<T extends CatalogueRecord>({ screen, state, item, index, list
       {...(kept.progress === undefined ? {} : { progress: kept.progress })}
       onTap={() => unawaited(state.tap(list, index, from))}
       {...(onPhone === undefined ? {} : { onPhone })}
+      {...(download === null
+        ? {}
+        : { action: <CardDownload downloads={library.downloads} entry={download} title={shownTitle(item.title)} /> })}
       look={screen.look}
     />
   );
@@ -143,9 +163,10 @@ function ScreenBar<T extends CatalogueRecord>({ screen, state }: ScreenPartProps
   const track = useLatest(handler.currentTrack);
   const list = load.status === 'done' ? load.value : (kept ?? NOTHING);
   const details = currentDetails(screen.catalogue, list, track);
-  const ownTitle = screen.namesByList
-    ? (list.find((item) => screen.catalogue.plays(item, track))?.title ?? null)
-    : null;
+  const currentItem = list.find((item) => screen.catalogue.plays(item, track));
+  const ownTitle = screen.namesByList ? (currentItem?.title ?? null) : null;
+  const keptEntry =
+    currentItem === undefined ? keptEntryOfTrack(track, details.subtitle) : keptEntryOf(screen.catalogue, currentItem);
   const notice = useLatest(state.notice);
   const { downloads, keeper } = library;
   return (
@@ -156,7 +177,7 @@ function ScreenBar<T extends CatalogueRecord>({ screen, state }: ScreenPartProps
       message={notice}
       playerActions={
         <>
-          <EntryDownloadAction handler={handler} downloads={downloads} cover={details.cover} />
+          <EntryDownloadAction handler={handler} downloads={downloads} cover={details.cover} kept={keptEntry} />
           {screen.keepsPlaces && <PlayedMarkButton handler={handler} keeper={keeper} />}
         </>
       }
@@ -165,6 +186,7 @@ function ScreenBar<T extends CatalogueRecord>({ screen, state }: ScreenPartProps
           handler={handler}
           downloads={downloads}
           cover={details.cover}
+          kept={keptEntry}
           keeping={keeper.places.keeping}
         />
       }

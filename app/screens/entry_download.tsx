@@ -1,16 +1,20 @@
 import type { TrackInfo } from '../../platform/media_service/index.ts';
 import { useLatest, useLatestSelected } from '../../platform/ui/index.ts';
 import { shownTitle } from '../catalogue/index.ts';
-import { IconButton, LoadingRing, TextButton } from '../controls/index.ts';
+import { Icon, IconButton, LoadingRing, TextButton } from '../controls/index.ts';
 import {
   downloadFailureText,
   downloadIn,
+  downloadLabel,
   downloadPercent,
+  downloadingLabel,
   keptIn,
   recordIn,
   roomText,
+  waitingLabel,
   type DownloadableEntry,
   type Downloads,
+  type KeptEntry,
 } from '../library/index.ts';
 import type { KelvoAudioHandler } from '../playback/index.ts';
 import type { ListSource } from '../lists/index.ts';
@@ -25,7 +29,12 @@ interface EntryDownloadProps {
   readonly downloads: Downloads;
   /** The current entry's cover, kept with it. */
   readonly cover: string | null;
+  /** What is kept of the current entry with its file, so the phone can show it with no feed. */
+  readonly kept: KeptEntry | null;
 }
+
+/** Whether a download has bytes coming in; one that waits its turn or for the network has none yet. */
+const isComing = (phase: string): boolean => phase === 'downloading' || phase === 'storing';
 
 const trackOf = (track: TrackInfo | null): TrackInfo | null => track;
 
@@ -36,21 +45,32 @@ function useCurrentUri(handler: KelvoAudioHandler): string | null {
 }
 
 /**
- * The player view's download of the current entry: Download; while it comes, a ring named
- * "Downloading 42%" and Cancel download; once kept, Remove download.
+ * The player view's download of the current entry: Download; while it waits, its mark; while it
+ * comes, a ring named "Downloading 42%"; either with Cancel; once kept, Remove download.
  */
-export function EntryDownloadAction({ handler, downloads, cover }: EntryDownloadProps) {
+export function EntryDownloadAction({ handler, downloads, cover, kept }: EntryDownloadProps) {
   const uri = useCurrentUri(handler);
   const state = useLatest(downloads.state);
   if (uri === null || state.availability.kind === 'unavailable') return null;
-  const entry: DownloadableEntry = { uri, cover };
+  const entry: DownloadableEntry = { uri, cover, kept };
   const job = downloadIn(state, uri);
   if (job !== undefined) {
     const percent = downloadPercent(job.received, job.total);
     return (
       <div className={styles.action}>
-        <LoadingRing thickness={4} value={percent} label={`Downloading ${String(percent)}%`} className={styles.ring} />
-        <IconButton label="Cancel download" icon="clear" onClick={() => downloads.cancel(uri)} />
+        {isComing(job.phase) ? (
+          <LoadingRing
+            thickness={4}
+            value={percent}
+            label={`Downloading ${String(percent)}%`}
+            className={styles.ring}
+          />
+        ) : (
+          <Icon name="schedule" label="Waiting to download" className={styles.waiting} />
+        )}
+        <TextButton look="text" aria-label="Cancel download" onClick={() => downloads.cancel(uri)}>
+          Cancel
+        </TextButton>
       </div>
     );
   }
@@ -75,6 +95,7 @@ export function EntryDownloadNote({
   handler,
   downloads,
   cover,
+  kept,
   keeping,
 }: EntryDownloadProps & { readonly keeping: ValueStream<boolean> }) {
   const uri = useCurrentUri(handler);
@@ -91,7 +112,41 @@ export function EntryDownloadNote({
       <p role="alert" className={styles.failureText}>
         {downloadFailureText(failure, title)}
       </p>
-      <TextButton onClick={() => downloads.download({ uri, cover })}>Try again</TextButton>
+      <TextButton onClick={() => downloads.download({ uri, cover, kept })}>Try again</TextButton>
     </div>
+  );
+}
+
+interface CardDownloadProps {
+  readonly downloads: Downloads;
+  readonly entry: DownloadableEntry;
+  /** The title it is shown by, which names the control. */
+  readonly title: string;
+}
+
+/**
+ * A card's own download, beside its button: Download "title"; while it waits, its mark; while it comes,
+ * a ring filled as far as it has come; nothing once it is kept, which the card itself says.
+ */
+export function CardDownload({ downloads, entry, title }: CardDownloadProps) {
+  const { uri } = entry;
+  const shown = useLatestSelected(downloads.state, (state) => {
+    if (state.availability.kind === 'unavailable' || keptIn(state, uri)) return null;
+    const job = downloadIn(state, uri);
+    if (job === undefined) return 'offer';
+    return isComing(job.phase) ? downloadPercent(job.received, job.total) : 'waiting';
+  });
+  if (shown === null) return null;
+  if (shown === 'offer') {
+    return <IconButton label={downloadLabel(title)} icon="download" onClick={() => downloads.download(entry)} />;
+  }
+  return (
+    <span className={styles.cardMark}>
+      {shown === 'waiting' ? (
+        <Icon name="schedule" label={waitingLabel(title)} className={styles.waiting} />
+      ) : (
+        <LoadingRing thickness={4} value={shown} label={downloadingLabel(title, shown)} className={styles.ring} />
+      )}
+    </span>
   );
 }

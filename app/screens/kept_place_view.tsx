@@ -4,8 +4,15 @@ import { PublishedValue } from '../../platform/streams/index.ts';
 import { useLatest, useLatestSelected } from '../../platform/ui/index.ts';
 import { entryUri, isStudyItem, type CatalogueRecord } from '../catalogue/index.ts';
 import { TextButton, type IconName } from '../controls/index.ts';
-import { lastHeard, timeLeftText, type KeptStudies, type KeptStudy, type PlaceKeeper } from '../library/index.ts';
-import { CatalogueCard, CatalogueCover, type CardLook } from '../lists/index.ts';
+import {
+  keptIn,
+  lastHeard,
+  timeLeftText,
+  type KeptStudies,
+  type KeptStudy,
+  type PlaceKeeper,
+} from '../library/index.ts';
+import { CatalogueCard, CatalogueCover, type CardLook, type ListSource } from '../lists/index.ts';
 import { unawaited, type KelvoAudioHandler } from '../playback/index.ts';
 import type { CatalogueScreenState } from './catalogue_screen_state.ts';
 
@@ -47,9 +54,12 @@ export function ContinueListening<T extends CatalogueRecord>({
   readonly look: CardLook;
 }) {
   const { catalogue, handler, library } = state;
-  const { keeper } = library;
+  const { keeper, downloads } = library;
   const load = useLatest(state.load.feed.state);
-  const list: readonly T[] = load.status === 'done' ? load.value : NOTHING;
+  const keptList = useLatest(state.load.keptList);
+  // With no network, the phone's own list: the card shows only for a study whose file is on the phone.
+  const from: ListSource = load.status === 'done' ? 'site' : 'phone';
+  const list: readonly T[] = load.status === 'done' ? load.value : (keptList ?? NOTHING);
   // Each address to the first entry of the list that plays from it.
   const indexOf = useMemo(() => {
     const found = new Map<string, number>();
@@ -67,7 +77,8 @@ export function ContinueListening<T extends CatalogueRecord>({
     handler.currentTrack,
     (track) => item !== undefined && catalogue.plays(item, track),
   );
-  if (index === undefined || item === undefined || kept?.state !== 'started' || isCurrent) return null;
+  const playable = useLatestSelected(downloads.state, (held) => from === 'site' || (uri !== null && keptIn(held, uri)));
+  if (index === undefined || item === undefined || kept?.state !== 'started' || isCurrent || !playable) return null;
   return (
     <CatalogueCard
       overline="Continue listening"
@@ -76,7 +87,7 @@ export function ContinueListening<T extends CatalogueRecord>({
       subtitle={catalogue.subtitleOf(item)}
       trailing={timeLeftText(kept.position, kept.duration)}
       progress={kept.position / kept.duration}
-      onTap={() => unawaited(state.play(list, index))}
+      onTap={() => unawaited(state.tap(list, index, from))}
       look={look}
     />
   );

@@ -5,17 +5,22 @@ export interface ScreenFrameProps {
   /** Address of the packed background picture. */
   readonly background: string;
   readonly heading: string;
+  /** What the heading's row offers beside it, such as what is on the phone. */
+  readonly headingAction?: ReactNode;
   readonly list: ReactNode;
   readonly bar: ReactNode;
 }
 
 /** A destination's layout: the dimmed background picture, the heading, the list area and the bar at the foot. */
-export function ScreenFrame({ background, heading, list, bar }: ScreenFrameProps) {
+export function ScreenFrame({ background, heading, headingAction, list, bar }: ScreenFrameProps) {
   return (
     <div className={styles.frame}>
       <Backdrop background={background} />
       <div className={styles.column}>
-        <Heading text={heading} />
+        <div className={styles.headingRow}>
+          <Heading text={heading} />
+          {headingAction}
+        </div>
         <div className={styles.listArea}>{list}</div>
         {bar}
       </div>

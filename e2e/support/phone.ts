@@ -5,7 +5,17 @@ import type { AudioSnapshot, SessionSnapshot } from './page_probe.ts';
 export type Engine = 'chromium' | 'webkit' | 'firefox';
 
 export type Role =
-  'navigation' | 'main' | 'region' | 'dialog' | 'button' | 'slider' | 'progressbar' | 'heading' | 'alert';
+  | 'navigation'
+  | 'main'
+  | 'region'
+  | 'dialog'
+  | 'alertdialog'
+  | 'button'
+  | 'slider'
+  | 'progressbar'
+  | 'heading'
+  | 'alert'
+  | 'img';
 
 /** A text to match: a string matches whole (spaces collapsed), a pattern anywhere. */
 export type TextMatch = string | RegExp;

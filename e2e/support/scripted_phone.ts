@@ -173,6 +173,24 @@ export class ScriptedPhone implements Phone, ControlDriver {
     }
   }
 
+  /**
+   * Where the one control stands once it stands still, as a Playwright action waits for it: a view that
+   * still slides in would take the finger somewhere else.
+   */
+  private async waitForStill(steps: readonly Step[]): Promise<Rect> {
+    const deadline = Date.now() + WAIT_MS;
+    let before = await this.waitForOne<Rect>('place', steps);
+    for (;;) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const now = await this.waitForOne<Rect>('place', steps);
+      if (now.x === before.x && now.y === before.y && now.width === before.width && now.height === before.height) {
+        return now;
+      }
+      if (Date.now() > deadline) throw new Error(`${new Control(this, steps).toString()} never stands still.`);
+      before = now;
+    }
+  }
+
   count(steps: readonly Step[]): Promise<number> {
     return this.run<number>('count', steps);
   }
@@ -196,12 +214,12 @@ export class ScriptedPhone implements Phone, ControlDriver {
   }
 
   async tapAt(steps: readonly Step[], x: number, y: number): Promise<void> {
-    const rect = await this.waitForOne<Rect>('place', steps);
+    const rect = await this.waitForStill(steps);
     await this.scripted.press([pointIn(rect, { x, y })]);
   }
 
   async drag(steps: readonly Step[], from: Fraction, to: Fraction, moves: number): Promise<void> {
-    const rect = await this.waitForOne<Rect>('place', steps);
+    const rect = await this.waitForStill(steps);
     const along = (t: number) => pointIn(rect, { x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t });
     await this.scripted.press([along(0), ...Array.from({ length: moves }, (_, i) => along((i + 1) / moves))]);
   }

@@ -3,12 +3,13 @@ import { readRecord, type DownloadRecord } from './download_record.ts';
 
 const URL_A = 'https://site.example/Word/audio/a.mp3';
 const GOOD: DownloadRecord = {
-  version: 1,
+  version: 2,
   url: URL_A,
   size: 1000,
   contentType: 'audio/mpeg',
   storedAt: 1_700_000_000_000,
   cover: { url: 'https://site.example/Word/covers/a.png', size: 20, contentType: 'image/png' },
+  about: null,
 };
 
 describe('readRecord', () => {
@@ -20,7 +21,7 @@ describe('readRecord', () => {
   });
 
   it.each<[string, unknown, unknown]>([
-    ['another version', URL_A, { ...GOOD, version: 2 }],
+    ['another version', URL_A, { ...GOOD, version: 3 }],
     ['no version', URL_A, { ...GOOD, version: undefined }],
     ['a key that is not its address', 'https://site.example/b.mp3', GOOD],
     ['an address that is none', 'x', { ...GOOD, url: 'x' }],

@@ -1,7 +1,7 @@
 import { PublishedValue, type ValueStream } from '../streams/index.ts';
 import { announceStored, DOWNLOADS_CACHE, type StoredChange } from './cache_name.ts';
 import { DownloadError, isQuotaFailure } from './download_error.ts';
-import { RECORD_VERSION, type DownloadRecord, type StoredCover } from './download_record.ts';
+import { RECORD_VERSION, type DownloadAbout, type DownloadRecord, type StoredCover } from './download_record.ts';
 import { estimateRoom, fetchFile, STALL_MS, type FetchedFile } from './file_fetch.ts';
 import { DEFAULT_RECORD_PLACE, RecordStore, type RecordPlace } from './record_store.ts';
 import { checkAddress, originOf } from './response_check.ts';
@@ -26,10 +26,18 @@ export interface DownloadStoreOptions {
   readonly stallMs?: number;
 }
 
+/** How much this site's storage holds, and may hold, bytes, as the browser estimates it. */
+export interface StorageRoom {
+  readonly usage: number;
+  readonly quota: number;
+}
+
 /** One file to keep, with the cover shown beside it when there is one. */
 export interface DownloadRequest {
   readonly url: string;
   readonly coverUrl?: string | null;
+  /** What the app says of the file, kept with it as it is. */
+  readonly about?: DownloadAbout | null;
 }
 
 interface Job {
@@ -107,7 +115,17 @@ export class DownloadStore {
       controller.signal.addEventListener('abort', dropIfWaiting, { signal: listening.signal });
     });
     this.jobs.set(url, { request, controller, result });
-    this.published.publish(withProgress(this.published.value, { url, phase: 'queued', received: 0, total: null }));
+    this.published.publish(
+      withProgress(this.published.value, {
+        url,
+        phase: 'waiting',
+        received: 0,
+        total: null,
+        about: request.about ?? null,
+        tries: 0,
+        waitsForNetwork: false,
+      }),
+    );
     const finish = (): void => {
       listening.abort();
       if (this.jobs.get(url)?.result !== result) return;
@@ -116,6 +134,16 @@ export class DownloadStore {
     };
     result.then(finish, finish);
     return result;
+  }
+
+  /** The browser's estimate of the room this site's storage takes and may take; null where it gives none. */
+  async estimate(): Promise<StorageRoom | null> {
+    try {
+      const { usage, quota } = await navigator.storage.estimate();
+      return usage === undefined || quota === undefined ? null : { usage, quota };
+    } catch {
+      return null;
+    }
   }
 
   /** Cancels the download of `url`, under way or waiting its turn; nothing of it is kept. */
@@ -237,7 +265,17 @@ export class DownloadStore {
     const room = await estimateRoom();
     this.askPersistence();
     const progress = (received: number, total: number): void =>
-      this.published.publish(withProgress(this.published.value, { url, phase: 'downloading', received, total }));
+      this.published.publish(
+        withProgress(this.published.value, {
+          url,
+          phase: 'downloading',
+          received,
+          total,
+          about: request.about ?? null,
+          tries: 1,
+          waitsForNetwork: false,
+        }),
+      );
     const file = await fetchFile({
       url,
       kind: 'audio',
@@ -249,9 +287,17 @@ export class DownloadStore {
     });
     const cover = coverUrl === null ? null : await this.fetchCover(coverUrl, signal);
     this.published.publish(
-      withProgress(this.published.value, { url, phase: 'storing', received: file.body.size, total: file.body.size }),
+      withProgress(this.published.value, {
+        url,
+        phase: 'storing',
+        received: file.body.size,
+        total: file.body.size,
+        about: request.about ?? null,
+        tries: 1,
+        waitsForNetwork: false,
+      }),
     );
-    return this.keep(opened, file, cover, signal);
+    return this.keep(opened, file, cover, signal, request.about ?? null);
   }
 
   /** A cover that cannot be had leaves the file without one; only a cancel stops the download. */
@@ -285,6 +331,7 @@ export class DownloadStore {
     file: FetchedFile,
     cover: FetchedFile | StoredCover | null,
     signal: AbortSignal,
+    about: DownloadAbout | null,
   ): Promise<DownloadRecord> {
     const coverRecord: StoredCover | null =
       cover === null
@@ -315,6 +362,7 @@ export class DownloadStore {
           contentType: file.contentType,
           storedAt: this.now(),
           cover: coverRecord,
+          about,
         };
         // The file plays from here on; a record that is refused is tried again while the lock is held.
         const lasting = records.put(record);

@@ -8,3 +8,5 @@ export { useSteadyCallback } from './use_steady_callback.ts';
 export { joinClasses } from './join_classes.ts';
 export { holdViewUpdates } from './view_updates.ts';
 export { createRoot } from './renderer.ts';
+export { LazyView, LazyViewMount } from './lazy_view.tsx';
+export { useHistoryRoute, type HistoryRoute } from './use_history_route.ts';
