@@ -86,5 +86,5 @@ test('a study marked played in a newer tab stays played while the older one play
   }
   await phone.reload();
   await destination(phone, 'Studies').tap();
-  await expect(card(phone, LONG.title)).toShowAttribute('aria-label', `${LONG.title}, Romans, Played, paused`);
+  await expect(card(phone, LONG.title)).toShowAttribute('aria-label', `${LONG.title}, Romans, Played`);
 });
