@@ -1,18 +1,11 @@
 import { AudioPlayer } from '../../platform/audio_player/index.ts';
-import type {
-  AudioEntry,
-  CurrentEntry,
-  PlaybackErrorEvent,
-  PlaybackNotification,
-  PlayerError,
-} from '../../platform/audio_player/index.ts';
+import type { AudioEntry, CurrentEntry, PlaybackNotification } from '../../platform/audio_player/index.ts';
 import {
   MEDIA_CONTROLS,
   BaseAudioHandler,
   copyStatus,
   isSoundingOrAboutTo,
   isTrackInfo,
-  reportFailure,
   type AudioProcessingState,
   type MediaAction,
   type PlaybackStatus,
@@ -22,17 +15,13 @@ import { PublishedValue } from '../../platform/streams/index.ts';
 import type { Observable } from 'rxjs';
 import { siteBaseUrl } from '../catalogue/index.ts';
 import { CommandLog } from './command_log.ts';
-import { FailureRun, type FailureReason } from './failure_run.ts';
+import { EntryFailures, type EntryFailure } from './entry_failures.ts';
+import { FailureRun } from './failure_run.ts';
 
 /** One entry of a playlist: an audio address tagged with the TrackInfo that describes it. */
 export type PlaylistEntry = AudioEntry;
 
-/** An entry the player could not play, and why as the listener is told. */
-export interface EntryFailure {
-  readonly track: TrackInfo;
-  readonly error: PlayerError;
-  readonly reason: FailureReason;
-}
+export type { EntryFailure };
 
 export interface KelvoAudioHandlerOptions {
   /** Whether the catalogue site answers at all; a HEAD request to it when left out. */
@@ -52,35 +41,34 @@ const COMPACT_INDICES: readonly number[] = [0, 1, 2];
 /** The one object through which the app plays anything: the player, its playlist and what it publishes. */
 export class KelvoAudioHandler extends BaseAudioHandler {
   private readonly _player: AudioPlayer;
+  /** Every transport command given, so that a tap still loading can tell when it has been overtaken. */
+  readonly commands = new CommandLog();
+  /** A tapped entry's playlist is loading: sound has been asked for, though play comes only after. */
+  readonly tapLoading = new PublishedValue<boolean>(false);
+  private readonly _failures: EntryFailures;
+
+  constructor(options: KelvoAudioHandlerOptions = {}) {
+    // The player exists before anything else of the handler, and asks the run of failures what to do.
+    const run = new FailureRun();
+    const player = new AudioPlayer({ goesOnAfter: (error, index) => run.goesOnAfter(error, index) });
+    super();
+    this._player = player;
+    this._failures = new EntryFailures(player, run, this.commands, options.siteReachable ?? askSite);
+    this._init();
+  }
+
   /**
    * The latest entry that could not be played. It stays while the entry that took its place plays,
    * so that it can be read, and goes once another entry sounds, a new playlist is given, or the user
    * dismisses it.
    */
-  readonly entryFailure = new PublishedValue<EntryFailure | null>(null);
-  /** The entry that plays in place of the failed one; null when the failed one was the last. */
-  private _failureReplacedBy: number | null = null;
-  /** Every transport command given, so that a tap still loading can tell when it has been overtaken. */
-  readonly commands = new CommandLog();
-  /** A tapped entry's playlist is loading: sound has been asked for, though play comes only after. */
-  readonly tapLoading = new PublishedValue<boolean>(false);
-  private readonly _failures: FailureRun;
-  private readonly _siteReachable: () => Promise<boolean>;
-
-  constructor(options: KelvoAudioHandlerOptions = {}) {
-    // The player exists before anything else of the handler, and asks the run of failures what to do.
-    const failures = new FailureRun();
-    const player = new AudioPlayer({ goesOnAfter: (error, index) => failures.goesOnAfter(error, index) });
-    super();
-    this._player = player;
-    this._failures = failures;
-    this._siteReachable = options.siteReachable ?? askSite;
-    this._init();
+  get entryFailure(): PublishedValue<EntryFailure | null> {
+    return this._failures.latest;
   }
 
   /** Whether the player went on to the next entry after the failure that `error` reports. */
   passedOver(error: unknown): boolean {
-    return this._failures.passedOver(error);
+    return this._failures.run.passedOver(error);
   }
 
   /** The player's position stream, µs; every read is the same shared stream. */
@@ -128,7 +116,6 @@ export class KelvoAudioHandler extends BaseAudioHandler {
     // Whoever still holds the old queue sees it emptied; handing the queue itself back must not empty it.
     this.commands.note('playlist');
     this._failures.reset();
-    this.dismissEntryFailure();
     this.tapLoading.publish(false);
     if (this.trackQueue.value !== items) this.trackQueue.value.length = 0;
     this.trackQueue.publish(items);
@@ -183,7 +170,7 @@ export class KelvoAudioHandler extends BaseAudioHandler {
 
   /** Takes the message about a broken entry away. */
   dismissEntryFailure(): void {
-    if (this.entryFailure.value !== null) this.entryFailure.publish(null);
+    this._failures.dismiss();
   }
 
   /** Plays at `speed` from now on, the sounding entry and every later one; published as the status's speed. */
@@ -237,7 +224,7 @@ export class KelvoAudioHandler extends BaseAudioHandler {
 
   private _publishStatus(event: PlaybackNotification): void {
     if (event.kind === 'error') {
-      this._onPlayerError(event);
+      this._failures.take(event);
       return;
     }
     const playing = this._player.playing;
@@ -260,56 +247,7 @@ export class KelvoAudioHandler extends BaseAudioHandler {
       ],
     });
     this.playbackStatus.publish(status);
-    const sounding = status.playing && status.processingState === 'ready';
-    if (sounding) this._failures.reset();
-    if (this.entryFailure.value !== null && sounding && this._player.currentIndex !== this._failureReplacedBy) {
-      this.entryFailure.publish(null);
-    }
-  }
-
-  private _onPlayerError(event: PlaybackErrorEvent): void {
-    // A caller who waited for that entry has the error and reports it; otherwise it goes out from here.
-    if (!event.toCaller) reportFailure(event.error);
-    if (event.entryIndex === null) return;
-    const { entries } = this._player;
-    const tag = entries[event.entryIndex]?.tag;
-    if (!isTrackInfo(tag)) return;
-    const { error, entryIndex } = event;
-    const reason = this._failures.reasonFor(error, entryIndex);
-    const passedOver = this._failures.passedOver(error);
-    this._failureReplacedBy = passedOver ? entryIndex + 1 : null;
-    this.entryFailure.publish({ track: tag, error, reason });
-    // Stopped while the browser thinks it is online: the site is asked whether the network is there.
-    if (!passedOver && reason === 'broken') this._askSiteAfter(error, entryIndex);
-  }
-
-  /**
-   * Asks the site after playback stopped on a failed entry. If it cannot be reached, there is no
-   * network to be had, and the message says so. If it answers and the failure was a network one with
-   * the entry the first of a run, the file alone was at fault and the next entry plays. Whatever the
-   * user did meanwhile wins.
-   */
-  private _askSiteAfter(error: PlayerError, entryIndex: number): void {
-    const goesOn = this._failures.latest?.error === error && this._failures.latest.outcome === 'check-site';
-    const mark = this.commands.mark();
-    const untouched = (): boolean => {
-      const since = this.commands.since(mark);
-      return this.entryFailure.value?.error === error && !since.moved && !since.halted && !since.replaced;
-    };
-    this._siteReachable()
-      .then(async (reachable) => {
-        const failure = this.entryFailure.value;
-        if (!untouched() || failure === null) return;
-        if (!reachable) {
-          this.entryFailure.publish({ ...failure, reason: 'no-network' });
-          return;
-        }
-        if (!goesOn) return;
-        this._failureReplacedBy = entryIndex + 1;
-        await this._player.seek(0, entryIndex + 1);
-        if (untouched()) await this._player.play();
-      })
-      .catch(reportFailure);
+    this._failures.follow(status);
   }
 
   private _getProcessingState(): AudioProcessingState {

@@ -76,7 +76,7 @@ test('a study marked played in a newer tab stays played while the older one play
 
     // The older tab goes on with the study it had loaded, and pauses it again.
     await tabs.front(tabs.first);
-    await expect(card(phone, LONG.title)).toShowAttribute('aria-label', `${LONG.title}, Romans, Played`);
+    await expect(card(phone, LONG.title)).toShowAttribute('aria-label', `${LONG.title}, Romans, Played, paused`);
     await transport(phone, 'Play').tap();
     await expectSounding(phone, LONG.file);
     await transport(phone, 'Pause').tap();
