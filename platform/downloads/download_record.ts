@@ -1,7 +1,13 @@
 // What is kept in IndexedDB about each stored file: small, versioned, and checked whenever read.
 
-/** The shape written today; a record of another version is not read. */
-export const RECORD_VERSION = 1;
+/** The shape written today. 1 had no `about`; it is still read, with none. */
+export const RECORD_VERSION = 2;
+
+/**
+ * What the app hands in with a download so that a view of what is on the phone needs no feed (a title,
+ * a length, the track to play it): plain values under names, kept as they are and never looked into.
+ */
+export type DownloadAbout = Readonly<Record<string, string | number | boolean | null>>;
 
 /** A stored cover: the image beside the audio file, possibly shared by several of them. */
 export interface StoredCover {
@@ -19,13 +25,33 @@ export interface DownloadRecord {
   /** ms since the epoch. */
   readonly storedAt: number;
   readonly cover: StoredCover | null;
+  /** What the app said of the file; null for a record of the first version. */
+  readonly about: DownloadAbout | null;
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
+export const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null;
 const isSize = (value: unknown): value is number =>
   typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
-const isAddress = (value: unknown): value is string => isText(value) && URL.canParse(value);
+export const isAddress = (value: unknown): value is string => isText(value) && URL.canParse(value);
+
+const isPlainValue = (value: unknown): value is string | number | boolean | null =>
+  value === null ||
+  typeof value === 'string' ||
+  typeof value === 'boolean' ||
+  (typeof value === 'number' && Number.isFinite(value));
+
+/**
+ * `value` as a download's about: a copy of an object of plain values only (text, finite numbers,
+ * booleans, null), frozen; null for anything else, which is never kept.
+ */
+export function readAbout(value: unknown): DownloadAbout | null {
+  if (!isObject(value) || Array.isArray(value)) return null;
+  const entries = Object.entries(value);
+  if (!entries.every(([, field]) => isPlainValue(field))) return null;
+  return Object.freeze(Object.fromEntries(entries) as DownloadAbout);
+}
 
 function readCover(value: unknown): StoredCover | null | undefined {
   if (value === null) return null;
@@ -35,13 +61,17 @@ function readCover(value: unknown): StoredCover | null | undefined {
   return { url, size, contentType };
 }
 
-/** The record stored under `key`, or null for anything of another shape or version. */
+/** The record stored under `key`, of today's version or the first; null for anything else. */
 export function readRecord(key: unknown, value: unknown): DownloadRecord | null {
-  if (!isObject(value) || value['version'] !== RECORD_VERSION) return null;
+  if (!isObject(value)) return null;
+  const version = value['version'];
+  if (version !== RECORD_VERSION && version !== 1) return null;
   const { url, size, contentType, storedAt } = value;
   if (!isAddress(url) || url !== key || !isSize(size) || !isText(contentType)) return null;
   if (typeof storedAt !== 'number' || !Number.isFinite(storedAt)) return null;
   const cover = readCover(value['cover']);
   if (cover === undefined) return null;
-  return { version: RECORD_VERSION, url, size, contentType, storedAt, cover };
+  // An about that does not read as one costs only itself: the file is there all the same.
+  const about = version === 1 ? null : readAbout(value['about']);
+  return { version: RECORD_VERSION, url, size, contentType, storedAt, cover, about };
 }

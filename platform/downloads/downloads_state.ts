@@ -1,6 +1,6 @@
 // What the store publishes: whether files can be kept here, each download's progress, what is kept.
 import type { DownloadError } from './download_error.ts';
-import type { DownloadRecord } from './download_record.ts';
+import type { DownloadAbout, DownloadRecord } from './download_record.ts';
 
 /** Whether this browser can keep files: not known until the store has opened its storage. */
 export type Availability =
@@ -8,15 +8,24 @@ export type Availability =
   | { readonly kind: 'available' }
   | { readonly kind: 'unavailable'; readonly error: DownloadError };
 
-/** Waiting its turn, coming in, or being written once the whole file is in. */
-export type DownloadPhase = 'queued' | 'downloading' | 'storing';
+/**
+ * Waiting (its turn, the site's first bytes, or the network), coming in, or being written once the
+ * whole file is in. A download is 'downloading' only once bytes have come.
+ */
+export type DownloadPhase = 'waiting' | 'downloading' | 'storing';
 
-/** One download not yet over: bytes received of its total (null until the answer gave it). */
+/** One download not yet over: bytes held of its total (null until an answer gave it). */
 export interface DownloadProgress {
   readonly url: string;
   readonly phase: DownloadPhase;
   readonly received: number;
   readonly total: number | null;
+  /** What the app said of the file when it asked for it. */
+  readonly about: DownloadAbout | null;
+  /** The tries begun so far: 0 while it waits its turn. */
+  readonly tries: number;
+  /** Cut by the network, it waits for the network to come back before its next try. */
+  readonly waitsForNetwork: boolean;
 }
 
 export interface DownloadsState {
@@ -25,9 +34,19 @@ export interface DownloadsState {
   readonly downloads: readonly DownloadProgress[];
   /** The kept files by address. */
   readonly stored: ReadonlyMap<string, DownloadRecord>;
+  /**
+   * Whether the browser promised to keep the files when it runs short of room; null where it cannot
+   * tell. Where it did not, it may take them back.
+   */
+  readonly persisted: boolean | null;
 }
 
-export const INITIAL_STATE: DownloadsState = { availability: { kind: 'starting' }, downloads: [], stored: new Map() };
+export const INITIAL_STATE: DownloadsState = {
+  availability: { kind: 'starting' },
+  downloads: [],
+  stored: new Map(),
+  persisted: null,
+};
 
 /** The state with `progress` in the place of its download's, or added after the others. */
 export function withProgress(state: DownloadsState, progress: DownloadProgress): DownloadsState {
