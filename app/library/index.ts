@@ -10,6 +10,7 @@ export {
   downloadFailureText,
   downloadIn,
   downloadPercent,
+  failureIn,
   keptIn,
   recordIn,
   roomText,
