@@ -4,8 +4,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { durationText } from '../../demo/catalogue.ts';
 import { answerInRanges } from '../../demo/catalogue_server.ts';
+import { DOWNLOADS_CACHE } from '../../platform/downloads/cache_name.ts';
+import { partsCacheOf } from '../../platform/downloads/file_parts.ts';
 import { toneWav } from '../../testing/wav.ts';
+import { card, closePlayerView, destination, expectSounding, openPlayerView, playerView } from './app.ts';
 import type { AppHost } from './app_host.ts';
+import { expect } from './journey.ts';
+import type { Phone } from './phone.ts';
 
 /** A study of the journey's own feed, and its audio. */
 export interface ServedStudy {
@@ -19,6 +24,9 @@ export interface ServedStudy {
 export function toneStudy(title: string, book: string, slug: string, seconds: number, frequency: number): ServedStudy {
   return { book, title, file: `/Word/audio/${slug}.wav`, audio: toneWav(seconds, frequency) };
 }
+
+/** A study long enough that a part of it is written well before the site is held back or cut halfway. */
+export const LONG_WALK = toneStudy('The Long Walk', 'Luke', 'the-long-walk', 120, 294);
 
 /** Serves a study feed of `studies`, in that order. */
 export function serveStudyFeed(site: AppHost, studies: readonly ServedStudy[]): void {
@@ -73,7 +81,7 @@ export class StudyAudio {
   /** Bytes sent to downloads so far. */
   sent = 0;
   private whole = 0;
-  private held: (() => void) | null = null;
+  private held: { readonly goOn: () => void; readonly response: ServerResponse } | null = null;
   private released = false;
 
   private constructor(
@@ -88,10 +96,22 @@ export class StudyAudio {
     return audio;
   }
 
+  /** Whether an answer is held now. */
+  get holding(): boolean {
+    return this.held !== null;
+  }
+
   /** Lets the held answer go on to its end. */
   release(): void {
     this.released = true;
-    this.held?.();
+    this.held?.goOn();
+    this.held = null;
+  }
+
+  /** Cuts the held answer's connection, as a network that goes away does; later answers are whole. */
+  cutHeld(): void {
+    this.released = true;
+    this.held?.response.destroy();
     this.held = null;
   }
 
@@ -125,7 +145,7 @@ export class StudyAudio {
           return;
         }
         if (holdAt !== undefined && at - start >= holdAt && !this.released) {
-          this.held = next;
+          this.held = { goOn: next, response: res };
           return;
         }
         const upTo = Math.min(end + 1, at + CHUNK);
@@ -139,3 +159,51 @@ export class StudyAudio {
     });
   }
 }
+
+/** Opens the studies, with the service worker running the page. */
+export async function openStudiesWithWorker(phone: Phone): Promise<void> {
+  await phone.goto('/');
+  await expect
+    .poll(() => phone.evaluate(() => navigator.serviceWorker.controller?.state ?? null, null), {
+      message: 'the service worker runs the page',
+    })
+    .toBe('activated');
+  await destination(phone, 'Studies').tap();
+}
+
+/** Plays `study` from its card, taps the player view's Download and closes the view, the download begun. */
+export async function playAndDownload(phone: Phone, study: ServedStudy): Promise<void> {
+  await card(phone, study.title).tap();
+  await expectSounding(phone, study.file);
+  await openPlayerView(phone);
+  await playerView(phone).getByRole('button', 'Download').tap();
+  await expect(playerView(phone).getByRole('button', /^(Cancel|Remove) download$/)).toBeShown();
+  await closePlayerView(phone);
+}
+
+/** Waits until the card of `study` says it is on the phone. */
+export const expectKept = (phone: Phone, study: ServedStudy): Promise<void> =>
+  expect(card(phone, study.title)).toShowAttribute('aria-label', /, Downloaded$/);
+
+/** The parts of downloads not yet whole that the phone holds. */
+export const heldParts = (phone: Phone): Promise<number> =>
+  phone.evaluate(async (name) => (await (await caches.open(name)).keys()).length, partsCacheOf(DOWNLOADS_CACHE));
+
+const hex = (digest: ArrayBuffer): string =>
+  [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+
+/** A digest of the kept copy of `path`, as the phone holds it; null when it holds none. */
+export const keptDigest = (phone: Phone, path: string): Promise<string | null> =>
+  phone.evaluate(
+    async ({ cacheName, url }) => {
+      const file = await (await caches.open(cacheName)).match(new URL(url, location.href).href);
+      if (file === undefined) return null;
+      const digest = await crypto.subtle.digest('SHA-256', await file.arrayBuffer());
+      return [...new Uint8Array(digest)].map((byte) => byte.toString(16).padStart(2, '0')).join('');
+    },
+    { cacheName: DOWNLOADS_CACHE, url: path },
+  );
+
+/** The same digest of `bytes`, for what the phone should hold. */
+export const digestOf = async (bytes: Uint8Array): Promise<string> =>
+  hex(await crypto.subtle.digest('SHA-256', new Uint8Array(bytes)));
