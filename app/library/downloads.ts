@@ -87,9 +87,10 @@ export class Downloads {
    * while the worker plays the file from the site where there is a network.
    */
   playableAddress(uri: string): string {
-    // Insecure pages have no service worker at all.
-    if (!this.isKept(uri) || !('serviceWorker' in navigator) || navigator.serviceWorker.controller === null) return uri;
+    if (!this.isKept(uri)) return uri;
     void this.store.check(absolute(uri));
+    // Insecure pages have no service worker at all.
+    if (!('serviceWorker' in navigator) || navigator.serviceWorker.controller === null) return uri;
     return storedFileAddress(absolute(uri));
   }
 
