@@ -7,10 +7,50 @@ export function failureWhileReading(error: unknown, url: string, signal: AbortSi
   return new DownloadError('network', `The network failed while ${url} came in.`, { cause: error });
 }
 
+/** The bytes a read of a body takes at most, into the one buffer every read of it reuses. */
+const READ_BYTES = 64 * 1024;
+
+interface PieceReader {
+  read(): Promise<ReadableStreamReadResult<Uint8Array<ArrayBuffer>>>;
+  cancel(): Promise<void>;
+}
+
+/**
+ * A reader of `body` that reads into one buffer of ours, over and over, where the engine offers it:
+ * a long body then leaves no trail of pieces for the collector; else the body's own pieces.
+ */
+function readerOf(body: ReadableStream<Uint8Array>): PieceReader {
+  let own: ReadableStreamBYOBReader | null = null;
+  try {
+    own = body.getReader({ mode: 'byob' });
+  } catch {
+    // Not a byte stream in this engine: its pieces are read as they come.
+  }
+  if (own === null) {
+    const reader = body.getReader();
+    return {
+      read: () => reader.read() as Promise<ReadableStreamReadResult<Uint8Array<ArrayBuffer>>>,
+      cancel: () => reader.cancel(),
+    };
+  }
+  const byob = own;
+  let buffer = new ArrayBuffer(READ_BYTES);
+  return {
+    read: async () => {
+      const result = await byob.read(new Uint8Array(buffer));
+      // The buffer was lent to the read, and comes back with the bytes it holds.
+      if (result.value !== undefined) buffer = result.value.buffer;
+      return result;
+    },
+    cancel: () => byob.cancel(),
+  };
+}
+
 /**
  * Reads a body to its end, handing each piece to `take` and waiting for it before the next read,
- * so that a slow taker holds the site back rather than memory filling. Ends when `signal` aborts,
- * with its reason; a failure of `take` ends it too, and the rest of the body is let go.
+ * so that a slow taker holds the site back rather than memory filling. A piece is only lent: it is
+ * read over once `take` has settled. Ends when `signal` aborts, with its reason; a failure of `take`
+ * ends it too, and the rest of the body is let go.
  */
 export async function readPieces(
   body: ReadableStream<Uint8Array> | null,
@@ -19,7 +59,7 @@ export async function readPieces(
   signal?: AbortSignal,
 ): Promise<void> {
   if (body === null) throw new DownloadError('incomplete', `${url} came with no body.`);
-  const reader = body.getReader();
+  const reader = readerOf(body);
   // WebKit leaves a read of an aborted fetch's body waiting for good: the abort is raced with it.
   const aborted = new Promise<never>((_, reject) => {
     if (signal?.aborted === true) reject(signal.reason as Error);
@@ -30,20 +70,13 @@ export async function readPieces(
     for (;;) {
       const { done, value } = await Promise.race([reader.read(), aborted]);
       if (done) return;
-      // A fetched body's pieces are never shared memory; copying them would double a long file. A
-      // write under way is let finish, so that nothing lands after the caller has cleared up.
-      await take(value as Uint8Array<ArrayBuffer>);
+      // A write under way is let finish, so that nothing lands after the caller has cleared up.
+      await take(value);
     }
   } catch (error) {
     // The rest of the body is not wanted: the connection goes, whenever the engine lets it.
     reader.cancel().catch(() => undefined);
     throw error;
-  } finally {
-    try {
-      reader.releaseLock();
-    } catch {
-      // An engine that refuses while a read waits: the reader goes with the response.
-    }
   }
 }
 
@@ -68,7 +101,8 @@ export async function readWhole(
     (piece) => {
       received += piece.byteLength;
       if (received > length) throw new DownloadError('incomplete', `${url} sent more than its ${length} bytes.`);
-      pieces.push(piece);
+      // Lent, and read over after: a cover is small enough to copy.
+      pieces.push(piece.slice());
       onProgress(received);
     },
     signal,

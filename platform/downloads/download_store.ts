@@ -469,7 +469,7 @@ export class DownloadStore {
   }
 
   /**
-   * Puts the whole file, streamed from its parts, and its cover in the cache, and writes its record;
+   * Puts the whole file, made of its parts, and its cover in the cache, and writes its record;
    * on any failure, nothing of it stays. The tab holds the storing lock from before the file goes
    * into the cache until its record is lasting, so that no tab starting meanwhile takes the file for
    * one left behind.
@@ -494,7 +494,7 @@ export class DownloadStore {
         const held = await parts.held(url);
         if (held?.length !== head.length) throw new DownloadError('incomplete', `The parts of ${url} are not whole.`);
         written.push(url);
-        await cache.put(url, storedResponse(head, parts.whole(url, held)));
+        await cache.put(url, storedResponse(head, await parts.whole(url, held)));
         if (fetchedCover !== null) {
           written.push(fetchedCover.url);
           await cache.put(fetchedCover.url, storedResponse(fetchedCover.head, fetchedCover.body));
@@ -615,7 +615,7 @@ function isShownBy(stored: ReadonlyMap<string, DownloadRecord>, coverUrl: string
  * What the service worker answers later: a plain 200 of the whole file, its type and length, and the
  * site's own validators, so that the stored answer tells of the same file as the site's.
  */
-function storedResponse(head: FileHead, body: ReadableStream<Uint8Array> | Blob): Response {
+function storedResponse(head: FileHead, body: Blob): Response {
   const headers = new Headers({
     'content-type': head.contentType,
     'content-length': String(head.length),

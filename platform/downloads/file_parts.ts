@@ -138,56 +138,24 @@ export class FileParts {
   }
 
   /**
-   * The whole file, read from its parts in order, each let go once read: the body of the one
-   * `cache.put` that keeps it. The stream fails unless it gives exactly the file's length.
+   * The whole file, made of its parts in order without reading them: the body of the one `cache.put`
+   * that keeps it. Rejects unless it is exactly the file's length.
    */
-  whole(url: string, held: HeldFile): ReadableStream<Uint8Array> {
-    const keys = [...held.keys];
-    const { length } = held.head;
-    let reader: ReadableStreamDefaultReader<Uint8Array> | null = null;
-    let reading: string | null = null;
-    let given = 0;
-    const short = (): DownloadError =>
-      new DownloadError('incomplete', `The parts of ${url} hold ${String(given)} of its ${String(length)} bytes.`);
-    return new ReadableStream<Uint8Array>({
-      pull: async (controller) => {
-        for (;;) {
-          if (reader === null) {
-            if (reading !== null) await this.cache.delete(reading);
-            const key = keys.shift();
-            if (key === undefined) {
-              if (given === length) controller.close();
-              else controller.error(short());
-              return;
-            }
-            const body = (await this.cache.match(key))?.body ?? null;
-            if (body === null) {
-              controller.error(short());
-              return;
-            }
-            reading = key;
-            reader = body.getReader();
-          }
-          const { done, value } = await reader.read();
-          if (done) {
-            reader = null;
-            continue;
-          }
-          given += value.byteLength;
-          if (given > length) {
-            controller.error(
-              new DownloadError('incomplete', `The parts of ${url} hold more than its ${String(length)} bytes.`),
-            );
-            return;
-          }
-          controller.enqueue(value);
-          return;
-        }
-      },
-      cancel: async (reason) => {
-        await reader?.cancel(reason);
-      },
-    });
+  async whole(url: string, held: HeldFile): Promise<Blob> {
+    const parts: Blob[] = [];
+    for (const key of held.keys) {
+      const part = await this.cache.match(key);
+      if (part === undefined) throw new DownloadError('incomplete', `A part of ${url} has gone.`);
+      parts.push(await part.blob());
+    }
+    const file = new Blob(parts, { type: held.head.contentType });
+    if (file.size !== held.head.length) {
+      throw new DownloadError(
+        'incomplete',
+        `The parts of ${url} hold ${String(file.size)} of its ${String(held.head.length)} bytes.`,
+      );
+    }
+    return file;
   }
 
   /** Lets go of every part of `url`. */
@@ -208,9 +176,9 @@ export class FileParts {
   }
 }
 
-/** The bytes of one file as they come, written a part at a time. */
+/** The bytes of one file as they come, written a part at a time from one buffer used over and over. */
 export class PartWriter {
-  private pieces: Uint8Array<ArrayBuffer>[] = [];
+  private readonly buffer: Uint8Array<ArrayBuffer>;
   private inHand = 0;
 
   constructor(
@@ -218,18 +186,20 @@ export class PartWriter {
     private readonly url: string,
     private readonly head: FileHead,
     private at: number,
-    private readonly partBytes: number,
-  ) {}
+    partBytes: number,
+  ) {
+    this.buffer = new Uint8Array(partBytes);
+  }
 
-  /** Takes the next bytes; resolves once each part's worth they fill is written. */
-  async add(piece: Uint8Array<ArrayBuffer>): Promise<void> {
+  /** Takes a copy of the next bytes; resolves once each part's worth they fill is written. */
+  async add(piece: Uint8Array): Promise<void> {
     let rest = piece;
     while (rest.byteLength > 0) {
-      const taken = rest.subarray(0, this.partBytes - this.inHand);
-      this.pieces.push(taken);
+      const taken = rest.subarray(0, this.buffer.byteLength - this.inHand);
+      this.buffer.set(taken, this.inHand);
       this.inHand += taken.byteLength;
       rest = rest.subarray(taken.byteLength);
-      if (this.inHand >= this.partBytes) await this.write();
+      if (this.inHand === this.buffer.byteLength) await this.write();
     }
   }
 
@@ -237,9 +207,8 @@ export class PartWriter {
   async write(): Promise<void> {
     if (this.inHand === 0) return;
     const size = this.inHand;
-    const body = new Blob(this.pieces);
-    // The pieces go as soon as the part is made of them: memory holds at most one part.
-    this.pieces = [];
+    // The blob holds a copy: the buffer takes the next part's bytes at once.
+    const body = new Blob([this.buffer.subarray(0, size)]);
     this.inHand = 0;
     const start = this.at;
     try {
