@@ -50,9 +50,9 @@ async function keepOnce(browser: Browser, origin: string, way: KeepingWay, path:
     await session.send('HeapProfiler.collectGarbage');
     const before = await heapNow(session);
     let peak = before;
-    let keeping = true;
+    const kept = new AbortController();
     const sampling = (async () => {
-      while (keeping) {
+      while (!kept.signal.aborted) {
         const now = await heapNow(session);
         peak = { used: Math.max(peak.used, now.used), total: Math.max(peak.total, now.total) };
         await new Promise((resolve) => setTimeout(resolve, SAMPLE_MS));
@@ -62,7 +62,7 @@ async function keepOnce(browser: Browser, origin: string, way: KeepingWay, path:
       how: way,
       url: path,
     });
-    keeping = false;
+    kept.abort();
     await sampling;
     assertNoPageErrors(errors, way);
     return { used: peak.used - before.used, total: peak.total - before.total, took };

@@ -25,7 +25,7 @@ async function keepWhole(url: string, cache: Cache): Promise<void> {
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    pieces.push(value as Uint8Array<ArrayBuffer>);
+    pieces.push(value);
   }
   const body = new Blob(pieces, { type: response.headers.get('content-type') ?? '' });
   await cache.put(url, new Response(body, { headers: { 'content-length': String(body.size) } }));
