@@ -72,31 +72,31 @@ describe('a kept file the browser took back', () => {
     await waitFor(() => !downloads.isKept(url), 'the record let go');
   });
 
-  it('is no longer kept once the player fails on it', async () => {
-    const url = `${fixtureSite(location.origin, { '/a.wav': NOT_PLAYABLE })}/a.wav`;
-    await keep(url);
+  /** Plays the kept file at `url` with a player whose failures are followed, and waits for it to fail. */
+  async function playAndFail(url: string, beforePlaying: () => Promise<void> = () => Promise.resolve()): Promise<void> {
     const player = new KelvoAudioHandler({ siteReachable: () => Promise.resolve(true) });
     handler = player;
     downloads.followPlayback(player);
+    await beforePlaying();
     // This player is given no kept copies to play: only its failure looks for the file.
-    await evict(url);
     const tag: TrackInfo = { id: url, title: 'Not Audio At All', playable: true };
     const entry: PlaylistEntry = { uri: url, tag };
     await player.setPlaylist([entry], [tag]).catch(() => undefined);
     await waitFor(() => player.entryFailure.value !== null, 'the failure to play');
+  }
+
+  it('is no longer kept once the player fails on it', async () => {
+    const url = `${fixtureSite(location.origin, { '/a.wav': NOT_PLAYABLE })}/a.wav`;
+    await keep(url);
+    await playAndFail(url, () => evict(url));
     await waitFor(() => !downloads.isKept(url), 'the record let go');
   });
 
   it('stays kept while it is there, the player failing on it or not', async () => {
     const url = `${fixtureSite(location.origin, { '/a.wav': NOT_PLAYABLE })}/a.wav`;
     await keep(url);
-    const player = new KelvoAudioHandler({ siteReachable: () => Promise.resolve(true) });
-    handler = player;
-    downloads.followPlayback(player);
     const check = vi.spyOn(downloads.store, 'check');
-    const tag: TrackInfo = { id: url, title: 'Not Audio At All', playable: true };
-    await player.setPlaylist([{ uri: url, tag }], [tag]).catch(() => undefined);
-    await waitFor(() => player.entryFailure.value !== null, 'the failure to play');
+    await playAndFail(url);
     await waitFor(() => check.mock.calls.length > 0, 'the kept copy looked for');
     expect(await check.mock.results[0]!.value).toBe(true);
     expect(downloads.isKept(url)).toBe(true);

@@ -8,6 +8,7 @@ import type { AppHost } from '../support/app_host.ts';
 import { LONG_AUDIO, LONG_SECONDS, LONG_STUDY, serveLongStudy } from '../support/long_study.ts';
 import { expect, test } from '../support/journey.ts';
 import type { Phone } from '../support/phone.ts';
+import { openStudiesWithWorker } from '../support/study_downloads.ts';
 import {
   alert,
   card,
@@ -34,13 +35,7 @@ function serveStudies(site: AppHost, options: { readonly pace?: number; readonly
 
 /** Opens the studies, with the service worker running the page, and plays the long study. */
 async function playLongStudy(phone: Phone): Promise<void> {
-  await phone.goto('/');
-  await expect
-    .poll(() => phone.evaluate(() => navigator.serviceWorker.controller?.state ?? null, null), {
-      message: 'the service worker runs the page',
-    })
-    .toBe('activated');
-  await destination(phone, 'Studies').tap();
+  await openStudiesWithWorker(phone);
   await card(phone, LONG.title).tap();
   await expectSounding(phone, LONG.file);
 }
