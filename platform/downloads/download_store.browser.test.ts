@@ -6,6 +6,7 @@ import {
   DownloadError,
   DownloadStore,
   MAX_TRIES,
+  type DownloadEnd,
   type DownloadErrorCode,
   type DownloadStoreOptions,
   type DownloadsState,
@@ -44,6 +45,11 @@ function newStore(
 }
 
 const site = (byPath: Record<string, FixtureResponse>): string => fixtureSite(ORIGIN, byPath);
+/** The address of `answer` for this test alone: the site counts each address's faulty answers. */
+const onceFaulty = (answer: FixtureResponse): string => {
+  const path = `/a-${String(round)}.wav`;
+  return `${site({ [path]: answer })}${path}`;
+};
 const audioAnswer = (over: FixtureResponse = {}): FixtureResponse => ({
   headers: { 'content-type': 'audio/wav' },
   body: AUDIO_BYTES,
@@ -379,6 +385,29 @@ describe('stores of two tabs', () => {
     expect(await newStore().list()).toEqual([first]);
   });
 
+  it.each([
+    ['taken up again from the kept list, is let go when the other cancels it', false, 'cancelled', 0],
+    ['asked for in it as well, goes on when the other cancels it', true, 'kept', 1],
+  ] as const)('a download of a file the other has under way, %s', async (_, askedToo, outcome, fetched) => {
+    const url = onceFaulty(audioAnswer({ fault: 'stall', faultyAnswers: 1 }));
+    const one = newStore({ stallMs: 60_000 });
+    const downloading = one.download({ url });
+    await vi.waitFor(() => expect(one.state.value.downloads[0]?.phase).toBe('downloading'));
+    // A tab that starts meanwhile takes the download up from the kept list, and waits for the first.
+    const two = newStore();
+    const ends: DownloadEnd[] = [];
+    two.ended.subscribe((end) => ends.push(end));
+    await two.start();
+    await vi.waitFor(() => expect(two.state.value.downloads.map((d) => d.url)).toEqual([url]));
+    if (askedToo) two.download({ url }).catch(() => undefined);
+    const fetching = vi.spyOn(globalThis, 'fetch');
+    one.cancel(url);
+    expect(await codeOf(downloading)).toBe('cancelled');
+    await vi.waitFor(() => expect(ends).toHaveLength(1));
+    expect(ends[0]!.kind === 'kept' ? 'kept' : ends[0]!.error.code).toBe(outcome);
+    expect(rangesAsked(fetching, url)).toHaveLength(fetched);
+  });
+
   it('follow what the other keeps and lets go', async () => {
     const one = newStore();
     const two = newStore();
@@ -439,7 +468,7 @@ describe('a download cut by the network', () => {
     ['only a weak entity tag: starts over', { etag: 'W/"v1"', 'last-modified': LAST_MODIFIED }, null],
     ['no validator: starts over', {}, null],
   ])('of a site that names %s, and is kept whole', async (_, validators, second) => {
-    const url = `${site({ '/a.wav': halfThenStall(validators, { faultyAnswers: 1, ranges: true }) })}/a.wav`;
+    const url = onceFaulty(halfThenStall(validators, { faultyAnswers: 1, ranges: true }));
     const fetching = vi.spyOn(globalThis, 'fetch');
     const store = newStore({ stallMs: STALL_MS });
     const seen = follow(store);
@@ -457,7 +486,7 @@ describe('a download cut by the network', () => {
   });
 
   it('starts over when the site answers the range with the whole file, as when the file changed', async () => {
-    const url = `${site({ '/a.wav': halfThenStall({ etag: '"v1"' }, { faultyAnswers: 1 }) })}/a.wav`;
+    const url = onceFaulty(halfThenStall({ etag: '"v1"' }, { faultyAnswers: 1 }));
     const fetching = vi.spyOn(globalThis, 'fetch');
     const record = await newStore({ stallMs: STALL_MS }).download({ url });
     expect(rangesAsked(fetching, url)).toEqual([null, { range: 'bytes=150-', ifRange: '"v1"' }]);

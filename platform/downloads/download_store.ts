@@ -71,8 +71,8 @@ export interface StorageRoom {
 interface Job {
   readonly queued: QueuedDownload;
   readonly controller: AbortController;
-  /** Started again from the kept list at start, not asked for in this tab. */
-  readonly resumed: boolean;
+  /** Started again from the kept list at start, and not asked for in this tab since. */
+  resumed: boolean;
   readonly result: Promise<DownloadRecord>;
 }
 
@@ -232,7 +232,11 @@ export class DownloadStore {
   private enqueue(queued: QueuedDownload, resumed: boolean, caller?: AbortSignal): Promise<DownloadRecord> {
     const { url } = queued;
     const under = this.jobs.get(url);
-    if (under !== undefined) return under.result;
+    if (under !== undefined) {
+      // Asked for here now: it is this tab's, whatever another tab does with it.
+      if (!resumed) under.resumed = false;
+      return under.result;
+    }
     const controller = new AbortController();
     const listening = new AbortController();
     if (caller?.aborted === true) controller.abort(caller.reason);
