@@ -6,6 +6,7 @@ const BENCHMARKS = [
   'feeds.ts',
   'tap_to_sound.ts',
   'stored_audio.ts',
+  'download_heap.ts',
   'tap_to_sound_webkit.ts',
   'tap_to_sound_firefox.ts',
   'view_hold_webkit.ts',

@@ -1,26 +1,22 @@
-// Downloaded audio: how fast a file kept in the downloads' cache starts and seeks, answered by the
+// Downloaded audio: how fast a file the downloads store kept starts and seeks, answered by the
 // service worker, beside the same file from the network (which the worker leaves to the browser) and
 // a bare element on a blob: address of it, interleaved in one page. Then seeks into a stored
 // 60-minute file beside the same file from the network: from setting the time to sound running on.
 //   npx tsx bench/stored_audio.ts            full run (20 rounds, 12 seeks of each)
 //   npx tsx bench/stored_audio.ts --quick    8 rounds, 6 seeks of each
-import { existsSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright';
 import { DEMO_SONGS, songAudioPath } from '../demo/catalogue.ts';
-import { DOWNLOADS_CACHE, STORED_MARK } from '../platform/downloads/cache_name.ts';
+import { STORED_MARK } from '../platform/downloads/cache_name.ts';
 import { assertNoPageErrors, collectPageErrors, phoneContext } from './support/browser.ts';
-import { BENCH_BASE } from './support/build.ts';
+import { BENCH_BASE, longTone } from './support/build.ts';
 import { uptime } from './support/paired.ts';
 import { QUICK, runBench } from './support/session.ts';
 import { printTable, ratio, span, summarise } from './support/stats.ts';
-import { toneWav } from '../testing/wav.ts';
 
 const ROUNDS = QUICK ? 8 : 20;
 const SEEKS = QUICK ? 6 : 12;
 const SHORT = songAudioPath(DEMO_SONGS[3]!);
 const LONG_MINUTES = 60;
-const LONG = `${BENCH_BASE}audio/long-${LONG_MINUTES}min.wav`;
 
 type Start = 'stored' | 'network' | 'blob';
 const STARTS: readonly Start[] = ['stored', 'network', 'blob'];
@@ -105,23 +101,27 @@ async function seekTimes({
 /** The address under which the worker plays the kept file at `path` from the cache, as the app asks for it. */
 const stored = (path: string): string => `${path}?${STORED_MARK}=1`;
 
-/** Keeps `path` whole in the downloads' cache and tells the service worker, as the downloads store does. */
+/**
+ * Keeps `path` in the app's own downloads through its store, loaded into the app's page from the
+ * bench's page of it: the worker answers a page of its scope with the app itself.
+ */
 async function keep(page: Page, path: string): Promise<void> {
   await page.evaluate(
-    async ({ cacheName, url }) => {
-      const cache = await caches.open(cacheName);
-      await cache.put(url, await fetch(url, { cache: 'no-store' }));
-      const channel = new BroadcastChannel(cacheName);
-      channel.postMessage({ url: new URL(url, location.href).href, stored: true });
-      channel.close();
+    async ({ bench, url }) => {
+      if (window.keepFile === undefined) {
+        const html = await (await fetch(`${bench}download_store.html`)).text();
+        const src = /<script[^>]*type="module"[^>]*src="([^"]+)"/.exec(html)?.[1];
+        if (src === undefined) throw new Error('The bench page of the store names no script.');
+        await import(new URL(src, location.href).href);
+      }
+      await window.keepFile!('store', url, null);
     },
-    { cacheName: DOWNLOADS_CACHE, url: path },
+    { bench: BENCH_BASE, url: path },
   );
 }
 
 await runBench('Downloaded audio: start and seek', async ({ browser, origin, siteDir }) => {
-  const longFile = join(siteDir, LONG);
-  if (!existsSync(longFile)) writeFileSync(longFile, toneWav(LONG_MINUTES * 60, 220, 8_000));
+  const LONG = longTone(siteDir, LONG_MINUTES);
   const context = await phoneContext(browser, { serviceWorkers: true });
   try {
     const page = await context.newPage();

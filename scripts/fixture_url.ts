@@ -15,6 +15,17 @@ export interface FixtureResponse {
    * 'stall': the same half, then nothing more, the connection held open until the client leaves.
    */
   readonly fault?: 'cut' | 'stall';
+  /**
+   * Only the first this many whole answers of the address have the fault, the later ones are whole,
+   * as a site that comes back; every answer has it when left out. Each address is counted apart.
+   */
+  readonly faultyAnswers?: number;
+  /**
+   * Answers a request for "bytes=N-" with a 206 of the rest, as a site serving ranges does, where
+   * If-Range (if any) names the answer's etag or last-modified; else with the whole body, as the
+   * site does when the file changed. A range answer is never cut.
+   */
+  readonly ranges?: boolean;
 }
 
 export const FIXTURE_PREFIX = '/__fixture/';

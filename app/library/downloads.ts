@@ -2,11 +2,13 @@ import {
   DownloadError,
   DownloadStore,
   storedFileAddress,
+  type DownloadEnd,
   type DownloadErrorCode,
   type DownloadRecord,
   type DownloadsState,
 } from '../../platform/downloads/index.ts';
 import { PublishedValue, type ValueStream } from '../../platform/streams/index.ts';
+import type { KelvoAudioHandler } from '../playback/index.ts';
 import { aboutOf, type KeptEntry } from './kept_entry.ts';
 
 /** Why the latest download of an entry did not end with it kept. */
@@ -54,12 +56,16 @@ const sameFailure = (a: DownloadFailure | null, b: DownloadFailure | null): bool
 
 /**
  * The app's downloads: the store of kept files, and the failure of each entry's latest try, which
- * outlives the view that started it. A download goes on whatever screen or view is shown.
+ * outlives the view that started it. A download goes on whatever screen or view is shown, and those
+ * a closed page left start again by themselves; their failures are published the same way.
  */
 export class Downloads {
+  /** The failure of each file's latest download, by the address it is kept under (see `failureIn`). */
   readonly failures = new PublishedValue<ReadonlyMap<string, DownloadFailure>>(new Map());
 
-  constructor(readonly store: DownloadStore) {}
+  constructor(readonly store: DownloadStore) {
+    store.ended.subscribe((end) => this.setFailure(end.url, endFailure(end)));
+  }
 
   /** The downloads under way and the files kept. */
   get state(): ValueStream<DownloadsState> {
@@ -73,22 +79,39 @@ export class Downloads {
 
   /**
    * The address an element plays the file at `uri` from: its kept copy where there is one and the
-   * service worker answers this page, else `uri`. An element keeps the address it began with.
+   * service worker answers this page, else `uri`. An element keeps the address it began with. The
+   * kept copy is looked for meanwhile: one the browser took back reads as not kept from then on,
+   * while the worker plays the file from the site where there is a network.
    */
   playableAddress(uri: string): string {
+    if (!this.isKept(uri)) return uri;
+    void this.store.check(absolute(uri));
     // Insecure pages have no service worker at all.
-    if (!this.isKept(uri) || !('serviceWorker' in navigator) || navigator.serviceWorker.controller === null) return uri;
+    if (!('serviceWorker' in navigator) || navigator.serviceWorker.controller === null) return uri;
     return storedFileAddress(absolute(uri));
+  }
+
+  /**
+   * Looks for the kept copy of each entry the player fails on, so that a file the browser took back
+   * is offered for download again rather than read as on the phone.
+   */
+  followPlayback(handler: KelvoAudioHandler): void {
+    handler.entryFailure.subscribe((failure) => {
+      const entry = handler.currentEntry;
+      // The failed entry is the current one while playback stops on it, as it does with no network.
+      if (failure === null || entry === null || entry.tag !== failure.track || !this.isKept(entry.uri)) return;
+      void this.store.check(absolute(entry.uri));
+    });
   }
 
   /** Starts keeping `entry`, after any download before it; a failure is published, never thrown. */
   download(entry: DownloadableEntry): void {
-    this.setFailure(entry.uri, null);
-    const cover = entry.cover === null ? null : absolute(entry.cover);
+    const url = absolute(entry.uri);
+    this.setFailure(url, null);
+    const coverUrl = entry.cover === null ? null : absolute(entry.cover);
     const about = entry.kept === null ? null : aboutOf(entry.kept);
-    this.store.download({ url: absolute(entry.uri), coverUrl: cover, about }).catch((error: unknown) => {
-      this.setFailure(entry.uri, failureOf(error));
-    });
+    // How it ends reaches `failures` through the store's endings, as for those started again after a reload.
+    this.store.download({ url, coverUrl, about }).catch(() => undefined);
   }
 
   cancel(uri: string): void {
@@ -97,18 +120,27 @@ export class Downloads {
 
   /** Lets go of the kept file at `uri`; a failure to is published as a failed try. */
   remove(uri: string): void {
-    this.setFailure(uri, null);
-    this.store.remove(absolute(uri)).catch(() => this.setFailure(uri, { reason: 'failed' }));
+    const url = absolute(uri);
+    this.setFailure(url, null);
+    this.store.remove(url).catch(() => this.setFailure(url, { reason: 'failed' }));
   }
 
-  private setFailure(uri: string, failure: DownloadFailure | null): void {
+  private setFailure(url: string, failure: DownloadFailure | null): void {
     const current = this.failures.value;
-    if (sameFailure(current.get(uri) ?? null, failure)) return;
+    if (sameFailure(current.get(url) ?? null, failure)) return;
     const next = new Map(current);
-    if (failure === null) next.delete(uri);
-    else next.set(uri, failure);
+    if (failure === null) next.delete(url);
+    else next.set(url, failure);
     this.failures.publish(next);
   }
+}
+
+/** What a listener is told of how a download ended: nothing once it is kept, or for a cancel. */
+const endFailure = (end: DownloadEnd): DownloadFailure | null => (end.kind === 'kept' ? null : failureOf(end.error));
+
+/** The failure of the latest download of the file at `uri`, if it did not end with it kept. */
+export function failureIn(failures: ReadonlyMap<string, DownloadFailure>, uri: string): DownloadFailure | undefined {
+  return failures.get(absolute(uri));
 }
 
 /** Whether the file at `uri` is kept, by what the store published. */

@@ -10,6 +10,7 @@ export {
   downloadFailureText,
   downloadIn,
   downloadPercent,
+  failureIn,
   keptIn,
   storedIn,
   recordIn,

@@ -42,6 +42,7 @@ export function startLibrary(handler: KelvoAudioHandler, where: LibraryPlaces = 
   const downloads = new Downloads(store);
   // A kept file plays from the phone from its next load on; one that began on the site stays there.
   handler.entrySource = (uri) => downloads.playableAddress(uri);
+  downloads.followPlayback(handler);
   void store.start();
   return { keeper, lists: new KeptLists(new LibraryStore(where.lists)), downloads };
 }

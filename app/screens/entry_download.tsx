@@ -8,6 +8,7 @@ import {
   downloadLabel,
   downloadPercent,
   downloadingLabel,
+  failureIn,
   keptIn,
   recordIn,
   roomText,
@@ -101,7 +102,9 @@ export function EntryDownloadNote({
   const uri = useCurrentUri(handler);
   const keeps = useLatest(keeping);
   const title = shownTitle(useLatestSelected(handler.currentTrack, (track) => track?.title ?? ''));
-  const failure = useLatestSelected(downloads.failures, (failures) => (uri === null ? undefined : failures.get(uri)));
+  const failure = useLatestSelected(downloads.failures, (failures) =>
+    uri === null ? undefined : failureIn(failures, uri),
+  );
   const size = useLatestSelected(downloads.state, (state) => (uri === null ? undefined : recordIn(state, uri)?.size));
   if (uri === null) return null;
   if (!keeps) return <p className={styles.room}>{KEPT_NOTHING_TEXT}</p>;

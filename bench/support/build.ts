@@ -29,6 +29,17 @@ export const BENCH_BASE = '/__bench/';
 export const TONE_COUNT = 20;
 export const TONE_SECONDS = 1;
 
+/**
+ * The address on the preview origin of a tone `minutes` long (8 kHz, 16-bit mono: 57.6 MB for an
+ * hour), written into the served folder `siteDir` when it is not there yet.
+ */
+export function longTone(siteDir: string, minutes: number): string {
+  const path = `${BENCH_BASE}audio/long-${String(minutes)}min.wav`;
+  const file = join(siteDir, path);
+  if (!existsSync(file)) writeFileSync(file, toneWav(minutes * 60, 220, 8_000));
+  return path;
+}
+
 /** Address of tone file `i` (0-based) on the preview origin. */
 export const tonePath = (i: number): string => `${BENCH_BASE}audio/tone-${String(i).padStart(2, '0')}.wav`;
 
@@ -115,7 +126,14 @@ async function buildPages(siteDir: string, renderer: Renderer): Promise<void> {
   const pages = join(REPO_ROOT, 'bench/pages');
   const plainOut = join(siteDir, BENCH_BASE);
   await build(
-    pagesConfig(pages, BENCH_BASE, plainOut, ['bare_audio', 'bare_list', 'bare_react', 'entry_change', 'feed_reading']),
+    pagesConfig(pages, BENCH_BASE, plainOut, [
+      'bare_audio',
+      'bare_list',
+      'bare_react',
+      'download_store',
+      'entry_change',
+      'feed_reading',
+    ]),
   );
   // The same least page with Preact behind React's API, as the app is built with OSTREL_RENDERER=preact.
   const barePreact = pagesConfig(pages, BENCH_BASE, plainOut, ['bare_preact']);

@@ -1,13 +1,14 @@
 // Downloading a study to the phone from the player view, and listening to it with no network: the
 // phone's own list, the downloaded study played and sought, the others out of reach; the study that
-// plays downloaded or removed without a stop; and downloads that are cancelled, cut short, stalled,
-// refused by the site or for want of room keep nothing and say why.
+// plays downloaded or removed without a stop; downloads that are cancelled, cut short at every try,
+// refused by the site or for want of room keep nothing and say why; and one that stalls goes on.
 import { DEMO_SONGS, DEMO_STUDIES, songAudioPath } from '../../demo/catalogue.ts';
 import { answerInRanges } from '../../demo/catalogue_server.ts';
 import type { AppHost } from '../support/app_host.ts';
 import { LONG_AUDIO, LONG_SECONDS, LONG_STUDY, serveLongStudy } from '../support/long_study.ts';
 import { expect, test } from '../support/journey.ts';
 import type { Phone } from '../support/phone.ts';
+import { openStudiesWithWorker } from '../support/study_downloads.ts';
 import {
   alert,
   card,
@@ -34,13 +35,7 @@ function serveStudies(site: AppHost, options: { readonly pace?: number; readonly
 
 /** Opens the studies, with the service worker running the page, and plays the long study. */
 async function playLongStudy(phone: Phone): Promise<void> {
-  await phone.goto('/');
-  await expect
-    .poll(() => phone.evaluate(() => navigator.serviceWorker.controller?.state ?? null, null), {
-      message: 'the service worker runs the page',
-    })
-    .toBe('activated');
-  await destination(phone, 'Studies').tap();
+  await openStudiesWithWorker(phone);
   await card(phone, LONG.title).tap();
   await expectSounding(phone, LONG.file);
 }
@@ -177,7 +172,7 @@ test.describe('a download that does not end with the file kept', () => {
     await expect(card(phone, LONG.title)).toShowAttribute('aria-label', `${LONG.title}, Romans, 2 min left, paused`);
   });
 
-  test('cut midway, says so with Try again and keeps nothing', async ({ phone, site }) => {
+  test('cut midway at every try, says so with Try again and keeps nothing', async ({ phone, site }) => {
     serveStudies(site, { cutAt: LONG_AUDIO.length / 2 });
     phone.allowErrors(/Failed to load resource|ERR_|network connection was lost|Load failed/);
     await openLongStudy(phone);
@@ -228,17 +223,19 @@ test.describe('a download that does not end with the file kept', () => {
 });
 
 test.describe('a download that stalls', () => {
-  test('ends as a cut connection after 30 s without a byte, and lets the next one run', async ({ phone, site }) => {
+  test('ends its try after 30 s without a byte, and goes on by itself', async ({ phone, site }) => {
     // The limit itself, waited out for real, in each engine.
     test.setTimeout(120_000);
     serveStudies(site);
     phone.allowErrors(/Failed to load resource|ERR_|network connection was lost|Load failed/);
-    // The element gets what it asks for; the download, once armed, stops coming after 64 KB.
+    // The element gets what it asks for; the download, once armed, stops coming after 64 KB, once.
     let stall = false;
+    const downloads: number[] = [];
     site.serve(LONG.file, (req, res) =>
       answerInRanges(req, res, LONG_AUDIO.length, 'audio/wav', (start, end) => {
         // A download asks for the whole file, with no range; an element always names one, here.
         const fetched = (req.headers['sec-fetch-dest'] ?? 'empty') === 'empty' && req.headers.range === undefined;
+        if (fetched) downloads.push(Date.now());
         if (!stall || !fetched) {
           res.end(LONG_AUDIO.subarray(start, end + 1));
           return;
@@ -253,11 +250,12 @@ test.describe('a download that stalls', () => {
     await playerView(phone).getByRole('button', 'Download').tap();
     await expect(playerView(phone).getByRole('progressbar', /^Downloading \d+%$/)).toBeShown();
     const slow = expect.configure({ timeout: 45_000 });
-    await slow(playerView(phone).getByText(`Couldn't download “${LONG.title}”: the connection was cut.`)).toBeShown();
-    // The queue goes on: the next download runs, and this time the site sends it all.
-    await playerView(phone).getByRole('button', 'Try again').tap();
-    await expect(playerView(phone).getByRole('button', 'Remove download')).toBeShown();
+    // The site sends it all at the next try: no validator, so from the start.
+    await slow(playerView(phone).getByRole('button', 'Remove download')).toBeShown();
     await expect(playerView(phone).getByText(`${megabytes} MB on this phone`)).toBeShown();
+    await expect(playerView(phone).getByRole('alert')).toShowCount(0);
+    expect(downloads).toHaveLength(2);
+    expect(downloads[1]! - downloads[0]!).toBeGreaterThanOrEqual(30_000);
   });
 });
 

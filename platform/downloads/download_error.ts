@@ -34,3 +34,12 @@ export class DownloadError extends Error {
 /** Whether a failure is the browser refusing to keep more (a full quota). */
 export const isQuotaFailure = (error: unknown): boolean =>
   error instanceof DOMException && error.name === 'QuotaExceededError';
+
+/** Why bytes could not be put in the cache: the device is full, the download was cancelled, or the cache failed. */
+export function storingFailure(error: unknown, url: string): DownloadError {
+  if (error instanceof DownloadError) return error;
+  if (isQuotaFailure(error)) {
+    return new DownloadError('quota', `This device refused to keep ${url}: it is full.`, { cause: error });
+  }
+  return new DownloadError('unavailable', `This device did not keep ${url}.`, { cause: error });
+}

@@ -1,20 +1,29 @@
 import { KeptStore, type StorePlace } from '../storage/index.ts';
 import type { ValueStream } from '../streams/index.ts';
-import { readRecord, type DownloadRecord } from './download_record.ts';
 
-/** Where the records live: a database of their own, apart from every other kept value. */
+/** Where records live: a database of their own, apart from every other kept value. */
 export type RecordPlace = StorePlace;
 
 export const DEFAULT_RECORD_PLACE: RecordPlace = { database: 'ostrel-downloads', store: 'records' };
 
+/** Where the downloads not yet over are kept beside the records of `records`. */
+export const queuePlaceOf = (records: RecordPlace): RecordPlace => ({
+  database: `${records.database}-queue`,
+  store: 'queue',
+});
+
 /**
- * The downloads' records in IndexedDB, keyed by the file's address; every one checked as it is read.
- * A write that fails is tried again until it lands; only a database that cannot be opened turns them off.
+ * Records of one shape in IndexedDB, keyed by a file's address; every one checked by `read` as it
+ * is read. A write that fails is tried again until it lands; only a database that cannot be opened
+ * turns them off.
  */
-export class RecordStore {
+export class RecordStore<T extends { readonly url: string }> {
   private readonly kept: KeptStore;
 
-  constructor(place: RecordPlace) {
+  constructor(
+    place: RecordPlace,
+    private readonly check: (key: unknown, value: unknown) => T | null,
+  ) {
     if (typeof indexedDB === 'undefined') throw new TypeError('This browser has no IndexedDB.');
     this.kept = new KeptStore(place);
   }
@@ -24,24 +33,24 @@ export class RecordStore {
     return this.kept.available;
   }
 
-  /** Every record of today's shape; any other is let go, as if it were not there. */
-  async readAll(): Promise<DownloadRecord[]> {
-    const records: DownloadRecord[] = [];
+  /** Every record of the shape; any other is let go, as if it were not there. */
+  async readAll(): Promise<T[]> {
+    const records: T[] = [];
     for (const [key, value] of await this.kept.readAll()) {
-      const record = readRecord(key, value);
+      const record = this.check(key, value);
       if (record !== null) records.push(record);
       else if (typeof key === 'string') void this.kept.write(key, { value: null });
     }
     return records;
   }
 
-  /** The record of `url` of today's shape; null when there is none. */
-  async read(url: string): Promise<DownloadRecord | null> {
-    return readRecord(url, await this.kept.read(url));
+  /** The record of `url`; null when there is none of the shape. */
+  async read(url: string): Promise<T | null> {
+    return this.check(url, await this.kept.read(url));
   }
 
   /** Writes `record`; resolves once it is lasting (true), or false where the records are off. */
-  put(record: DownloadRecord): Promise<boolean> {
+  put(record: T): Promise<boolean> {
     return this.kept.write(record.url, { value: record });
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DownloadError, type DownloadErrorCode } from './download_error.ts';
-import { checkAddress, checkHead, fitsIn, type FileKind, type ResponseHead } from './response_check.ts';
+import { checkAddress, checkHead, fitsIn, isRestOf, type FileKind, type ResponseHead } from './response_check.ts';
 
 const SITE = 'https://site.example';
 const FILE = `${SITE}/Music/audio/a.mp3`;
@@ -105,5 +105,51 @@ describe('fitsIn', () => {
     ['no quota given', { usage: 100 }, 10 ** 12, true],
   ])('%s', (_, estimate, size, fits) => {
     expect(fitsIn(estimate, size)).toBe(fits);
+  });
+});
+
+describe('isRestOf', () => {
+  const file = { contentType: 'audio/mpeg', length: 1000, etag: '"v1"' };
+  const rest = (headers: Record<string, string>, over: Partial<Omit<ResponseHead, 'headers'>> = {}) =>
+    head({
+      status: 206,
+      ...over,
+      headers: {
+        'content-type': 'audio/mpeg',
+        'content-length': '600',
+        'content-range': 'bytes 400-999/1000',
+        ...headers,
+      },
+    });
+
+  it.each<[string, ResponseHead, boolean]>([
+    ['the rest asked for, of the same file', rest({ etag: '"v1"' }), true],
+    ['the rest with no entity tag', rest({}), true],
+    [
+      'the rest with no length',
+      head({ status: 206, headers: { 'content-type': 'audio/mpeg', 'content-range': 'bytes 400-999/1000' } }),
+      true,
+    ],
+    [
+      'the whole file, as a site sends once it changed',
+      head({ headers: { 'content-type': 'audio/mpeg', 'content-length': '1000' } }),
+      false,
+    ],
+    ['another entity tag', rest({ etag: '"v2"' }), false],
+    ['another range', rest({ 'content-range': 'bytes 500-999/1000', 'content-length': '500' }), false],
+    ['a file of another length', rest({ 'content-range': 'bytes 400-1099/1100', 'content-length': '700' }), false],
+    ['a length that is not the range', rest({ 'content-length': '599' }), false],
+    ['another type', rest({ 'content-type': 'audio/wav' }), false],
+    ['a 416', head({ status: 416, headers: { 'content-range': 'bytes */1000' } }), false],
+  ])('%s: %s', (_, answer, isRest) => {
+    expect(isRestOf(answer, file, 400, FILE, SITE)).toBe(isRest);
+  });
+
+  it('refuses the rest sent from another origin', () => {
+    expect(
+      codeOf(() =>
+        isRestOf(rest({}, { redirected: true, url: 'https://elsewhere.example/a.mp3' }), file, 400, FILE, SITE),
+      ),
+    ).toBe('redirected');
   });
 });

@@ -1,4 +1,5 @@
 import { DownloadError } from './download_error.ts';
+import type { FileHead } from './file_parts.ts';
 
 /** What a file is: the audio itself, or the cover beside it. */
 export type FileKind = 'audio' | 'cover';
@@ -40,13 +41,11 @@ export function checkAddress(url: string, allowedOrigin: string): void {
  * elsewhere must not stand in for it.
  */
 export function checkHead(head: ResponseHead, kind: FileKind, requested: string, allowedOrigin: string): CheckedHead {
-  if (head.redirected && (head.url === '' || originOf(head.url) !== allowedOrigin)) {
-    throw new DownloadError('redirected', `${requested} was sent on to ${head.url || 'another address'}.`);
-  }
+  checkOrigin(head, requested, allowedOrigin);
   if (head.status !== 200) {
     throw new DownloadError('status', `${requested} answered ${head.status}, not 200.`, { status: head.status });
   }
-  const contentType = (head.headers.get('content-type') ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+  const contentType = mediaTypeOf(head.headers);
   const prefix = TYPE_PREFIX[kind];
   // Sites send audio as bytes of no particular type too; the bytes themselves are looked at once in.
   const untyped = kind === 'audio' && contentType === UNTYPED;
@@ -59,6 +58,43 @@ export function checkHead(head: ResponseHead, kind: FileKind, requested: string,
     throw new DownloadError('no-length', `${requested} gives no length${lengthText ? ` (${lengthText})` : ''}.`);
   }
   return { contentType, length };
+}
+
+/** Refuses an answer that came from outside the allowed origin: what is kept is served under the asked address. */
+function checkOrigin(head: ResponseHead, requested: string, allowedOrigin: string): void {
+  if (head.redirected && (head.url === '' || originOf(head.url) !== allowedOrigin)) {
+    throw new DownloadError('redirected', `${requested} was sent on to ${head.url || 'another address'}.`);
+  }
+}
+
+/** The media type of an answer, without parameters; '' for none. */
+export const mediaTypeOf = (headers: Pick<Headers, 'get'>): string =>
+  (headers.get('content-type') ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+
+/**
+ * Whether the answer to a request for the rest of `file` from byte `from` is exactly that rest of that
+ * file: a 206 of the range asked, of the same type, length and entity tag. Anything else (a 200 of the
+ * whole file, another range) tells that what is held is no longer worth going on from. An answer from
+ * another origin is refused.
+ */
+export function isRestOf(
+  head: ResponseHead,
+  file: Pick<FileHead, 'contentType' | 'length' | 'etag'>,
+  from: number,
+  requested: string,
+  allowedOrigin: string,
+): boolean {
+  checkOrigin(head, requested, allowedOrigin);
+  if (head.status !== 206) return false;
+  const rest = String(file.length - from);
+  const etag = head.headers.get('etag');
+  return (
+    head.headers.get('content-range')?.trim() ===
+      `bytes ${String(from)}-${String(file.length - 1)}/${String(file.length)}` &&
+    (head.headers.get('content-length')?.trim() ?? rest) === rest &&
+    mediaTypeOf(head.headers) === file.contentType &&
+    (file.etag === null || etag === null || etag === file.etag)
+  );
 }
 
 /** The type of bytes a site does not say more of, which audio comes as too. */
