@@ -10,6 +10,8 @@ afterEach(() => {
   document.documentElement.style.fontSize = '';
 });
 
+// The card's surface, which holds its button and the control beside it.
+const surfaceOf = (button: HTMLElement): HTMLElement => button.parentElement ?? button;
 const LONG_TITLE =
   'A very long title that goes on and on about the morning over still water and the lanterns in the valley';
 
@@ -75,7 +77,7 @@ describe('a catalogue card', () => {
     });
     expect(marks[0]).not.toBe(marks[1]);
     const look = (button: HTMLElement) => {
-      const style = getComputedStyle(button);
+      const style = getComputedStyle(surfaceOf(button));
       return [style.backgroundColor, style.borderTopColor];
     };
     for (const current of [playing!, paused!]) {
@@ -144,7 +146,7 @@ describe('a catalogue card', () => {
       { title: 'Rivers Rising', current: 'playing' },
     ]);
     const look = (button: HTMLElement) => {
-      const style = getComputedStyle(button);
+      const style = getComputedStyle(surfaceOf(button));
       return [style.backgroundColor, style.borderTopColor, getComputedStyle(part(button, 'subtitle')).color];
     };
     expect(look(study!)).toEqual(['rgba(0, 0, 0, 0.35)', 'rgba(255, 255, 255, 0.12)', 'rgba(255, 255, 255, 0.65)']);

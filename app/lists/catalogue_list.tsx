@@ -36,13 +36,9 @@ export interface CatalogueListProps<T> {
 function CatalogueListView<T>({
   load,
   failureText,
-  renderCard,
-  searchLabel,
-  noMatchText,
-  searchTexts,
-  above,
-  isOnPhone,
   keptList = NO_KEPT_LIST,
+  isOnPhone,
+  ...cards
 }: CatalogueListProps<T>) {
   // The cards of a load just done are built in a render that gives way to input.
   const state = useDeferredValue(useLatest(load.state));
@@ -67,11 +63,7 @@ function CatalogueListView<T>({
           <SearchableCards
             list={kept}
             from="phone"
-            renderCard={renderCard}
-            searchLabel={searchLabel}
-            noMatchText={noMatchText}
-            searchTexts={searchTexts}
-            above={above}
+            {...cards}
             {...(isOnPhone === undefined ? {} : { isOnPhone })}
             notice={
               <div className={styles.notice}>
@@ -93,17 +85,7 @@ function CatalogueListView<T>({
         </div>
       );
     case 'done':
-      return (
-        <SearchableCards
-          list={state.value}
-          from="site"
-          renderCard={renderCard}
-          searchLabel={searchLabel}
-          noMatchText={noMatchText}
-          searchTexts={searchTexts}
-          above={above}
-        />
-      );
+      return <SearchableCards list={state.value} from="site" {...cards} />;
   }
 }
 

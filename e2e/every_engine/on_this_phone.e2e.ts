@@ -7,6 +7,7 @@ import type { AppHost } from '../support/app_host.ts';
 import { expect, test } from '../support/journey.ts';
 import type { Phone } from '../support/phone.ts';
 import { alert, card, destination, expectSounding, heading, nowPlaying, transport } from '../support/app.ts';
+import { openStudiesWithWorker } from '../support/study_downloads.ts';
 
 /** Three studies of the trip: two long enough to come in slowly, and one short enough to hear to its end. */
 const TRIP = [
@@ -45,19 +46,16 @@ function serveTrip(site: AppHost): void {
 }
 
 async function openStudies(phone: Phone): Promise<void> {
-  await phone.goto('/');
-  await expect
-    .poll(() => phone.evaluate(() => navigator.serviceWorker.controller?.state ?? null, null), {
-      message: 'the service worker runs the page',
-    })
-    .toBe('activated');
-  await destination(phone, 'Studies').tap();
+  await openStudiesWithWorker(phone);
   await expect(card(phone, TRIP[0].title)).toBeShown();
 }
 
 const download = (phone: Phone, title: string) => phone.screen.getByRole('button', `Download “${title}”`);
 const downloaded = (phone: Phone, title: string) =>
   expect(card(phone, title)).toShowAttribute('aria-label', /, Downloaded$/);
+async function downloadedAll(phone: Phone): Promise<void> {
+  for (const study of TRIP) await downloaded(phone, study.title);
+}
 const onThisPhone = (phone: Phone) => phone.screen.getByRole('dialog', /On this phone/);
 
 test('three studies downloaded from their cards, one after another, each saying where it stands', async ({
@@ -74,7 +72,7 @@ test('three studies downloaded from their cards, one after another, each saying 
   await expect(phone.screen.getByRole('img', `Waiting to download “${TRIP[1].title}”`)).toBeShown();
   await expect(phone.screen.getByRole('img', `Waiting to download “${TRIP[2].title}”`)).toBeShown();
   await expect(phone.screen.getByRole('progressbar', /, 0%$/)).toShowCount(0);
-  for (const study of TRIP) await downloaded(phone, study.title);
+  await downloadedAll(phone);
   // Nothing played on the way.
   await expect(nowPlaying(phone).getByText('Nothing playing')).toBeShown();
 });
@@ -86,7 +84,7 @@ test('what is on the phone: each kept study with its size and the room they take
   serveTrip(site);
   await openStudies(phone);
   for (const study of TRIP) await download(phone, study.title).tap();
-  for (const study of TRIP) await downloaded(phone, study.title);
+  await downloadedAll(phone);
   // The short one heard to its end.
   await card(phone, TRIP[2].title).tap();
   await expect(card(phone, TRIP[2].title)).toShowAttribute('aria-label', /, Played(, playing|, paused)?, Downloaded$/);

@@ -4,6 +4,7 @@ import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { stopProcess } from './child_process.ts';
 
 const START_TIMEOUT_MS = 10_000;
 const REPLY_TIMEOUT_MS = 5_000;
@@ -117,11 +118,7 @@ export class SessionBus {
 
   /** Ends the daemon and removes its socket folder. */
   async stop(): Promise<void> {
-    if (this.daemon.exitCode === null && this.daemon.signalCode === null) {
-      const exited = new Promise<void>((resolve) => this.daemon.once('exit', () => resolve()));
-      this.daemon.kill('SIGTERM');
-      await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, START_TIMEOUT_MS))]);
-    }
+    await stopProcess(this.daemon, START_TIMEOUT_MS);
     await rm(this.dir, { recursive: true, force: true });
   }
 }

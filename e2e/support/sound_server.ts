@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { stopProcess } from './child_process.ts';
 
 const START_TIMEOUT_MS = 15_000;
 
@@ -94,11 +95,7 @@ export class SoundServer {
 
   /** Ends the daemon and removes its folder. */
   async stop(): Promise<void> {
-    if (this.daemon.exitCode === null && this.daemon.signalCode === null) {
-      const exited = new Promise<void>((resolve) => this.daemon.once('exit', () => resolve()));
-      this.daemon.kill('SIGTERM');
-      await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, START_TIMEOUT_MS))]);
-    }
+    await stopProcess(this.daemon, START_TIMEOUT_MS);
     await rm(this.dir, { recursive: true, force: true });
   }
 }

@@ -5,6 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { remote } from 'webdriverio';
 import { freePort } from '../../scripts/free_port.ts';
 import { requireWebKit } from '../../scripts/webkit.ts';
+import { stopProcess } from './child_process.ts';
 
 const START_TIMEOUT_MS = 15_000;
 // Xvfb's default screen is 8 bits deep; the browser wants true colour and room for a phone-tall window.
@@ -20,13 +21,6 @@ export class WebKitStartError extends Error {
   ) {
     super(message, options);
   }
-}
-
-async function stopProcess(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  child.kill('SIGTERM');
-  await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, START_TIMEOUT_MS))]);
 }
 
 /** A private X display; Xvfb picks a free number itself, so parallel workers never race for one. */
@@ -70,13 +64,13 @@ export class VirtualDisplay {
       });
       return new VirtualDisplay(`:${number}`, server);
     } catch (error) {
-      await stopProcess(server);
+      await stopProcess(server, START_TIMEOUT_MS);
       throw error;
     }
   }
 
   async stop(): Promise<void> {
-    await stopProcess(this.server);
+    await stopProcess(this.server, START_TIMEOUT_MS);
   }
 }
 
@@ -117,7 +111,7 @@ export class WebKitDriver {
         // Not listening yet.
       }
       if (Date.now() > deadline) {
-        await stopProcess(driver);
+        await stopProcess(driver, START_TIMEOUT_MS);
         throw new WebKitStartError('driver', `WebKitWebDriver did not answer on port ${String(port)}: ${output}`);
       }
       await new Promise((resolve) => setTimeout(resolve, 50));
@@ -142,6 +136,6 @@ export class WebKitDriver {
   }
 
   async stop(): Promise<void> {
-    await stopProcess(this.process);
+    await stopProcess(this.process, START_TIMEOUT_MS);
   }
 }
