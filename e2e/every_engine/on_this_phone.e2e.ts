@@ -56,6 +56,15 @@ const downloaded = (phone: Phone, title: string) =>
 async function downloadedAll(phone: Phone): Promise<void> {
   for (const study of TRIP) await downloaded(phone, study.title);
 }
+/** What the browser says the site takes, bytes; null where it says nothing. */
+const usage = (phone: Phone) =>
+  phone.evaluate(async () => {
+    try {
+      return (await navigator.storage.estimate()).usage ?? null;
+    } catch {
+      return null;
+    }
+  }, null);
 const onThisPhone = (phone: Phone) => phone.screen.getByRole('dialog', /On this phone/);
 
 test('three studies downloaded from their cards, one after another, each saying where it stands', async ({
@@ -121,8 +130,12 @@ test('what is on the phone: each kept study with its size and the room they take
   ).toBeShown();
   // Asking changed nothing yet.
   await expect(view.getByRole('button', new RegExp(`^${TRIP[1].title},`))).toBeShown();
+  const before = await usage(phone);
   await view.getByRole('alertdialog').getByRole('button', 'Remove all').tap();
   await expect(view.getByText('Nothing is on this phone yet.')).toBeShown();
+  // The browser's own count gives the room back, where it keeps one that has counted the files yet
+  // (Firefox's lags behind what is written).
+  if (before !== null && before >= left) await expect.poll(() => usage(phone)).toBeLessThan(before - left / 2);
   await view.getByRole('button', 'Close').tap();
   await expect(onThisPhone(phone)).toShowCount(0);
   for (const study of TRIP) await expect(download(phone, study.title)).toBeShown();
@@ -157,4 +170,49 @@ test('with no network, the kept studies come first and the one left part way is 
   await expect(resume).toBeShown();
   await resume.tap();
   await expectSounding(phone, `${TRIP[1].file}?ostrel-stored=1`);
+});
+
+test('a file an older app kept, with no title, shows by its file name and size, and can be let go', async ({
+  phone,
+  site,
+}) => {
+  serveTrip(site);
+  await openStudies(phone);
+  const url = new URL(TRIP[2].file, site.origin).href;
+  const size = audioOf(2).length;
+  // What the first version of the store wrote: the file in the cache, and a record of no title.
+  await phone.evaluate(
+    async ({ url, size }) => {
+      const body = await (await fetch(url)).arrayBuffer();
+      const headers = { 'content-type': 'audio/wav', 'content-length': String(body.byteLength) };
+      await (await caches.open('ostrel-downloads')).put(url, new Response(body, { headers }));
+      const record = { version: 1, url, size, contentType: 'audio/wav', storedAt: Date.now(), cover: null };
+      await new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open('ostrel-downloads');
+        request.onerror = () => reject(request.error ?? new Error('open failed'));
+        request.onsuccess = () => {
+          const transaction = request.result.transaction('records', 'readwrite');
+          transaction.objectStore('records').put(record, url);
+          transaction.oncomplete = () => {
+            request.result.close();
+            resolve();
+          };
+          transaction.onerror = () => reject(transaction.error ?? new Error('put failed'));
+        };
+      });
+    },
+    { url, size },
+  );
+  await phone.reload();
+  await destination(phone, 'Studies').tap();
+  await downloaded(phone, TRIP[2].title);
+
+  await phone.screen.getByRole('button', 'On this phone').tap();
+  const view = onThisPhone(phone);
+  const row = view.getByRole('button', new RegExp(`^a-short-word\\.wav, Kept file, ${megabytes(size)}`));
+  await expect(row).toBeShown();
+  await view.getByRole('button', 'Remove “a-short-word.wav”').tap();
+  await expect(view.getByText('Nothing is on this phone yet.')).toBeShown();
+  await view.getByRole('button', 'Close').tap();
+  await expect(download(phone, TRIP[2].title)).toBeShown();
 });
