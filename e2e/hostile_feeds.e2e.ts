@@ -141,6 +141,9 @@ test.describe('a catalogue of 10,000 songs', () => {
 
     const middle = numbers[Math.floor(numbers.length / 2)]!;
     await card(page, `Song ${String(middle)}`).focus();
+    // Each card's Download comes right after it.
+    await page.keyboard.press('Tab');
+    await expect(page.locator(':focus')).toHaveAccessibleName(`Download “Song ${String(middle)}”`);
     await page.keyboard.press('Tab');
     await expect(page.locator(':focus')).toHaveAccessibleName(new RegExp(`^Song ${String(middle + 1)}, `));
     // Scrolled far away, the focused card gives its focus up rather than pass it to another song.

@@ -186,8 +186,10 @@ for (const viewport of WIDE) {
       await expect(transport(page, 'Pause')).toBeVisible();
       // The field's frame, round the input and its icons.
       const field = await boxOf(page.getByRole('main').getByRole('search'));
-      const first = await boxOf(card(page, DEMO_SONGS[0]!.title));
-      const second = await boxOf(card(page, DEMO_SONGS[1]!.title));
+      // A card's surface holds its button and the Download beside it.
+      const surfaceOf = (title: string) => card(page, title).locator('..');
+      const first = await boxOf(surfaceOf(DEMO_SONGS[0]!.title));
+      const second = await boxOf(surfaceOf(DEMO_SONGS[1]!.title));
       for (const box of [first, second]) {
         expect(Math.abs(box.x - field.x), 'left edges aligned').toBeLessThanOrEqual(1);
         expect(Math.abs(box.x + box.width - (field.x + field.width)), 'right edges aligned').toBeLessThanOrEqual(1);
