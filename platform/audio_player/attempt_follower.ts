@@ -1,3 +1,4 @@
+import type { Attempt } from './attempt.ts';
 import { bufferedEnd, clampPosition, durationFromSeconds, rangesOf } from './element_time.ts';
 import { playerErrorFromMediaError } from './media_error.ts';
 import { PlayRequests } from './play_requests.ts';
@@ -7,16 +8,6 @@ import type { PlayerError } from './player_error.ts';
 import { processingStateOf } from './state_mapping.ts';
 import type { PlayerWaiters } from './waiters.ts';
 import { secondsToMicros } from '../time/index.ts';
-
-/** The current entry on one element, with the listeners it has while it is current. */
-export interface Attempt {
-  readonly element: HTMLAudioElement;
-  readonly listeners: AbortController;
-  /** Fetched for this attempt; false when taken over from the spare element that preloaded it. */
-  readonly fresh: boolean;
-  /** The element has reported this entry's metadata. */
-  loaded: boolean;
-}
 
 /** What becomes of the attempt's reports that move the player on; the rest the follower handles itself. */
 export interface AttemptReports {

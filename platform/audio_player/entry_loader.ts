@@ -1,4 +1,5 @@
-import { holdInMediaSession, type Attempt, type AttemptFollower } from './attempt_follower.ts';
+import type { Attempt } from './attempt.ts';
+import { holdInMediaSession, type AttemptFollower } from './attempt_follower.ts';
 import { clampPosition, durationFromSeconds } from './element_time.ts';
 import type { ElementPair } from './element_pair.ts';
 import type { PlaybackIntent } from './playback_intent.ts';

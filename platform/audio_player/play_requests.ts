@@ -1,4 +1,4 @@
-import type { Attempt } from './attempt_follower.ts';
+import type { Attempt } from './attempt.ts';
 import { classifyPlayRejection, type PlayRejection } from './media_error.ts';
 import type { PlayerError } from './player_error.ts';
 import type { Waiter } from './waiters.ts';
