@@ -1,7 +1,7 @@
 import { Subject, type Observable } from 'rxjs';
 import { PublishedValue, type ValueStream } from '../streams/index.ts';
 import { announceStored, DOWNLOADS_CACHE, type StoredChange } from './cache_name.ts';
-import { DownloadError, storingFailure } from './download_error.ts';
+import { asDownloadError, cancelled, DownloadError, isCut } from './download_error.ts';
 import { inQueueOrder, QUEUE_VERSION, readQueued, type QueuedDownload } from './download_queue.ts';
 import {
   readAbout,
@@ -82,12 +82,6 @@ interface Opened {
   readonly records: RecordStore<DownloadRecord>;
   readonly queue: RecordStore<QueuedDownload>;
 }
-
-const cancelled = (url: string, why = 'was cancelled'): DownloadError =>
-  new DownloadError('cancelled', `The download of ${url} ${why}.`);
-
-/** Whether a try ended by the network, which comes back: worth another try. */
-const isCut = (error: DownloadError): boolean => error.code === 'network' || error.code === 'incomplete';
 
 /**
  * The audio files (and their covers) kept on this device for listening with no network: in Cache
@@ -408,7 +402,7 @@ export class DownloadStore {
       return;
     }
     if (job.resumed) {
-      if ((await opened.queue.read(url)) === null) throw cancelled(url, 'was let go in another tab');
+      if ((await opened.queue.read(url)) === null) throw cancelled(url, { why: 'was let go in another tab' });
     } else {
       // Another tab that had it under way may have let go of it meanwhile: it is this tab's now.
       void opened.queue.put(job.queued);
@@ -506,7 +500,7 @@ export class DownloadStore {
         if (signal.aborted) throw cancelled(url);
       } catch (error) {
         for (const key of written) await cache.delete(key).catch(() => undefined);
-        throw storingFailure(error, url);
+        throw asDownloadError(error, url);
       }
       await parts.drop(url).catch(() => undefined);
       const record: DownloadRecord = {
@@ -538,11 +532,6 @@ export class DownloadStore {
       .then((persisted) => this.published.publish({ ...this.published.value, persisted }))
       .catch(() => undefined);
   }
-}
-
-/** `error` as a download's failure: an unforeseen one reads as the storage failing. */
-function asDownloadError(error: unknown, url: string): DownloadError {
-  return error instanceof DownloadError ? error : storingFailure(error, url);
 }
 
 /** Whether the browser promised to keep this origin's storage; null where it cannot tell. */

@@ -1,5 +1,5 @@
 import { failureWhileReading, readPieces, readWhole } from './body_reader.ts';
-import { DownloadError } from './download_error.ts';
+import { DownloadError, isCut } from './download_error.ts';
 import { headOf, resumeValidator, type FileHead, type FileParts } from './file_parts.ts';
 import { checkHead, fitsIn, hasAudioExtension, isRestOf, startsAsAudio, UNTYPED } from './response_check.ts';
 
@@ -178,8 +178,7 @@ export async function fetchIntoParts(request: PartsFetch): Promise<FileHead> {
     } catch (error) {
       const failure = watch.failure(error);
       // What came before a cut is kept where the site can send the rest of this same file.
-      const cut = failure.code === 'network' || (failure.code === 'incomplete' && received <= file.length);
-      if (cut && resumeValidator(file) !== null) await writer.write();
+      if (isCut(failure) && received <= file.length && resumeValidator(file) !== null) await writer.write();
       throw failure;
     }
     return file;

@@ -1,4 +1,4 @@
-import { DownloadError, storingFailure } from './download_error.ts';
+import { asDownloadError, DownloadError } from './download_error.ts';
 
 /**
  * A download's bytes are kept as they come, in parts of a cache beside the downloads' own, so that
@@ -217,7 +217,7 @@ export class PartWriter {
         new Response(body, { headers: partHeaders(this.head, start, size) }),
       );
     } catch (error) {
-      throw storingFailure(error, this.url);
+      throw asDownloadError(error, this.url);
     }
     this.at = start + size;
   }
