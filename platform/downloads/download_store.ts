@@ -12,7 +12,7 @@ import {
   type StoredCover,
 } from './download_record.ts';
 import { estimateRoom, fetchCover, fetchIntoParts, STALL_MS, type FetchedCover } from './file_fetch.ts';
-import { FileParts, PART_BYTES, partsCacheOf, type FileHead } from './file_parts.ts';
+import { fileHeaders, FileParts, PART_BYTES, partsCacheOf, type FileHead } from './file_parts.ts';
 import { ifNoneDownloads, whenNoneStores, whileDownloading, whileStoring } from './locks.ts';
 import { DEFAULT_RECORD_PLACE, queuePlaceOf, RecordStore, type RecordPlace } from './record_store.ts';
 import { checkAddress, originOf } from './response_check.ts';
@@ -609,12 +609,7 @@ function isShownBy(stored: ReadonlyMap<string, DownloadRecord>, coverUrl: string
  * site's own validators, so that the stored answer tells of the same file as the site's.
  */
 function storedResponse(head: FileHead, body: Blob): Response {
-  const headers = new Headers({
-    'content-type': head.contentType,
-    'content-length': String(head.length),
-    'accept-ranges': 'bytes',
-  });
-  if (head.etag !== null) headers.set('etag', head.etag);
-  if (head.lastModified !== null) headers.set('last-modified', head.lastModified);
+  const headers = fileHeaders(head, head.length);
+  headers.set('accept-ranges', 'bytes');
   return new Response(body, { status: 200, headers });
 }
