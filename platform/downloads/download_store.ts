@@ -1,6 +1,6 @@
 import { Subject, type Observable } from 'rxjs';
 import { PublishedValue, type ValueStream } from '../streams/index.ts';
-import { announceStored, DOWNLOADS_CACHE, type StoredChange } from './cache_name.ts';
+import { announceStored, DOWNLOADS_CACHE, isStoredChange } from './cache_name.ts';
 import { asDownloadError, cancelled, DownloadError, isCut } from './download_error.ts';
 import { inQueueOrder, QUEUE_VERSION, readQueued, type QueuedDownload } from './download_queue.ts';
 import {
@@ -591,12 +591,6 @@ async function readKept(
   if (alone) for (const key of keys) if (!stored.has(key) && !isShownBy(stored, key)) await cache.delete(key);
   return stored;
 }
-
-const isStoredChange = (data: unknown): data is StoredChange =>
-  typeof data === 'object' &&
-  data !== null &&
-  typeof (data as Record<string, unknown>)['url'] === 'string' &&
-  typeof (data as Record<string, unknown>)['stored'] === 'boolean';
 
 /** Whether some kept file shows `coverUrl` as its cover. */
 function isShownBy(stored: ReadonlyMap<string, DownloadRecord>, coverUrl: string): boolean {
