@@ -2,19 +2,28 @@ import { Subject, type Observable } from 'rxjs';
 import { PublishedValue, type ValueStream } from '../streams/index.ts';
 import { announceStored, DOWNLOADS_CACHE, isStoredChange } from './cache_name.ts';
 import { asDownloadError, cancelled, DownloadError, isCut } from './download_error.ts';
-import { inQueueOrder, QUEUE_VERSION, readQueued, type QueuedDownload } from './download_queue.ts';
+import { inQueueOrder, QUEUE_VERSION, type QueuedDownload } from './download_queue.ts';
 import {
   readAbout,
-  readRecord,
   RECORD_VERSION,
   type DownloadAbout,
   type DownloadRecord,
   type StoredCover,
 } from './download_record.ts';
-import { estimateRoom, fetchCover, fetchIntoParts, STALL_MS, type FetchedCover } from './file_fetch.ts';
-import { fileHeaders, FileParts, PART_BYTES, partsCacheOf, type FileHead } from './file_parts.ts';
-import { ifNoneDownloads, whenNoneStores, whileDownloading, whileStoring } from './locks.ts';
-import { DEFAULT_RECORD_PLACE, queuePlaceOf, RecordStore, type RecordPlace } from './record_store.ts';
+import { fetchCover, fetchIntoParts, STALL_MS, type FetchedCover } from './file_fetch.ts';
+import { fileHeaders, PART_BYTES, type FileHead } from './file_parts.ts';
+import { ifNoneDownloads, whileDownloading, whileStoring } from './locks.ts';
+import {
+  askToPersist,
+  estimateRoom,
+  isShownBy,
+  keptElsewhere,
+  openStorage,
+  persistedNow,
+  shownCover,
+  type OpenedStorage,
+} from './opened_storage.ts';
+import { DEFAULT_RECORD_PLACE, queuePlaceOf, type RecordPlace, type RecordStore } from './record_store.ts';
 import { checkAddress, originOf } from './response_check.ts';
 import {
   INITIAL_STATE,
@@ -76,13 +85,6 @@ interface Job {
   readonly result: Promise<DownloadRecord>;
 }
 
-interface Opened {
-  readonly cache: Cache;
-  readonly parts: FileParts;
-  readonly records: RecordStore<DownloadRecord>;
-  readonly queue: RecordStore<QueuedDownload>;
-}
-
 /**
  * The audio files (and their covers) kept on this device for listening with no network: in Cache
  * Storage under their own addresses, with a small record of each in IndexedDB. Downloads run one after
@@ -104,7 +106,7 @@ export class DownloadStore {
   private readonly stallMs: number;
   private readonly retryMs: number;
   private readonly partBytes: number;
-  private opened: Promise<Opened | DownloadError> | null = null;
+  private opened: Promise<OpenedStorage | DownloadError> | null = null;
   private readonly jobs = new Map<string, Job>();
   private tail: Promise<unknown> = Promise.resolve();
   private persistenceAsked = false;
@@ -292,32 +294,32 @@ export class DownloadStore {
     this.published.publish(withProgress(this.published.value, { ...now, ...changes }));
   }
 
-  private open(): Promise<Opened | DownloadError> {
+  private open(): Promise<OpenedStorage | DownloadError> {
     this.opened ??= this.openOnce();
     return this.opened;
   }
 
-  private async openOnce(): Promise<Opened | DownloadError> {
+  private async openOnce(): Promise<OpenedStorage | DownloadError> {
     try {
-      if (typeof caches === 'undefined') throw new TypeError('This browser has no Cache Storage.');
-      const records = new RecordStore(this.recordPlace, readRecord);
-      const queue = new RecordStore(this.queuePlace, readQueued);
-      const cache = await caches.open(this.cacheName);
-      const parts = new FileParts(await caches.open(partsCacheOf(this.cacheName)), this.partBytes);
-      const stored = await whenNoneStores(this.cacheName, (alone) => readKept(cache, records, alone));
-      if (stored === null) {
+      const opening = await openStorage({
+        cacheName: this.cacheName,
+        records: this.recordPlace,
+        queue: this.queuePlace,
+        partBytes: this.partBytes,
+      });
+      if (opening === null) {
         // The records' store has said so in the console already.
         this.warned = true;
         return this.lost(new TypeError('The records cannot be opened.'));
       }
+      const { storage, stored } = opening;
       const persisted = await persistedNow();
       this.published.publish({ ...this.published.value, availability: { kind: 'available' }, stored, persisted });
-      this.followOtherTabs(records);
-      const opened = { cache, parts, records, queue };
-      void this.resume(opened, stored).catch((error: unknown) => {
+      this.followOtherTabs(storage.records);
+      void this.resume(storage, stored).catch((error: unknown) => {
         console.debug('The downloads a closed page left are not started again:', error);
       });
-      return opened;
+      return storage;
     } catch (error) {
       return this.lost(error);
     }
@@ -327,7 +329,7 @@ export class DownloadStore {
    * Starts again, in their order, the downloads a closed page (this tab's, or another's) left not
    * over, and lets go of the parts no download wants any more.
    */
-  private async resume({ parts, queue }: Opened, stored: ReadonlyMap<string, DownloadRecord>): Promise<void> {
+  private async resume({ parts, queue }: OpenedStorage, stored: ReadonlyMap<string, DownloadRecord>): Promise<void> {
     const waiting = inQueueOrder(await queue.readAll());
     const wanted = new Set<string>();
     for (const entry of waiting) {
@@ -392,7 +394,7 @@ export class DownloadStore {
   }
 
   /** Downloads and keeps `job`'s file, holding the file's lock; `kept` hears of its record first. */
-  private async fetchAndKeep(opened: Opened, job: Job, kept: (record: DownloadRecord) => void): Promise<void> {
+  private async fetchAndKeep(opened: OpenedStorage, job: Job, kept: (record: DownloadRecord) => void): Promise<void> {
     const { url } = job.queued;
     const { signal } = job.controller;
     const byAnother = await keptElsewhere(opened, url);
@@ -427,7 +429,7 @@ export class DownloadStore {
    * The file's bytes, all in its parts: up to MAX_TRIES tries while the network cuts them, each going
    * on from what the ones before it held. Between tries the download waits for the network.
    */
-  private async fetchWithTries(opened: Opened, job: Job): Promise<FileHead> {
+  private async fetchWithTries(opened: OpenedStorage, job: Job): Promise<FileHead> {
     const { url } = job.queued;
     const { signal } = job.controller;
     for (let tries = 1; ; tries += 1) {
@@ -455,8 +457,8 @@ export class DownloadStore {
 
   /** A cover that cannot be had leaves the file without one; only a cancel stops the download. */
   private async coverOf(url: string, signal: AbortSignal): Promise<FetchedCover | StoredCover | null> {
-    const shown = [...this.published.value.stored.values()].find((record) => record.cover?.url === url)?.cover;
-    if (shown != null) return shown;
+    const shown = shownCover(this.published.value.stored, url);
+    if (shown !== null) return shown;
     try {
       return await fetchCover({ url, allowedOrigin: this.allowedOrigin, signal, stallMs: this.stallMs });
     } catch (error) {
@@ -473,7 +475,7 @@ export class DownloadStore {
    * one left behind.
    */
   private keep(
-    { cache, parts, records }: Opened,
+    { cache, parts, records }: OpenedStorage,
     job: Job,
     head: FileHead,
     cover: FetchedCover | StoredCover | null,
@@ -527,19 +529,9 @@ export class DownloadStore {
     if (this.persistenceAsked) return;
     this.persistenceAsked = true;
     // Granted or not, the download goes on; a refusal only means the browser may clear it later.
-    void Promise.resolve()
-      .then(() => navigator.storage.persist())
-      .then((persisted) => this.published.publish({ ...this.published.value, persisted }))
-      .catch(() => undefined);
-  }
-}
-
-/** Whether the browser promised to keep this origin's storage; null where it cannot tell. */
-async function persistedNow(): Promise<boolean | null> {
-  try {
-    return await navigator.storage.persisted();
-  } catch {
-    return null;
+    void askToPersist().then((persisted) => {
+      if (persisted !== null) this.published.publish({ ...this.published.value, persisted });
+    });
   }
 }
 
@@ -565,37 +557,6 @@ function networkBack(signal: AbortSignal, ms: number, url: string): Promise<void
     addEventListener('online', () => end(resolve), { signal: waiting.signal });
     signal.addEventListener('abort', () => end(() => reject(cancelled(url))), { signal: waiting.signal });
   });
-}
-
-/** The record of `url` when another tab has kept the file meanwhile (it is in the cache); else null. */
-async function keptElsewhere({ cache, records }: Opened, url: string): Promise<DownloadRecord | null> {
-  const record = await records.read(url);
-  return record !== null && (await cache.match(url)) !== undefined ? record : null;
-}
-
-/**
- * The kept files by address: those with a record and a file. A record whose file the browser let
- * go goes too; with `alone`, so does a file with no record, which a download cut short (a closed page) or
- * another version left. Null when the records cannot be read at all.
- */
-async function readKept(
-  cache: Cache,
-  records: RecordStore<DownloadRecord>,
-  alone: boolean,
-): Promise<Map<string, DownloadRecord> | null> {
-  const kept = await records.readAll();
-  if (!records.available.value) return null;
-  const keys = new Set((await cache.keys()).map((request) => request.url));
-  const stored = new Map(kept.filter((record) => keys.has(record.url)).map((record) => [record.url, record]));
-  for (const record of kept) if (!stored.has(record.url)) void records.remove(record.url);
-  if (alone) for (const key of keys) if (!stored.has(key) && !isShownBy(stored, key)) await cache.delete(key);
-  return stored;
-}
-
-/** Whether some kept file shows `coverUrl` as its cover. */
-function isShownBy(stored: ReadonlyMap<string, DownloadRecord>, coverUrl: string): boolean {
-  for (const record of stored.values()) if (record.cover?.url === coverUrl) return true;
-  return false;
 }
 
 /**

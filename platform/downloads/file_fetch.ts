@@ -189,12 +189,3 @@ export async function fetchIntoParts(request: PartsFetch): Promise<FileHead> {
     watch.end();
   }
 }
-
-/** The browser's estimate of its quota and usage; null where it cannot tell. */
-export async function estimateRoom(): Promise<StorageEstimate | null> {
-  try {
-    return await navigator.storage.estimate();
-  } catch {
-    return null;
-  }
-}
