@@ -17,8 +17,8 @@ interface Request {
   readonly url: string;
   readonly allowedOrigin: string;
   readonly signal: AbortSignal;
-  /** How long without a byte ends the request; `STALL_MS` when left out. */
-  readonly stallMs?: number | undefined;
+  /** How long without a byte ends the request. */
+  readonly stallMs: number;
 }
 
 /** One try at an audio file, its bytes going into `parts` as they come. */
@@ -50,7 +50,7 @@ class StallWatch {
 
   progressed(): void {
     clearTimeout(this.timer);
-    this.timer = setTimeout(() => this.stalled.abort(), this.request.stallMs ?? STALL_MS);
+    this.timer = setTimeout(() => this.stalled.abort(), this.request.stallMs);
   }
 
   end(): void {
@@ -59,7 +59,7 @@ class StallWatch {
 
   /** How `error` reads: a stall and a lost network as cuts, an abort of the caller's as a cancel. */
   failure(error: unknown): DownloadError {
-    const { url, signal, stallMs = STALL_MS } = this.request;
+    const { url, signal, stallMs } = this.request;
     if (this.stalled.signal.aborted && !signal.aborted && !(error instanceof DownloadError)) {
       return new DownloadError('network', `${url} sent nothing for ${stallMs} ms.`, { cause: error });
     }
