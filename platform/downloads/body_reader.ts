@@ -1,9 +1,9 @@
-import { DownloadError } from './download_error.ts';
+import { cancelled, DownloadError } from './download_error.ts';
 
 /** How a download's failure while the body came in reads: cancelled by its caller, or the network lost. */
 export function failureWhileReading(error: unknown, url: string, signal: AbortSignal): DownloadError {
   if (error instanceof DownloadError) return error;
-  if (signal.aborted) return new DownloadError('cancelled', `The download of ${url} was cancelled.`, { cause: error });
+  if (signal.aborted) return cancelled(url, { cause: error });
   return new DownloadError('network', `The network failed while ${url} came in.`, { cause: error });
 }
 

@@ -11,6 +11,13 @@ export interface StoredChange {
   readonly stored: boolean;
 }
 
+/** Whether a message on the channel is a `StoredChange`. */
+export const isStoredChange = (data: unknown): data is StoredChange =>
+  typeof data === 'object' &&
+  data !== null &&
+  typeof (data as Record<string, unknown>)['url'] === 'string' &&
+  typeof (data as Record<string, unknown>)['stored'] === 'boolean';
+
 /** Tells the service worker, if it runs, that `url` is kept in `cacheName` or no longer kept. */
 export function announceStored(cacheName: string, url: string, stored: boolean): void {
   if (typeof BroadcastChannel === 'undefined') return;

@@ -35,11 +35,23 @@ export class DownloadError extends Error {
 export const isQuotaFailure = (error: unknown): boolean =>
   error instanceof DOMException && error.name === 'QuotaExceededError';
 
-/** Why bytes could not be put in the cache: the device is full, the download was cancelled, or the cache failed. */
-export function storingFailure(error: unknown, url: string): DownloadError {
+/**
+ * `error` as a download's failure: a DownloadError as it is; an unforeseen one reads as the storage
+ * failing, the device full or the cache refusing.
+ */
+export function asDownloadError(error: unknown, url: string): DownloadError {
   if (error instanceof DownloadError) return error;
   if (isQuotaFailure(error)) {
     return new DownloadError('quota', `This device refused to keep ${url}: it is full.`, { cause: error });
   }
   return new DownloadError('unavailable', `This device did not keep ${url}.`, { cause: error });
 }
+
+/** The failure of a download that was cancelled, or let go in some other way `why` tells. */
+export function cancelled(url: string, options: ErrorOptions & { readonly why?: string } = {}): DownloadError {
+  const { why = 'was cancelled', ...rest } = options;
+  return new DownloadError('cancelled', `The download of ${url} ${why}.`, rest);
+}
+
+/** Whether a try ended by the network, which comes back: worth another try. */
+export const isCut = (error: DownloadError): boolean => error.code === 'network' || error.code === 'incomplete';

@@ -28,6 +28,9 @@ export interface DownloadProgress {
   readonly waitsForNetwork: boolean;
 }
 
+/** What a download's progress may change to as it goes: all of it but the file and what the app said of it. */
+export type ProgressChange = Partial<Omit<DownloadProgress, 'url' | 'about'>>;
+
 export interface DownloadsState {
   readonly availability: Availability;
   /** The downloads not yet over, in the order they run. */

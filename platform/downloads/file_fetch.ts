@@ -1,5 +1,5 @@
 import { failureWhileReading, readPieces, readWhole } from './body_reader.ts';
-import { DownloadError } from './download_error.ts';
+import { DownloadError, isCut } from './download_error.ts';
 import { headOf, resumeValidator, type FileHead, type FileParts } from './file_parts.ts';
 import { checkHead, fitsIn, hasAudioExtension, isRestOf, startsAsAudio, UNTYPED } from './response_check.ts';
 
@@ -17,8 +17,8 @@ interface Request {
   readonly url: string;
   readonly allowedOrigin: string;
   readonly signal: AbortSignal;
-  /** How long without a byte ends the request; `STALL_MS` when left out. */
-  readonly stallMs?: number | undefined;
+  /** How long without a byte ends the request. */
+  readonly stallMs: number;
 }
 
 /** One try at an audio file, its bytes going into `parts` as they come. */
@@ -50,7 +50,7 @@ class StallWatch {
 
   progressed(): void {
     clearTimeout(this.timer);
-    this.timer = setTimeout(() => this.stalled.abort(), this.request.stallMs ?? STALL_MS);
+    this.timer = setTimeout(() => this.stalled.abort(), this.request.stallMs);
   }
 
   end(): void {
@@ -59,7 +59,7 @@ class StallWatch {
 
   /** How `error` reads: a stall and a lost network as cuts, an abort of the caller's as a cancel. */
   failure(error: unknown): DownloadError {
-    const { url, signal, stallMs = STALL_MS } = this.request;
+    const { url, signal, stallMs } = this.request;
     if (this.stalled.signal.aborted && !signal.aborted && !(error instanceof DownloadError)) {
       return new DownloadError('network', `${url} sent nothing for ${stallMs} ms.`, { cause: error });
     }
@@ -178,8 +178,7 @@ export async function fetchIntoParts(request: PartsFetch): Promise<FileHead> {
     } catch (error) {
       const failure = watch.failure(error);
       // What came before a cut is kept where the site can send the rest of this same file.
-      const cut = failure.code === 'network' || (failure.code === 'incomplete' && received <= file.length);
-      if (cut && resumeValidator(file) !== null) await writer.write();
+      if (isCut(failure) && received <= file.length && resumeValidator(file) !== null) await writer.write();
       throw failure;
     }
     return file;
@@ -188,14 +187,5 @@ export async function fetchIntoParts(request: PartsFetch): Promise<FileHead> {
     throw watch.failure(error);
   } finally {
     watch.end();
-  }
-}
-
-/** The browser's estimate of its quota and usage; null where it cannot tell. */
-export async function estimateRoom(): Promise<StorageEstimate | null> {
-  try {
-    return await navigator.storage.estimate();
-  } catch {
-    return null;
   }
 }

@@ -1,4 +1,4 @@
-import { DownloadError, storingFailure } from './download_error.ts';
+import { asDownloadError, DownloadError } from './download_error.ts';
 
 /**
  * A download's bytes are kept as they come, in parts of a cache beside the downloads' own, so that
@@ -65,14 +65,17 @@ const partKey = (url: string, start: number): string =>
 
 const PART_SUFFIX = new RegExp(`[?&]${PART_MARK}=\\d+$`);
 
-function partHeaders(head: FileHead, start: number, size: number): Headers {
-  const headers = new Headers({
-    'content-type': head.contentType,
-    'content-length': String(size),
-    'content-range': `bytes ${String(start)}-${String(start + size - 1)}/${String(head.length)}`,
-  });
+/** The headers of `size` bytes of the file `head` tells of: its type and the site's validators. */
+export function fileHeaders(head: FileHead, size: number): Headers {
+  const headers = new Headers({ 'content-type': head.contentType, 'content-length': String(size) });
   if (head.etag !== null) headers.set('etag', head.etag);
   if (head.lastModified !== null) headers.set('last-modified', head.lastModified);
+  return headers;
+}
+
+function partHeaders(head: FileHead, start: number, size: number): Headers {
+  const headers = fileHeaders(head, size);
+  headers.set('content-range', `bytes ${String(start)}-${String(start + size - 1)}/${String(head.length)}`);
   if (head.date !== null) headers.set('date', head.date);
   return headers;
 }
@@ -217,7 +220,7 @@ export class PartWriter {
         new Response(body, { headers: partHeaders(this.head, start, size) }),
       );
     } catch (error) {
-      throw storingFailure(error, this.url);
+      throw asDownloadError(error, this.url);
     }
     this.at = start + size;
   }

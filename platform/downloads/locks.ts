@@ -1,6 +1,6 @@
 // The Web Locks the tabs of one origin share over the downloads of one cache. Without Web Locks (an
 // old engine) each runs its work at once: no tab can then tell another's work from what was left behind.
-import { DownloadError } from './download_error.ts';
+import { cancelled, DownloadError } from './download_error.ts';
 
 const hasLocks = (): boolean => typeof navigator !== 'undefined' && 'locks' in navigator;
 
@@ -39,7 +39,7 @@ export async function whileDownloading<T>(
     return await navigator.locks.request(fileLock(cacheName, url), { signal }, work);
   } catch (error) {
     if (signal.aborted && !(error instanceof DownloadError)) {
-      throw new DownloadError('cancelled', `The download of ${url} was cancelled.`, { cause: error });
+      throw cancelled(url, { cause: error });
     }
     throw error;
   }
