@@ -7,17 +7,10 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { DEMO_SONGS, songAudioPath } from '../demo/catalogue.ts';
 import { AppHost, VERSION_MARKER } from './support/app_host.ts';
-import { card, destination, expectSounding } from './support/app.ts';
+import { card, destination, expectSounding, expectWorkerInControl } from './support/app.ts';
 import { PageGuard, expect, test } from './support/fixtures.ts';
 
 const THEME = '#121212';
-
-/** Waits until the service worker is installed, active and in control of the page. */
-async function waitForServiceWorker(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, {
-    timeout: 15_000,
-  });
-}
 
 /** Width and height from a PNG's header. */
 function pngSize(bytes: Buffer): { width: number; height: number } {
@@ -94,7 +87,7 @@ test.describe('Chromium on a phone', () => {
       const page = context.pages()[0] ?? (await context.newPage());
       const guard = await PageGuard.attach(page);
       await page.goto('/');
-      await waitForServiceWorker(page);
+      await expectWorkerInControl(page);
       const cdp = await context.newCDPSession(page);
       const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
       expect(installabilityErrors).toEqual([]);
@@ -111,7 +104,7 @@ test.describe('Chromium on a phone', () => {
 test.describe('the service worker', () => {
   test('keeps the app shell and nothing of the catalogue', async ({ page }) => {
     await page.goto('/');
-    await waitForServiceWorker(page);
+    await expectWorkerInControl(page);
     const song = DEMO_SONGS[0]!;
     await card(page, song.title).tap();
     await expectSounding(page, songAudioPath(song));
@@ -162,7 +155,7 @@ test.describe('the service worker', () => {
       };
 
       const first = await open();
-      await waitForServiceWorker(first.page);
+      await expectWorkerInControl(first.page);
       await expect(marker(first.page)).toHaveCount(0);
       await close(first);
 

@@ -9,7 +9,7 @@ import type { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { DEMO_SONGS, songAudioPath } from '../demo/catalogue.ts';
 import { contentSecurityPolicy } from '../scripts/app_shell_plugins.ts';
-import { card, expectSounding } from './support/app.ts';
+import { card, expectSounding, expectWorkerInControl } from './support/app.ts';
 import { expect, test } from './support/fixtures.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -148,9 +148,7 @@ test.describe('npm start', () => {
     expect(manifest.headers()['content-type']).toMatch(/^application\/manifest\+json/);
     expect(await manifest.json()).toMatchObject({ name: 'Ostrel', display: 'standalone', start_url: '/' });
 
-    await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, {
-      timeout: 15_000,
-    });
+    await expectWorkerInControl(page);
     expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toBe(`${origin}/sw.js`);
     const worker = await request.get(`${origin}/sw.js`);
     expect(worker.headers()['content-type']).toMatch(/^text\/javascript/);
@@ -180,9 +178,7 @@ test.describe('npm start', () => {
   }) => {
     await page.goto(`http://localhost:${port}/`);
     await expect(card(page, DEMO_SONGS[0]!.title)).toBeVisible();
-    await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, {
-      timeout: 15_000,
-    });
+    await expectWorkerInControl(page);
     guard.allow(/net::ERR_INTERNET_DISCONNECTED/);
     await context.setOffline(true);
     await page.reload();

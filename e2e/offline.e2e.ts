@@ -2,7 +2,15 @@
 // the catalogues cannot (Music, loaded on the first visit, shows the list kept from it), and "Retry"
 // brings them in once the network is back.
 import { DEMO_SONGS, DEMO_STUDIES, studyAudioPath } from '../demo/catalogue.ts';
-import { card, destination, expectSounding, nowPlaying, spinner, type DestinationLabel } from './support/app.ts';
+import {
+  card,
+  destination,
+  expectSounding,
+  nowPlaying,
+  spinner,
+  type DestinationLabel,
+  expectWorkerInControl,
+} from './support/app.ts';
 import { expect, test } from './support/fixtures.ts';
 
 const CASES: readonly { label: DestinationLabel; heading: string; failure: string; first: string }[] = [
@@ -24,9 +32,7 @@ test.describe('a start with no network after a first visit', () => {
   test.beforeEach(async ({ page, context, guard }) => {
     await page.goto('/');
     await expect(card(page, DEMO_SONGS[0]!.title)).toBeVisible();
-    await page.waitForFunction(() => navigator.serviceWorker.controller?.state === 'activated', undefined, {
-      timeout: 15_000,
-    });
+    await expectWorkerInControl(page);
     guard.allow(/net::ERR_INTERNET_DISCONNECTED/);
     await context.setOffline(true);
     await page.reload();

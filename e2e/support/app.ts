@@ -340,3 +340,14 @@ export async function playAndOpen(page: Page, song: DemoSong): Promise<void> {
   await expectSounding(page, songAudioPath(song));
   await openPlayerView(page);
 }
+
+/** Waits until the service worker is installed, active and in control of the page. */
+export async function expectWorkerInControl(on: Surface): Promise<void> {
+  const phone = phoneOf(on);
+  await expect
+    .poll(() => phone.evaluate(() => navigator.serviceWorker.controller?.state ?? null, null), {
+      message: 'the service worker runs the page',
+      timeout: 15_000,
+    })
+    .toBe('activated');
+}

@@ -7,7 +7,15 @@ import { answerInRanges } from '../../demo/catalogue_server.ts';
 import { DOWNLOADS_CACHE } from '../../platform/downloads/cache_name.ts';
 import { partsCacheOf } from '../../platform/downloads/file_parts.ts';
 import { toneWav } from '../../testing/wav.ts';
-import { card, closePlayerView, destination, expectSounding, openPlayerView, playerView } from './app.ts';
+import {
+  card,
+  closePlayerView,
+  destination,
+  expectSounding,
+  expectWorkerInControl,
+  openPlayerView,
+  playerView,
+} from './app.ts';
 import type { AppHost } from './app_host.ts';
 import { expect } from './journey.ts';
 import type { Phone } from './phone.ts';
@@ -163,11 +171,7 @@ export class StudyAudio {
 /** Opens the studies, with the service worker running the page. */
 export async function openStudiesWithWorker(phone: Phone): Promise<void> {
   await phone.goto('/');
-  await expect
-    .poll(() => phone.evaluate(() => navigator.serviceWorker.controller?.state ?? null, null), {
-      message: 'the service worker runs the page',
-    })
-    .toBe('activated');
+  await expectWorkerInControl(phone);
   await destination(phone, 'Studies').tap();
 }
 
