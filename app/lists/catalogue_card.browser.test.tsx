@@ -74,8 +74,9 @@ describe('a catalogue card', () => {
       return icon?.innerHTML;
     });
     expect(marks[0]).not.toBe(marks[1]);
+    // The card's look is its frame's, which holds the button and the card's own control beside it.
     const look = (button: HTMLElement) => {
-      const style = getComputedStyle(button);
+      const style = getComputedStyle(button.parentElement!);
       return [style.backgroundColor, style.borderTopColor];
     };
     for (const current of [playing!, paused!]) {
@@ -144,7 +145,7 @@ describe('a catalogue card', () => {
       { title: 'Rivers Rising', current: 'playing' },
     ]);
     const look = (button: HTMLElement) => {
-      const style = getComputedStyle(button);
+      const style = getComputedStyle(button.parentElement!);
       return [style.backgroundColor, style.borderTopColor, getComputedStyle(part(button, 'subtitle')).color];
     };
     expect(look(study!)).toEqual(['rgba(0, 0, 0, 0.35)', 'rgba(255, 255, 255, 0.12)', 'rgba(255, 255, 255, 0.65)']);
