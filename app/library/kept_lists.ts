@@ -61,6 +61,8 @@ export class CatalogueLoad<T extends CatalogueRecord> {
   /** `lists` may still be on its way: the feed does not wait for it, and a list it cannot keep is not kept. */
   constructor(catalogue: Catalogue<T>, lists: KeptLists | Promise<KeptLists>) {
     const kept = Promise.resolve(lists);
+    // Lists that never come leave nothing kept or read here; whoever gave them says why.
+    void kept.catch(() => undefined);
     this.feed = new FeedLoad(async (signal) => {
       const list = await catalogue.fetchList(signal);
       const entries = list.map((record) => record.toJson());
