@@ -11,15 +11,24 @@ const IDLE_TIMEOUT_MS = 2_000;
  */
 export class LazyView<P> {
   private loading: Promise<ComponentType<P>> | null = null;
+  private view: ComponentType<P> | null = null;
 
   constructor(private readonly importer: () => Promise<ComponentType<P>>) {}
 
+  /** The view, once its code is in: a mount after that shows it in its first render. */
+  get loaded(): ComponentType<P> | null {
+    return this.view;
+  }
+
   /** Loads the view's code once; callers may start it early, on a first touch. */
   load(): Promise<ComponentType<P>> {
-    this.loading ??= this.importer().catch((error: unknown) => {
-      this.loading = null;
-      throw error;
-    });
+    this.loading ??= this.importer().then(
+      (view) => (this.view = view),
+      (error: unknown) => {
+        this.loading = null;
+        throw error;
+      },
+    );
     return this.loading;
   }
 
@@ -50,7 +59,7 @@ export interface LazyViewMountProps<P> {
  * page is idle after this mounts, and at once on a first opening; nothing until then.
  */
 export function LazyViewMount<P extends object>({ view, open, onLoadFailure, props }: LazyViewMountProps<P>) {
-  const [View, setView] = useState<ComponentType<P> | null>(null);
+  const [View, setView] = useState<ComponentType<P> | null>(() => view.loaded);
   const failed = useSteadyCallback(onLoadFailure);
   useEffect(() => view.loadWhenIdle(), [view]);
   useEffect(() => {
