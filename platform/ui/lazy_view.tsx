@@ -59,15 +59,17 @@ export interface LazyViewMountProps<P> {
  * page is idle after this mounts, and at once on a first opening; nothing until then.
  */
 export function LazyViewMount<P extends object>({ view, open, onLoadFailure, props }: LazyViewMountProps<P>) {
-  const [View, setView] = useState<ComponentType<P> | null>(() => view.loaded);
+  const [kept, setKept] = useState<ComponentType<P> | null>(null);
+  // An opening whose code is already in shows the view in that very render; the effect keeps it.
+  const View = kept ?? (open ? view.loaded : null);
   const failed = useSteadyCallback(onLoadFailure);
   useEffect(() => view.loadWhenIdle(), [view]);
   useEffect(() => {
-    if (!open || View !== null) return;
+    if (!open || kept !== null) return;
     let current = true;
     view.load().then(
       (component) => {
-        if (current) setView(() => component);
+        if (current) setKept(() => component);
       },
       () => {
         // Said on screen by the caller; the browser has logged the failed request itself.
@@ -77,6 +79,6 @@ export function LazyViewMount<P extends object>({ view, open, onLoadFailure, pro
     return () => {
       current = false;
     };
-  }, [view, open, View, failed]);
+  }, [view, open, kept, failed]);
   return View === null ? null : <View {...props} />;
 }
