@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { useLatest, useLatestSelected, useLifetime } from '../../platform/ui/index.ts';
 import { entryUri, shownTitle, type Catalogue, type CatalogueRecord } from '../catalogue/index.ts';
 import { keptEntryOf, keptEntryOfTrack, storedIn, type KeptEntry, type Library } from '../library/index.ts';
@@ -25,7 +25,6 @@ import {
   type ScreenServices,
 } from './catalogue_screen_state.ts';
 import { ScreenFrame } from './screen_frame.tsx';
-import { useScreenLibrary } from './screen_library.ts';
 
 /** A destination's description: its catalogue, what it looks like, and the rules it plays by. */
 export interface ScreenCatalogue<T extends CatalogueRecord> extends ScreenRules {
@@ -56,25 +55,21 @@ export function CatalogueScreen<T extends CatalogueRecord>({ screen, services }:
     <ScreenFrame
       background={screen.background}
       heading={screen.catalogue.title}
-      headingAction={
-        <Suspense fallback={null}>
-          <HeadingAction services={services} />
-        </Suspense>
-      }
-      list={
-        state === null ? null : (
-          <Suspense fallback={<ListPending onRetry={() => state.load.feed.retry()} />}>
-            <EntryList screen={screen} state={state} />
-          </Suspense>
-        )
-      }
+      headingAction={<HeadingAction services={services} />}
+      list={state === null ? null : <EntryList screen={screen} state={state} />}
       bar={state === null ? null : <ScreenBar screen={screen} state={state} />}
     />
   );
 }
 
+/** The library once it is in; null until then, and where it failed. */
+function useReadyLibrary(services: ScreenServices): Library | null {
+  const given = useLatest(services.library);
+  return given?.kind === 'ready' ? given.library : null;
+}
+
 function HeadingAction({ services }: { readonly services: ScreenServices }) {
-  const library = useScreenLibrary(services.library);
+  const library = useReadyLibrary(services);
   return library === null ? null : <OnThisPhone handler={services.handler} library={library} />;
 }
 
@@ -88,11 +83,12 @@ interface LibraryPartProps<T extends CatalogueRecord> extends ScreenPartProps<T>
 }
 
 function EntryList<T extends CatalogueRecord>({ screen, state }: ScreenPartProps<T>) {
-  const library = useScreenLibrary(state.services.library);
-  if (library === null) {
+  const given = useLatest(state.services.library);
+  if (given === null) return <ListPending onRetry={() => state.load.feed.retry()} />;
+  if (given.kind === 'failed') {
     return <ListFailure text="Ostrel could not load part of itself. Close the app and open it again." />;
   }
-  return <LibraryEntryList screen={screen} state={state} library={library} />;
+  return <LibraryEntryList screen={screen} state={state} library={given.library} />;
 }
 
 function LibraryEntryList<T extends CatalogueRecord>({ screen, state, library }: LibraryPartProps<T>) {
@@ -206,16 +202,8 @@ function ScreenBar<T extends CatalogueRecord>({ screen, state }: ScreenPartProps
       ownTitle={ownTitle}
       details={details}
       message={notice}
-      playerActions={
-        <Suspense fallback={null}>
-          <PlayerActions {...current} />
-        </Suspense>
-      }
-      playerNotices={
-        <Suspense fallback={null}>
-          <PlayerNotices {...current} />
-        </Suspense>
-      }
+      playerActions={<PlayerActions {...current} />}
+      playerNotices={<PlayerNotices {...current} />}
     />
   );
 }
@@ -227,7 +215,7 @@ interface CurrentEntryProps<T extends CatalogueRecord> extends ScreenPartProps<T
 
 /** The player view's download of the current entry and, for a study, its played mark. */
 function PlayerActions<T extends CatalogueRecord>({ screen, state, cover, kept }: CurrentEntryProps<T>) {
-  const library = useScreenLibrary(state.services.library);
+  const library = useReadyLibrary(state.services);
   if (library === null) return null;
   const { handler } = state;
   return (
@@ -240,7 +228,7 @@ function PlayerActions<T extends CatalogueRecord>({ screen, state, cover, kept }
 
 /** What the player view says of the current entry's download. */
 function PlayerNotices<T extends CatalogueRecord>({ state, cover, kept }: CurrentEntryProps<T>) {
-  const library = useScreenLibrary(state.services.library);
+  const library = useReadyLibrary(state.services);
   if (library === null) return null;
   return (
     <EntryDownloadNote

@@ -5,13 +5,14 @@ import { absentText, CatalogueLoad, tapOutcome, type Library } from '../library/
 import type { ListSource } from '../lists/index.ts';
 import { playTapped, unawaited, type KelvoAudioHandler } from '../playback/index.ts';
 import { trackDetails, type NowPlayingDetails } from '../player_view/index.ts';
+import type { ValueStream } from '../../platform/streams/index.ts';
 import { keptListsOf, type ScreenLibrary } from './screen_library.ts';
 
 /** What start-up builds once and every screen is handed: the one playback handler and what the phone keeps. */
 export interface ScreenServices {
   readonly handler: KelvoAudioHandler;
-  /** Fetched beside the first feed: the cards wait for it, the rest of the screen does not. */
-  readonly library: Promise<ScreenLibrary>;
+  /** Fetched beside the first feed, null until then: the cards wait for it, the rest of the screen does not. */
+  readonly library: ValueStream<ScreenLibrary | null>;
 }
 
 /** What a screen does differently for its catalogue, beyond the catalogue's own records and texts. */

@@ -1,4 +1,5 @@
-import { use } from 'react';
+import { filter, firstValueFrom } from 'rxjs';
+import { PublishedValue, type ValueStream } from '../../platform/streams/index.ts';
 import type { KeptLists, Library } from '../library/index.ts';
 
 /** What the screens are given of the library: built once its code is in and the phone's records are read. */
@@ -50,15 +51,19 @@ export async function libraryWhenRead(start: () => Promise<Library>): Promise<Sc
   return { kind: 'ready', library };
 }
 
-/** The kept lists of `library` once it is ready; rejects when it failed, which leaves the lists unkept. */
-export async function keptListsOf(library: Promise<ScreenLibrary>): Promise<KeptLists> {
-  const state = await library;
-  if (state.kind === 'failed') throw state.error;
-  return state.library.lists;
+/**
+ * The library as the screens follow it: null until `library` gives it, so that a view reads it at once
+ * and renders the moment it comes, with no wait of the renderer's own.
+ */
+export function followLibrary(library: Promise<ScreenLibrary>): ValueStream<ScreenLibrary | null> {
+  const followed = new PublishedValue<ScreenLibrary | null>(null);
+  void library.then((state) => followed.publish(state));
+  return followed;
 }
 
-/** The library, suspending the component until it is ready; null when it failed. */
-export function useScreenLibrary(library: Promise<ScreenLibrary>): Library | null {
-  const state = use(library);
-  return state.kind === 'ready' ? state.library : null;
+/** The kept lists of `library` once it is ready; rejects when it failed, which leaves the lists unkept. */
+export async function keptListsOf(library: ValueStream<ScreenLibrary | null>): Promise<KeptLists> {
+  const state = await firstValueFrom(library.pipe(filter((given) => given !== null)));
+  if (state.kind === 'failed') throw state.error;
+  return state.library.lists;
 }

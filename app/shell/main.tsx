@@ -1,7 +1,7 @@
 import { StrictMode, startTransition, useEffect, useState, type ComponentType } from 'react';
 import type { MediaService } from '../../platform/media_service/index.ts';
 import { KelvoAudioHandler, OneSoundingTab, setAudioHandler } from '../playback/index.ts';
-import { MusicScreen, StudiesScreen, libraryWhenRead, type ScreenServices } from '../screens/index.ts';
+import { MusicScreen, StudiesScreen, followLibrary, libraryWhenRead, type ScreenServices } from '../screens/index.ts';
 import { loadLibrary } from '../library/index.ts';
 import { createRoot } from '../../platform/ui/index.ts';
 import { REGISTRATION_SETTINGS } from './registration_settings.ts';
@@ -100,7 +100,7 @@ export async function main({ service, container }: StartOptions): Promise<void> 
   setAudioHandler(handler);
   const services: ScreenServices = {
     handler,
-    library: libraryWhenRead(async () => (await libraryCode).startLibrary(handler)),
+    library: followLibrary(libraryWhenRead(async () => (await libraryCode).startLibrary(handler))),
   };
   new OneSoundingTab(handler);
   unlockAudioOnFirstGesture(handler);

@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { BrowserMediaSessionPort, MediaService } from '../../platform/media_service/index.ts';
 import { startLibrary, type Library, type LibraryPlaces } from '../library/index.ts';
 import { KelvoAudioHandler, setAudioHandler } from '../playback/index.ts';
-import { libraryWhenRead, type ScreenServices } from '../screens/index.ts';
+import { followLibrary, libraryWhenRead, type ScreenServices } from '../screens/index.ts';
 import { REGISTRATION_SETTINGS } from '../shell/index.ts';
 
 let started: Promise<KelvoAudioHandler> | null = null;
@@ -42,7 +42,7 @@ export async function freshServices(): Promise<ScreenServices> {
   library?.keeper.stop();
   const started = startLibrary(handler, freshPlaces());
   library = started;
-  return { handler, library: libraryWhenRead(() => Promise.resolve(started)) };
+  return { handler, library: followLibrary(libraryWhenRead(() => Promise.resolve(started))) };
 }
 
 export interface RenderedApp {
