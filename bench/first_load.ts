@@ -6,7 +6,14 @@
 import { readFileSync, existsSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { DEMO_SONGS } from '../demo/catalogue.ts';
-import { FETCHED_WHEN_IDLE, firstLoad, gzip, totals, type Loaded } from './support/first_load.ts';
+import {
+  FETCHED_BESIDE_THE_FEED,
+  FETCHED_WHEN_IDLE,
+  firstLoad,
+  gzip,
+  totals,
+  type Loaded,
+} from './support/first_load.ts';
 import { rendererOf } from '../vite.config.ts';
 import { BENCH_BASE } from './support/build.ts';
 import { REPO_ROOT } from './support/paths.ts';
@@ -14,7 +21,8 @@ import { runBench } from './support/session.ts';
 import { bytesPerSource, packageOf, type RawSourceMap } from './support/source_map.ts';
 import { kb, printTable, ratio, verdict } from './support/stats.ts';
 
-const GOAL_BYTES = 140_000;
+// The first screen's own code, until it shows: with React, and with Preact behind React's API.
+const GOAL_BYTES = { react: 100_000, preact: 40_000 } as const;
 /** Estimated gzip bytes per source file (relative to the repository): each script's gzip size shared out by characters. */
 function bySource(loaded: readonly Loaded[], siteDir: string): Map<string, number> {
   const shares = new Map<string, number>();
@@ -46,7 +54,8 @@ const LARGEST_SOURCES = 15;
 await runBench('First load', async ({ browser, origin, siteDir }) => {
   const loaded = await firstLoad(browser, `${origin}/`, DEMO_SONGS[0]!.title);
   const whenIdle = loaded.filter(({ url }) => FETCHED_WHEN_IDLE.test(new URL(url).pathname));
-  const app = loaded.filter((l) => !whenIdle.includes(l));
+  const besideTheFeed = loaded.filter(({ url }) => FETCHED_BESIDE_THE_FEED.test(new URL(url).pathname));
+  const app = loaded.filter((l) => !whenIdle.includes(l) && !besideTheFeed.includes(l));
   const floor = await firstLoad(browser, `${origin}${BENCH_BASE}bare_react.html`, 'Ostrel');
   const preactFloor = await firstLoad(browser, `${origin}${BENCH_BASE}bare_preact.html`, 'Ostrel');
   const appTotal = totals(app);
@@ -69,9 +78,14 @@ await runBench('First load', async ({ browser, origin, siteDir }) => {
   );
   for (const { url, body } of app)
     console.log(`  ${new URL(url).pathname}: ${kb(body.length)}, gzip ${kb(gzip(body))}`);
+  const besideTotal = totals(besideTheFeed);
+  console.log(
+    `  and beside the first feed, the library (the cards wait for it): ${String(besideTheFeed.length)} files, ` +
+      `${kb(besideTotal.raw)}, gzip ${kb(besideTotal.gzip)}`,
+  );
   const idleTotal = totals(whenIdle);
   console.log(
-    `  and once the first screen is idle, the player view: ${String(whenIdle.length)} files, ` +
+    `  and once the first screen is idle, the player view and what is on the phone: ${String(whenIdle.length)} files, ` +
       `${kb(idleTotal.raw)}, gzip ${kb(idleTotal.gzip)}`,
   );
   console.log("\nthe app's gzip bytes by package (shared out by characters; an estimate)");
@@ -96,6 +110,7 @@ await runBench('First load', async ({ browser, origin, siteDir }) => {
   console.log(
     `\napp (${rendererOf()}) ${kb(appTotal.gzip)} gzip = ${ratio(appTotal.gzip, floorTotal.gzip)} the bare React page, ` +
       `${ratio(appTotal.gzip, preactTotal.gzip)} the bare Preact page; ` +
-      `goal ≤ ${kb(GOAL_BYTES)}: ${verdict(appTotal.gzip <= GOAL_BYTES)}`,
+      `goal ≤ ${kb(GOAL_BYTES[rendererOf()])}: ${verdict(appTotal.gzip <= GOAL_BYTES[rendererOf()])}; ` +
+      `with the library ${kb(appTotal.gzip + besideTotal.gzip)}`,
   );
 });

@@ -20,7 +20,9 @@ import { kb, printTable, ratio, verdict } from './support/stats.ts';
 const LOADS = QUICK ? 2 : 10;
 const LIGHTHOUSE_RUNS = QUICK ? 0 : 5;
 // What Preact must reach to take React's place.
-const GOALS = { firstLoadBytes: 45_000, longestFrameMs: 60, lcpOverBareList: 1.1 };
+const GOALS = { firstLoadBytes: 40_000, lcpOverBareList: 1.05 };
+// A frame the browser counts as long.
+const LONG_FRAME_MS = 50;
 
 const RENDERERS: readonly Renderer[] = ['react', 'preact'];
 type Loaded = 'app-react' | 'app-preact' | 'bare-react' | 'bare-preact';
@@ -89,9 +91,10 @@ try {
         `in turn: median (min–max; IQR; ± median change from one load to the next); 0 where no frame took ` +
         `50 ms, the least the browser reports`,
     );
+    const over = (side: Loaded) => frames[side].filter((frame) => frame > LONG_FRAME_MS).length;
     printTable(
-      ['', 'longest frame'],
-      LOADED.map((side) => [LABEL[side], cell(frameSpread[side])]),
+      ['', 'longest frame', `loads over ${LONG_FRAME_MS} ms`],
+      LOADED.map((side) => [LABEL[side], cell(frameSpread[side]), `${over(side)} of ${LOADS}`]),
     );
 
     const runs: Record<Scored, Run[]> = { 'app-react': [], 'app-preact': [], 'bare-list': [] };
@@ -132,8 +135,9 @@ try {
     const bareReactFrame = frameSpread['bare-react'].median;
     const goals = [
       `first load ${kb(bytes['app-preact'])} (≤ ${kb(GOALS.firstLoadBytes)}: ${verdict(bytes['app-preact'] <= GOALS.firstLoadBytes)})`,
-      `longest first-screen frame ${Math.round(preactFrame)} ms (≤ ${GOALS.longestFrameMs} ms and below the bare ` +
-        `React page's ${Math.round(bareReactFrame)} ms: ${verdict(preactFrame <= GOALS.longestFrameMs && preactFrame < bareReactFrame)})`,
+      `longest first-screen frame ${Math.round(preactFrame)} ms, ${over('app-preact')} of ${LOADS} loads over ` +
+        `${LONG_FRAME_MS} ms (no longer than the bare React page's ${Math.round(bareReactFrame)} ms, and fewer loads ` +
+        `over than its ${over('bare-react')}: ${verdict(preactFrame <= bareReactFrame && over('app-preact') < over('bare-react'))})`,
     ];
     if (LIGHTHOUSE_RUNS > 0) {
       const lcp = metric('app-preact', 'largest-contentful-paint').median;

@@ -64,6 +64,32 @@ test.describe('the first frame', () => {
     for (const name of scripts) expect(order.indexOf(name), name).toBeGreaterThan(picture);
   });
 
+  test("asks for the app's scripts only once the picture's own largest paint is reported", async ({ page }) => {
+    // What a page-load trace sees too: the picture's paint before any of the app's script requests.
+    await page.addInitScript(() => {
+      const paints: { readonly picture: boolean; readonly at: number }[] = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { element: Element | null })[]) {
+          paints.push({ picture: entry.element?.matches('img.first-frame') === true, at: performance.now() });
+        }
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+      Object.defineProperty(window, '__paints', { value: paints });
+    });
+    await page.goto('/');
+    await expect(card(page, DEMO_SONGS[0]!.title)).toBeVisible();
+    const { paints, scripts } = await page.evaluate(() => ({
+      paints: (window as unknown as { __paints: { picture: boolean; at: number }[] }).__paints,
+      scripts: performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/assets\/[^/]*\.js$/.test(entry.name) && !entry.name.includes('first-frame-first'))
+        .map((entry) => ({ name: entry.name, at: entry.startTime })),
+    }));
+    // The picture is the page's largest paint, the first and only one before the app's screen.
+    expect(paints[0]?.picture).toBe(true);
+    expect(scripts.length).toBeGreaterThan(1);
+    for (const script of scripts) expect(script.at, script.name).toBeGreaterThanOrEqual(paints[0]!.at);
+  });
+
   test('brings the heading, the bar and the cards each where it stays', async ({ page }) => {
     // Where each part first appeared.
     await page.addInitScript(() => {

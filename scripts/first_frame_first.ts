@@ -3,7 +3,8 @@ import type { HtmlTagDescriptor, Plugin } from 'vite';
 // The page's list of the app's scripts, which the loader adds once the first frame's picture is in.
 const SCRIPTS_ID = 'app-scripts';
 const LOADER = 'assets/first-frame-first.js';
-const PAINT_WAIT_MS = 250;
+// The longest the picture's paint is waited for once it is in.
+const PAINT_WAIT_MS = 1_000;
 
 // A classic script, so that it needs no module of its own; it runs with the page's other scripts.
 // Every chunk is fetched at once; then each is evaluated in a task of its own, the entry last, so that
@@ -46,18 +47,32 @@ const LOADER_SOURCE = `(() => {
     };
     add(0);
   };
-  // After the frame that paints the picture, once decoded; a page in the background paints no frames,
-  // hence the timer.
+  // Once the picture is on the screen: its own largest-contentful-paint entry, so that the browser's
+  // paint comes before any script request, as a page-load trace sees it too. Where the browser makes
+  // no such entry, two frames after it is decoded. A page in the background paints nothing: it starts
+  // at once, and a paint that never comes is waited for no longer than a timer.
   const afterPaint = () => {
+    if (document.visibilityState === 'hidden') return start();
     setTimeout(start, ${PAINT_WAIT_MS});
-    const painted = () => requestAnimationFrame(() => setTimeout(start));
-    if (picture === null) painted();
-    else picture.decode().then(painted, painted);
+    const types = typeof PerformanceObserver === 'function' ? PerformanceObserver.supportedEntryTypes : [];
+    if (types !== undefined && types.includes('largest-contentful-paint')) {
+      const observer = new PerformanceObserver((list) => {
+        if (!list.getEntries().some((entry) => entry.element === picture)) return;
+        observer.disconnect();
+        start();
+      });
+      observer.observe({ type: 'largest-contentful-paint', buffered: true });
+      return;
+    }
+    const painted = () => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(start)));
+    picture.decode().then(painted, painted);
   };
-  if (picture === null || picture.complete) afterPaint();
+  // A picture that failed paints nothing to wait for.
+  if (picture === null || (picture.complete && picture.naturalWidth === 0)) start();
+  else if (picture.complete) afterPaint();
   else {
     picture.addEventListener('load', afterPaint);
-    picture.addEventListener('error', afterPaint);
+    picture.addEventListener('error', start);
   }
 })();
 `;

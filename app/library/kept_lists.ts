@@ -8,7 +8,7 @@ import {
   type JsonObject,
 } from '../catalogue/index.ts';
 import { RECORD_VERSION } from './kept_record.ts';
-import { LibraryStore, type StoreNames } from './library_store.ts';
+import type { LibraryStore, StoreNames } from './library_store.ts';
 
 /** Where the lists live: a database of their own, so that reading the places never reads a list too. */
 export const LISTS_STORE: StoreNames = { database: 'ostrel-lists', store: 'lists' };
@@ -58,22 +58,32 @@ export class CatalogueLoad<T extends CatalogueRecord> {
   private readonly following: Subscription;
   private reading = false;
 
-  constructor(catalogue: Catalogue<T>, lists: KeptLists) {
+  /** `lists` may still be on its way: the feed does not wait for it, and a list it cannot keep is not kept. */
+  constructor(catalogue: Catalogue<T>, lists: KeptLists | Promise<KeptLists>) {
+    const kept = Promise.resolve(lists);
+    // Lists that never come leave nothing kept or read here; whoever gave them says why.
+    void kept.catch(() => undefined);
     this.feed = new FeedLoad(async (signal) => {
       const list = await catalogue.fetchList(signal);
-      lists.keep(
-        catalogue.name,
-        list.map((record) => record.toJson()),
+      const entries = list.map((record) => record.toJson());
+      void kept.then(
+        (ready) => ready.keep(catalogue.name, entries),
+        () => undefined,
       );
       return list;
     });
     this.following = this.feed.state.subscribe((state) => {
       if (state.status !== 'failed' || this.reading || this.keptList.value !== null) return;
       this.reading = true;
-      void lists.read(catalogue.name, catalogue.fromJson).then((kept) => {
-        this.reading = false;
-        if (kept !== null) this.keptList.publish(kept);
-      });
+      void kept
+        .then(
+          (ready) => ready.read(catalogue.name, catalogue.fromJson),
+          () => null,
+        )
+        .then((list) => {
+          this.reading = false;
+          if (list !== null) this.keptList.publish(list);
+        });
     });
   }
 

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { entries, set } from 'idb-keyval';
 import { keptStore } from '../../platform/storage/index.ts';
-import { KeptPlaces, MAX_KEPT_STUDIES, lastHeard } from './kept_places.ts';
+import { KeptPlaces, MAX_KEPT_STUDIES } from './kept_places.ts';
+import { lastHeard } from './last_heard.ts';
 import { LibraryStore, type StoreNames } from './library_store.ts';
 import { nextTask } from '../../platform/time/index.ts';
 

@@ -180,18 +180,3 @@ function oldestBeyond(studies: KeptStudies, limit: number): string[] {
   const byAge = [...studies].sort(([, a], [, b]) => a.heardAt - b.heardAt);
   return byAge.slice(0, studies.size - limit).map(([uri]) => uri);
 }
-
-/** The address of the study of `uris` heard most recently, to its end or not; null when none was heard. */
-export function lastHeard(
-  studies: KeptStudies,
-  uris: ReadonlySet<string> | ReadonlyMap<string, unknown>,
-): string | null {
-  let found: string | null = null;
-  let heardAt = -Infinity;
-  for (const [uri, study] of studies) {
-    if (!uris.has(uri) || study.heardAt < heardAt) continue;
-    found = uri;
-    heardAt = study.heardAt;
-  }
-  return found;
-}

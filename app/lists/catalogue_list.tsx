@@ -51,12 +51,7 @@ function CatalogueListView<T>({
   };
   switch (state.status) {
     case 'pending':
-      return (
-        <div key={attempt} className={joinClasses(styles.state, styles.pending)}>
-          <LoadingRing thickness={3.6} label="Loading" />
-          <TextButton onClick={retry}>Retry</TextButton>
-        </div>
-      );
+      return <ListPending key={attempt} onRetry={retry} />;
     case 'failed':
       if (kept !== null) {
         return (
@@ -76,17 +71,32 @@ function CatalogueListView<T>({
           />
         );
       }
-      return (
-        <div className={joinClasses(styles.state, styles.failed)}>
-          <p role="alert" className={styles.message}>
-            {failureText}
-          </p>
-          <TextButton onClick={retry}>Retry</TextButton>
-        </div>
-      );
+      return <ListFailure text={failureText} onRetry={retry} />;
     case 'done':
       return <SearchableCards list={state.value} from="site" {...cards} />;
   }
+}
+
+/** The list area while its list is on its way: a spinner, and Retry once the wait is long. */
+export function ListPending({ onRetry }: { readonly onRetry: () => void }) {
+  return (
+    <div className={joinClasses(styles.state, styles.pending)}>
+      <LoadingRing thickness={3.6} label="Loading" />
+      <TextButton onClick={onRetry}>Retry</TextButton>
+    </div>
+  );
+}
+
+/** The list area when there is no list to show: why, and Retry where another try can help. */
+export function ListFailure({ text, onRetry }: { readonly text: string; readonly onRetry?: () => void }) {
+  return (
+    <div className={joinClasses(styles.state, styles.failed)}>
+      <p role="alert" className={styles.message}>
+        {text}
+      </p>
+      {onRetry !== undefined && <TextButton onClick={onRetry}>Retry</TextButton>}
+    </div>
+  );
 }
 
 type SearchableCardsProps<T> = Omit<CatalogueListProps<T>, 'load' | 'failureText' | 'keptList'> & {

@@ -165,6 +165,7 @@ afterEach(async () => {
 const root = () => app?.container ?? document.body;
 const buttonNamed = (name: string) =>
   [...root().querySelectorAll('button')].find((b) => (b.getAttribute('aria-label') ?? b.textContent) === name);
+// A row holds the card's own button and its Download beside it.
 const cards = () => [...root().querySelectorAll<HTMLButtonElement>('[data-index] button[class^="card_"]')];
 const shownTitleOf = (card: Element) => card.querySelector('[class^="title_"]')?.textContent ?? '';
 const card = (title: string) => cards().find((b) => shownTitleOf(b) === title) ?? null;

@@ -1,13 +1,15 @@
 import { useCallback, useMemo } from 'react';
 import { useLatest, useLatestSelected, useLifetime } from '../../platform/ui/index.ts';
 import { entryUri, shownTitle, type Catalogue, type CatalogueRecord } from '../catalogue/index.ts';
-import { keptEntryOf, keptEntryOfTrack, storedIn } from '../library/index.ts';
+import { keptEntryOf, keptEntryOfTrack, storedIn, type KeptEntry, type Library } from '../library/index.ts';
 import { NowPlayingBar } from '../bar/index.ts';
 import { OnThisPhone } from '../on_this_phone/index.ts';
 import {
   CatalogueCard,
   CatalogueCover,
   CatalogueList,
+  ListFailure,
+  ListPending,
   type CardLook,
   type CardPlayback,
   type ListSource,
@@ -47,16 +49,28 @@ export function CatalogueScreen<T extends CatalogueRecord>({ screen, services }:
     () => new CatalogueScreenState(screen.catalogue, screen, services),
     (made) => made.discard(),
   );
-  // Before the first mount there is no state yet: the frame alone, for that one render.
+  // Before the first mount there is no state yet: the frame alone, for that one render. The parts that
+  // show what the phone keeps wait for the library; the cards with them, so that their marks come with them.
   return (
     <ScreenFrame
       background={screen.background}
       heading={screen.catalogue.title}
-      headingAction={<OnThisPhone handler={services.handler} library={services.library} />}
+      headingAction={<HeadingAction services={services} />}
       list={state === null ? null : <EntryList screen={screen} state={state} />}
       bar={state === null ? null : <ScreenBar screen={screen} state={state} />}
     />
   );
+}
+
+/** The library once it is in; null until then, and where it failed. */
+function useReadyLibrary(services: ScreenServices): Library | null {
+  const given = useLatest(services.library);
+  return given?.kind === 'ready' ? given.library : null;
+}
+
+function HeadingAction({ services }: { readonly services: ScreenServices }) {
+  const library = useReadyLibrary(services);
+  return library === null ? null : <OnThisPhone handler={services.handler} library={library} />;
 }
 
 interface ScreenPartProps<T extends CatalogueRecord> {
@@ -64,24 +78,37 @@ interface ScreenPartProps<T extends CatalogueRecord> {
   readonly state: CatalogueScreenState<T>;
 }
 
+interface LibraryPartProps<T extends CatalogueRecord> extends ScreenPartProps<T> {
+  readonly library: Library;
+}
+
 function EntryList<T extends CatalogueRecord>({ screen, state }: ScreenPartProps<T>) {
+  const given = useLatest(state.services.library);
+  if (given === null) return <ListPending onRetry={() => state.load.feed.retry()} />;
+  if (given.kind === 'failed') {
+    return <ListFailure text="Ostrel could not load part of itself. Close the app and open it again." />;
+  }
+  return <LibraryEntryList screen={screen} state={state} library={given.library} />;
+}
+
+function LibraryEntryList<T extends CatalogueRecord>({ screen, state, library }: LibraryPartProps<T>) {
   const { catalogue } = screen;
   const { name } = catalogue;
   const renderCard = useCallback(
     (item: T, index: number, list: readonly T[], from: ListSource) => (
-      <EntryCard screen={screen} state={state} item={item} index={index} list={list} from={from} />
+      <EntryCard screen={screen} state={state} library={library} item={item} index={index} list={list} from={from} />
     ),
-    [screen, state],
+    [screen, state, library],
   );
   const noMatchText = useCallback((query: string) => `No ${name} match “${query}”.`, [name]);
   const searchTexts = useCallback((item: T) => catalogue.searchTexts(item), [catalogue]);
   // One element, which follows the kept places itself: the list passes it by otherwise.
   const above = useMemo(
-    () => (screen.keepsPlaces ? <ContinueListening state={state} look={screen.look} /> : undefined),
-    [screen, state],
+    () => (screen.keepsPlaces ? <ContinueListening state={state} library={library} look={screen.look} /> : undefined),
+    [screen, state, library],
   );
   // With no network, the entries whose file is on the phone come first: they are the ones that play.
-  const stored = useLatestSelected(state.library.downloads.state, (downloads) => downloads.stored);
+  const stored = useLatestSelected(library.downloads.state, (downloads) => downloads.stored);
   const isOnPhone = useCallback(
     (item: T) => {
       const uri = entryUri(catalogue, item);
@@ -104,7 +131,7 @@ function EntryList<T extends CatalogueRecord>({ screen, state }: ScreenPartProps
   );
 }
 
-interface EntryCardProps<T extends CatalogueRecord> extends ScreenPartProps<T> {
+interface EntryCardProps<T extends CatalogueRecord> extends LibraryPartProps<T> {
   readonly item: T;
   readonly index: number;
   /** The list shown, which a tap plays. */
@@ -112,9 +139,9 @@ interface EntryCardProps<T extends CatalogueRecord> extends ScreenPartProps<T> {
   readonly from: ListSource;
 }
 
-function EntryCard<T extends CatalogueRecord>({ screen, state, item, index, list, from }: EntryCardProps<T>) {
+function EntryCard<T extends CatalogueRecord>({ screen, state, library, item, index, list, from }: EntryCardProps<T>) {
   const { catalogue, keepsPlaces } = screen;
-  const { handler, library } = state;
+  const { handler } = state;
   // Each card follows the mark itself: a change of entry renders the two cards it concerns, and a play
   // or a pause the current one, nothing else. A tapped entry whose file is still on its way is about to
   // sound: it says so from the tap on.
@@ -144,7 +171,7 @@ function EntryCard<T extends CatalogueRecord>({ screen, state, item, index, list
       trailing={kept.trailing}
       {...(kept.icon === undefined ? {} : { trailingIcon: kept.icon })}
       {...(kept.progress === undefined ? {} : { progress: kept.progress })}
-      onTap={() => unawaited(state.tap(list, index, from))}
+      onTap={() => unawaited(state.tap(library, list, index, from))}
       {...(onPhone === undefined ? {} : { onPhone })}
       {...(download === null
         ? {}
@@ -157,7 +184,7 @@ function EntryCard<T extends CatalogueRecord>({ screen, state, item, index, list
 const NOTHING: readonly never[] = [];
 
 function ScreenBar<T extends CatalogueRecord>({ screen, state }: ScreenPartProps<T>) {
-  const { handler, library } = state;
+  const { handler } = state;
   const load = useLatest(state.load.feed.state);
   const kept = useLatest(state.load.keptList);
   const track = useLatest(handler.currentTrack);
@@ -168,28 +195,48 @@ function ScreenBar<T extends CatalogueRecord>({ screen, state }: ScreenPartProps
   const keptEntry =
     currentItem === undefined ? keptEntryOfTrack(track, details.subtitle) : keptEntryOf(screen.catalogue, currentItem);
   const notice = useLatest(state.notice);
-  const { downloads, keeper } = library;
+  const current = { screen, state, cover: details.cover, kept: keptEntry };
   return (
     <NowPlayingBar
       handler={handler}
       ownTitle={ownTitle}
       details={details}
       message={notice}
-      playerActions={
-        <>
-          <EntryDownloadAction handler={handler} downloads={downloads} cover={details.cover} kept={keptEntry} />
-          {screen.keepsPlaces && <PlayedMarkButton handler={handler} keeper={keeper} />}
-        </>
-      }
-      playerNotices={
-        <EntryDownloadNote
-          handler={handler}
-          downloads={downloads}
-          cover={details.cover}
-          kept={keptEntry}
-          keeping={keeper.places.keeping}
-        />
-      }
+      playerActions={<PlayerActions {...current} />}
+      playerNotices={<PlayerNotices {...current} />}
+    />
+  );
+}
+
+interface CurrentEntryProps<T extends CatalogueRecord> extends ScreenPartProps<T> {
+  readonly cover: string | null;
+  readonly kept: KeptEntry | null;
+}
+
+/** The player view's download of the current entry and, for a study, its played mark. */
+function PlayerActions<T extends CatalogueRecord>({ screen, state, cover, kept }: CurrentEntryProps<T>) {
+  const library = useReadyLibrary(state.services);
+  if (library === null) return null;
+  const { handler } = state;
+  return (
+    <>
+      <EntryDownloadAction handler={handler} downloads={library.downloads} cover={cover} kept={kept} />
+      {screen.keepsPlaces && <PlayedMarkButton handler={handler} keeper={library.keeper} />}
+    </>
+  );
+}
+
+/** What the player view says of the current entry's download. */
+function PlayerNotices<T extends CatalogueRecord>({ state, cover, kept }: CurrentEntryProps<T>) {
+  const library = useReadyLibrary(state.services);
+  if (library === null) return null;
+  return (
+    <EntryDownloadNote
+      handler={state.handler}
+      downloads={library.downloads}
+      cover={cover}
+      kept={kept}
+      keeping={library.keeper.places.keeping}
     />
   );
 }

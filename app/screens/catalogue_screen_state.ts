@@ -5,11 +5,14 @@ import { absentText, CatalogueLoad, tapOutcome, type Library } from '../library/
 import type { ListSource } from '../lists/index.ts';
 import { playTapped, unawaited, type KelvoAudioHandler } from '../playback/index.ts';
 import { trackDetails, type NowPlayingDetails } from '../player_view/index.ts';
+import type { ValueStream } from '../../platform/streams/index.ts';
+import { keptListsOf, type ScreenLibrary } from './screen_library.ts';
 
 /** What start-up builds once and every screen is handed: the one playback handler and what the phone keeps. */
 export interface ScreenServices {
   readonly handler: KelvoAudioHandler;
-  readonly library: Library;
+  /** Fetched beside the first feed, null until then: the cards wait for it, the rest of the screen does not. */
+  readonly library: ValueStream<ScreenLibrary | null>;
 }
 
 /** What a screen does differently for its catalogue, beyond the catalogue's own records and texts. */
@@ -59,24 +62,20 @@ export class CatalogueScreenState<T extends CatalogueRecord> {
     readonly rules: ScreenRules,
     readonly services: ScreenServices,
   ) {
-    this.load = new CatalogueLoad(catalogue, services.library.lists);
+    this.load = new CatalogueLoad(catalogue, keptListsOf(services.library));
   }
 
   get handler(): KelvoAudioHandler {
     return this.services.handler;
   }
 
-  get library(): Library {
-    return this.services.library;
-  }
-
   /**
    * A tap on the card at `index` of the list shown. With no network (the phone's own list), only the
    * entries kept on the phone play, from the tapped one; a tap on any other says so and plays nothing.
    */
-  async tap(list: readonly T[], index: number, from: ListSource): Promise<void> {
+  async tap(library: Library, list: readonly T[], index: number, from: ListSource): Promise<void> {
     if (this.notice.value !== null) this.notice.publish(null);
-    const { downloads } = this.library;
+    const { downloads } = library;
     const outcome = tapOutcome(list, index, from === 'phone', (item) => {
       const uri = entryUri(this.catalogue, item);
       return uri !== null && downloads.isKept(uri);
@@ -85,18 +84,18 @@ export class CatalogueScreenState<T extends CatalogueRecord> {
       this.notice.publish(absentText(shownTitle(outcome.entry.title)));
       return;
     }
-    await this.play(outcome.list, outcome.index);
+    await this.play(library, outcome.list, outcome.index);
   }
 
   /** Plays `list` as the playlist from the entry at `index`, where its kept place says for an entry that keeps one. */
-  async play(list: readonly T[], index: number): Promise<void> {
+  async play(library: Library, list: readonly T[], index: number): Promise<void> {
     // Every address is built before the handler hears of any of them.
     const entries = list.map((item) => this.catalogue.entryOf(item));
     const items = entries.map((entry) => entry.tag);
     const tapped = entries[index];
     let position = 0;
     if (this.rules.keepsPlaces && tapped !== undefined) {
-      const { keeper } = this.library;
+      const { keeper } = library;
       // Only the first tap of a run can come before the phone's records are read.
       if (!keeper.places.isRead) await keeper.places.whenRead();
       position = keeper.startOf(tapped.uri);

@@ -2,3 +2,4 @@
 export { MusicScreen } from './music_screen.tsx';
 export { StudiesScreen } from './studies_screen.tsx';
 export type { ScreenServices } from './catalogue_screen_state.ts';
+export { followLibrary, libraryWhenRead, type ScreenLibrary } from './screen_library.ts';

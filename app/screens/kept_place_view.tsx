@@ -10,6 +10,7 @@ import {
   timeLeftText,
   type KeptStudies,
   type KeptStudy,
+  type Library,
   type PlaceKeeper,
 } from '../library/index.ts';
 import { CatalogueCard, CatalogueCover, type CardLook, type ListSource } from '../lists/index.ts';
@@ -48,12 +49,14 @@ const NOTHING: readonly never[] = [];
  */
 export function ContinueListening<T extends CatalogueRecord>({
   state,
+  library,
   look,
 }: {
   readonly state: CatalogueScreenState<T>;
+  readonly library: Library;
   readonly look: CardLook;
 }) {
-  const { catalogue, handler, library } = state;
+  const { catalogue, handler } = state;
   const { keeper, downloads } = library;
   const load = useLatest(state.load.feed.state);
   const keptList = useLatest(state.load.keptList);
@@ -87,7 +90,7 @@ export function ContinueListening<T extends CatalogueRecord>({
       subtitle={catalogue.subtitleOf(item)}
       trailing={timeLeftText(kept.position, kept.duration)}
       progress={kept.position / kept.duration}
-      onTap={() => unawaited(state.tap(list, index, from))}
+      onTap={() => unawaited(state.tap(library, list, index, from))}
       look={look}
     />
   );

@@ -1,8 +1,8 @@
 import { StrictMode, startTransition, useEffect, useState, type ComponentType } from 'react';
 import type { MediaService } from '../../platform/media_service/index.ts';
 import { KelvoAudioHandler, OneSoundingTab, setAudioHandler } from '../playback/index.ts';
-import { MusicScreen, StudiesScreen, type ScreenServices } from '../screens/index.ts';
-import { startLibrary } from '../library/index.ts';
+import { MusicScreen, StudiesScreen, followLibrary, libraryWhenRead, type ScreenServices } from '../screens/index.ts';
+import { loadLibrary } from '../library/index.ts';
 import { createRoot } from '../../platform/ui/index.ts';
 import { REGISTRATION_SETTINGS } from './registration_settings.ts';
 import { listenForPlaybackKeys } from './playback_keys.ts';
@@ -81,6 +81,10 @@ export interface StartOptions {
 
 /** Registers with the media service, stores the handler it built, then runs the app root. */
 export async function main({ service, container }: StartOptions): Promise<void> {
+  // The library's code comes beside the app's start and the first feed; the cards wait for it.
+  const libraryCode = loadLibrary();
+  // Its failure is said where the cards would be, once the screens are up.
+  libraryCode.catch(() => undefined);
   document.title = 'Ostrel';
   document.documentElement.lang = 'en-US';
   const factory = () => new KelvoAudioHandler();
@@ -94,7 +98,10 @@ export async function main({ service, container }: StartOptions): Promise<void> 
     throw error;
   }
   setAudioHandler(handler);
-  const services: ScreenServices = { handler, library: startLibrary(handler) };
+  const services: ScreenServices = {
+    handler,
+    library: followLibrary(libraryWhenRead(async () => (await libraryCode).startLibrary(handler))),
+  };
   new OneSoundingTab(handler);
   unlockAudioOnFirstGesture(handler);
   // A render that gives way to the browser every few milliseconds: the first screen never holds the page.

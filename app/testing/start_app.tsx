@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { BrowserMediaSessionPort, MediaService } from '../../platform/media_service/index.ts';
 import { startLibrary, type Library, type LibraryPlaces } from '../library/index.ts';
 import { KelvoAudioHandler, setAudioHandler } from '../playback/index.ts';
-import type { ScreenServices } from '../screens/index.ts';
+import { followLibrary, libraryWhenRead, type ScreenServices } from '../screens/index.ts';
 import { REGISTRATION_SETTINGS } from '../shell/index.ts';
 
 let started: Promise<KelvoAudioHandler> | null = null;
@@ -40,8 +40,9 @@ let library: Library | null = null;
 export async function freshServices(): Promise<ScreenServices> {
   const handler = await startTestApp();
   library?.keeper.stop();
-  library = startLibrary(handler, freshPlaces());
-  return { handler, library };
+  const started = startLibrary(handler, freshPlaces());
+  library = started;
+  return { handler, library: followLibrary(libraryWhenRead(() => Promise.resolve(started))) };
 }
 
 export interface RenderedApp {

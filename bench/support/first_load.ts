@@ -4,9 +4,15 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright';
 import { assertNoPageErrors, collectPageErrors, phoneContext } from './browser.ts';
 
-// The player view's code, which the app fetches once its first screen is idle: quiet network comes
-// only after it, yet the first screen never waits for it.
-export const FETCHED_WHEN_IDLE = /\/assets\/player_view-[^/]*\.(js|css)$/;
+// What the app fetches after the first screen's own code, before the network is quiet: the library
+// beside the first feed (the cards wait for it, as for the feed, the screen's frame does not), and the
+// views once the first screen is idle, which it never waits for.
+export const FETCHED_BESIDE_THE_FEED = /\/assets\/library-[^/]*\.js$/;
+export const FETCHED_WHEN_IDLE = /\/assets\/(player_view|on_this_phone_view|full_screen_dialog)-[^/]*\.(js|css)$/;
+const isFirstScreen = (url: string): boolean => {
+  const path = new URL(url).pathname;
+  return !FETCHED_BESIDE_THE_FEED.test(path) && !FETCHED_WHEN_IDLE.test(path);
+};
 
 export interface Loaded {
   readonly url: string;
@@ -49,8 +55,8 @@ export function totals(loaded: readonly Loaded[]) {
   );
 }
 
-/** The gzip bytes of what the first screen of the page at `url` loads, leaving out what it fetches once idle. */
+/** The gzip bytes of the first screen's own code at `url`, leaving out what it fetches beside the feed and once idle. */
 export async function firstScreenGzip(browser: Browser, url: string, shown: string): Promise<number> {
   const loaded = await firstLoad(browser, url, shown);
-  return totals(loaded.filter(({ url: at }) => !FETCHED_WHEN_IDLE.test(new URL(at).pathname))).gzip;
+  return totals(loaded.filter(({ url: at }) => isFirstScreen(at))).gzip;
 }

@@ -5,6 +5,7 @@ import type { AppHost } from '../support/app_host.ts';
 import { LONG_STUDY, serveLongStudy } from '../support/long_study.ts';
 import { expect, test } from '../support/journey.ts';
 import type { Phone } from '../support/phone.ts';
+import { storedRecords } from '../support/kept_records.ts';
 import {
   card,
   closePlayerView,
@@ -32,36 +33,6 @@ async function openStudies(phone: Phone): Promise<void> {
   await destination(phone, 'Studies').tap();
   await expect(card(phone, LONG.title)).toBeShown();
 }
-
-/**
- * The records the phone holds, by key, as read from its storage: a reload straight after a change
- * would otherwise race the write, which a phone's storage may take a moment to make lasting.
- */
-const storedRecords = (phone: Phone): Promise<Record<string, unknown>> =>
-  phone.evaluate(
-    () =>
-      new Promise<Record<string, unknown>>((resolve) => {
-        const opening = indexedDB.open('ostrel-library');
-        opening.onupgradeneeded = () => opening.result.createObjectStore('records');
-        opening.onerror = () => resolve({});
-        opening.onsuccess = () => {
-          const records: Record<string, unknown> = {};
-          const cursor = opening.result.transaction('records').objectStore('records').openCursor();
-          cursor.onerror = () => resolve(records);
-          cursor.onsuccess = () => {
-            const at = cursor.result;
-            if (at === null) {
-              opening.result.close();
-              resolve(records);
-              return;
-            }
-            if (typeof at.key === 'string') records[at.key] = at.value;
-            at.continue();
-          };
-        };
-      }),
-    null,
-  );
 
 /** Waits until the phone holds the long study's place at `seconds` or later. */
 async function expectPlaceStored(phone: Phone, seconds: number): Promise<void> {

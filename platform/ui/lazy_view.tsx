@@ -11,15 +11,24 @@ const IDLE_TIMEOUT_MS = 2_000;
  */
 export class LazyView<P> {
   private loading: Promise<ComponentType<P>> | null = null;
+  private view: ComponentType<P> | null = null;
 
   constructor(private readonly importer: () => Promise<ComponentType<P>>) {}
 
+  /** The view, once its code is in: a mount after that shows it in its first render. */
+  get loaded(): ComponentType<P> | null {
+    return this.view;
+  }
+
   /** Loads the view's code once; callers may start it early, on a first touch. */
   load(): Promise<ComponentType<P>> {
-    this.loading ??= this.importer().catch((error: unknown) => {
-      this.loading = null;
-      throw error;
-    });
+    this.loading ??= this.importer().then(
+      (view) => (this.view = view),
+      (error: unknown) => {
+        this.loading = null;
+        throw error;
+      },
+    );
     return this.loading;
   }
 
@@ -50,15 +59,17 @@ export interface LazyViewMountProps<P> {
  * page is idle after this mounts, and at once on a first opening; nothing until then.
  */
 export function LazyViewMount<P extends object>({ view, open, onLoadFailure, props }: LazyViewMountProps<P>) {
-  const [View, setView] = useState<ComponentType<P> | null>(null);
+  const [kept, setKept] = useState<ComponentType<P> | null>(null);
+  // An opening whose code is already in shows the view in that very render; the effect keeps it.
+  const View = kept ?? (open ? view.loaded : null);
   const failed = useSteadyCallback(onLoadFailure);
   useEffect(() => view.loadWhenIdle(), [view]);
   useEffect(() => {
-    if (!open || View !== null) return;
+    if (!open || kept !== null) return;
     let current = true;
     view.load().then(
       (component) => {
-        if (current) setView(() => component);
+        if (current) setKept(() => component);
       },
       () => {
         // Said on screen by the caller; the browser has logged the failed request itself.
@@ -68,6 +79,6 @@ export function LazyViewMount<P extends object>({ view, open, onLoadFailure, pro
     return () => {
       current = false;
     };
-  }, [view, open, View, failed]);
+  }, [view, open, kept, failed]);
   return View === null ? null : <View {...props} />;
 }
