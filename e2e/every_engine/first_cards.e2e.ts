@@ -63,7 +63,10 @@ test.describe('the first cards after a reload', () => {
     expect(music.find((name) => name.startsWith(`${SONG.title},`))).toMatch(/, Downloaded$/);
     await destination(phone, 'Studies').tap();
     await expect(card(phone, LONG.title)).toShowAttribute('aria-label', /min left$/);
-    const studies = (await firstCardNames(phone)).slice(music.length);
+    await expect(card(phone, SHORT.title)).toShowAttribute('aria-label', /, Downloaded$/);
+    // The first name each card had, whenever it came into the page: the Studies list may be built
+    // before it is shown, or after.
+    const studies = await firstCardNames(phone);
     expect(studies.find((name) => name.startsWith(`${SHORT.title},`))).toMatch(/, Downloaded$/);
     expect(studies.find((name) => name.startsWith(`${LONG.title},`))).toMatch(/, \d+ min left$/);
   });
