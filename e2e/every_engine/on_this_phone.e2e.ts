@@ -53,6 +53,12 @@ async function openStudies(phone: Phone): Promise<void> {
 const download = (phone: Phone, title: string) => phone.screen.getByRole('button', `Download “${title}”`);
 const downloaded = (phone: Phone, title: string) =>
   expect(card(phone, title)).toShowAttribute('aria-label', /, Downloaded$/);
+/** Opens the trip's studies and taps each one's Download, one after another, without playing any. */
+async function startTripDownloads(phone: Phone, site: AppHost): Promise<void> {
+  serveTrip(site);
+  await openStudies(phone);
+  for (const study of TRIP) await download(phone, study.title).tap();
+}
 async function downloadedAll(phone: Phone): Promise<void> {
   for (const study of TRIP) await downloaded(phone, study.title);
 }
@@ -71,9 +77,7 @@ test('three studies downloaded from their cards, one after another, each saying 
   phone,
   site,
 }) => {
-  serveTrip(site);
-  await openStudies(phone);
-  for (const study of TRIP) await download(phone, study.title).tap();
+  await startTripDownloads(phone, site);
   // The first comes in, drawn on its card; the others wait their turn, and never read as 0 %.
   await expect(
     phone.screen.getByRole('progressbar', new RegExp(`^Downloading “${TRIP[0].title}”, \\d+%$`)),
@@ -90,9 +94,7 @@ test('what is on the phone: each kept study with its size and the room they take
   phone,
   site,
 }) => {
-  serveTrip(site);
-  await openStudies(phone);
-  for (const study of TRIP) await download(phone, study.title).tap();
+  await startTripDownloads(phone, site);
   await downloadedAll(phone);
   // The short one heard to its end.
   await card(phone, TRIP[2].title).tap();
