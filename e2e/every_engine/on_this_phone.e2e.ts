@@ -162,8 +162,8 @@ test('with no network, the kept studies come first and the one left part way is 
   await expect(alert(phone)).toShowText("Couldn't load the studies. Showing the ones on this phone.");
   await expect(heading(phone, 'On this phone')).toBeShown();
   await expect(heading(phone, 'Not on this phone')).toBeShown();
-  const names = await phone.screen.getByRole('button', /, (Downloaded|Not on this phone)$/).count();
-  expect(names).toBe(TRIP.length + 1);
+  // Every card of the phone's list, once it is all in.
+  await expect(phone.screen.getByRole('button', /, (Downloaded|Not on this phone)$/)).toShowCount(TRIP.length + 1);
   // Kept first: the first card under the list's headings is the downloaded study.
   const first = phone.screen.getByRole('button', /, (Downloaded|Not on this phone)$/).nth(0);
   await expect(first).toShowAttribute('aria-label', new RegExp(`^${TRIP[1].title},.*Downloaded$`));
